@@ -1,0 +1,80 @@
+import { mkdirSync } from 'node:fs';
+import { chromium as pw, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject, test } from 'vitest';
+
+// Each test file shares one browser; each app gets a fresh context (own storage) unless one is passed.
+
+export const hasBrowser = inject('chromium') !== null;
+/** `e2eTest` skips when no Chromium is there (REQUIRE_BROWSER=1 already failed the setup). */
+export const e2eTest = hasBrowser ? test : test.skip;
+export const baseUrl = (): string => inject('baseUrl');
+
+let browser: Browser | null = null;
+
+async function getBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = inject('chromium');
+  if (!executablePath) throw new Error('no chromium');
+  browser = await pw.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  consoleErrors: string[];
+  /** Opens the app again in the same context (same storage), as a reload would. */
+  reopen(path?: string): Promise<void>;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openApp(path = '/', options: { context?: BrowserContext; waitFor?: string } = {}): Promise<OpenedApp> {
+  const b = await getBrowser();
+  const context = options.context ?? (await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  const go = async (p: string) => {
+    await page.goto(new URL(p.startsWith('/#') || p === '/' ? p.slice(1) || '' : p, baseUrl()).toString());
+    await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
+  };
+  await go(path);
+  return {
+    page,
+    context,
+    consoleErrors,
+    reopen: async (p = path) => {
+      await page.reload();
+      if (p !== path) await go(p);
+      await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
+    },
+    screenshot: async (name) => {
+      mkdirSync('test-results/screenshots', { recursive: true });
+      await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+    },
+    close: async () => {
+      if (!options.context) await context.close();
+      else await page.close();
+    },
+  };
+}

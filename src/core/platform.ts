@@ -1,0 +1,162 @@
+// What the app needs of the phone. Types only: platform/web, platform/sim and test fakes implement them.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResultSet {
+  rows: SqlRow[];
+  rowsAffected: number;
+}
+
+/** Statements of one transaction run synchronously against the open database. */
+export interface SqlTransaction {
+  executeSql(sql: string, params?: SqlValue[]): SqlResultSet;
+}
+
+export interface SqlDatabase {
+  readonly name: string;
+  /**
+   * Runs `work` as one transaction. Transactions of one database run one after another; a throw rolls the
+   * whole transaction back. The promise settles after the commit is durable in the file store.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+  /** Read-only transaction: no flush. */
+  readTransaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlEngine {
+  /** Opens (creating when missing) the database file of that name; `location` is the platform's code. */
+  openDatabase(name: string, location: number): Promise<SqlDatabase>;
+  /** Opens a database file as it is (a downloaded one), by its path in the file store. */
+  openDatabaseFile?(path: string): Promise<SqlDatabase>;
+}
+
+/** Durable bytes by path: IndexedDB in the browser, memory in tests. */
+export interface FileStore {
+  read(path: string): Promise<Uint8Array | null>;
+  write(path: string, data: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  list(prefix: string): Promise<string[]>;
+}
+
+export interface DirectoryEntry {
+  readonly isDirectory: true;
+  readonly name: string;
+  readonly fullPath: string;
+  /** Address of the folder, as the platform gives it (a data directory on iOS holds "/Library/"). */
+  toURL(): string;
+  getDirectory(name: string, options: { create: boolean }): Promise<DirectoryEntry>;
+  getFile(name: string, options: { create: boolean }): Promise<FileEntry>;
+}
+
+export interface FileEntry {
+  readonly isFile: true;
+  readonly name: string;
+  readonly fullPath: string;
+  toURL(): string;
+  read(): Promise<Uint8Array>;
+  write(data: Uint8Array): Promise<void>;
+}
+
+export interface FileSystemHandle {
+  readonly name: string;
+  readonly root: DirectoryEntry;
+}
+
+export interface FileSystemAccess {
+  requestFileSystem(size: number): Promise<FileSystemHandle>;
+  /** The app's data directory. */
+  resolveDataDirectory(): Promise<DirectoryEntry>;
+}
+
+/** The web view's old key-value storage (read once for the carry-over; the translation service keeps its language there). */
+export interface KeyValueStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none' | string;
+
+export interface NetworkInformation {
+  connectionType(): ConnectionType;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  version: string;
+  model: string;
+  manufacturer: string;
+  uuid: string;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+export interface AppInfo {
+  /** The app's version text, three numbers joined by points. */
+  getVersionNumber(): Promise<string>;
+}
+
+export interface Lifecycle {
+  onDeviceReady(fn: () => void): void;
+  onPause(fn: () => void): void;
+  onResume(fn: () => void): void;
+  onBackButton(fn: () => void): void;
+  onMenuButton(fn: () => void): void;
+  onSearchButton(fn: () => void): void;
+  lockOrientation(orientation: 'portrait-primary'): Promise<void>;
+  hideSplashScreen(): void;
+  exitApp(): void;
+  /** The phone's preferred language as a locale text such as "de-DE". */
+  preferredLanguage(): Promise<string>;
+  /** Fixes the web view's text zoom where the phone offers that setting. */
+  setTextZoom?(percent: number): void;
+  keepAwake?(on: boolean): void;
+}
+
+export interface BrowserLinks {
+  openExternal(url: string): void;
+  openInApp(url: string): void;
+  openStorePage(appId: string): void;
+}
+
+export interface WheelColumn {
+  items: string[];
+  selectedIndex?: number;
+}
+
+export interface WheelSelector {
+  /** Resolves with the chosen index per column, or null when cancelled. */
+  show(options: { title?: string; columns: WheelColumn[]; doneText: string; cancelText: string }): Promise<number[] | null>;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+  text(): string;
+}
+
+export interface HttpClient {
+  get(url: string, options?: { timeoutMs?: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+  post(url: string, body: string, options?: { timeoutMs?: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+}
+
+/** Everything the app takes from the phone; `main.ts` picks one implementation set. */
+export interface Platform {
+  readonly kind: 'web' | 'sim' | 'test';
+  sql: SqlEngine;
+  files: FileStore;
+  fileSystem: FileSystemAccess;
+  keyValue: KeyValueStorage;
+  network: NetworkInformation;
+  device: DeviceInfo;
+  appInfo: AppInfo;
+  lifecycle: Lifecycle;
+  links: BrowserLinks;
+  http: HttpClient;
+  wheelSelector?: WheelSelector;
+}

@@ -1,0 +1,39 @@
+import { ModuleSystem } from './core/modules';
+import { defaultLogSettings } from './core/loggerSvc';
+import { createCoreRegistry, releaseSwitches, type GlobalSettings } from './core/services';
+import type { Platform } from './core/platform';
+import { createSimPlatform } from './platform/sim/simPlatform';
+import { webPackagedFiles } from './platform/web/packagedFiles';
+import { createWebPlatform } from './platform/web/webPlatform';
+import { declareFoundationModules, registerFoundationServices } from './shell/foundationModules';
+import { declareKavroapp, startKavroapp } from './shell/kavroapp';
+import { PageShell } from './shell/pageShell';
+import './shell/registerAll';
+
+// Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
+const env = import.meta.env;
+const APP_VERSION = String(env.VITE_APP_VERSION ?? '1.0.0');
+
+function switches(): GlobalSettings {
+  const on = new Set(String(env.VITE_SWITCHES ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+  const record = releaseSwitches();
+  for (const key of Object.keys(record) as (keyof GlobalSettings)[]) record[key] = on.has(key);
+  return record;
+}
+
+const platform: Platform = env.VITE_PLATFORM === 'sim' ? createSimPlatform(APP_VERSION) : createWebPlatform(APP_VERSION);
+const logSettings = defaultLogSettings();
+if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
+
+const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
+registry.provide('packagedFiles', webPackagedFiles);
+registerFoundationServices(registry);
+
+const modules = new ModuleSystem();
+declareFoundationModules(modules);
+declareKavroapp(modules);
+
+// Simulator builds (never a release) let browser tests and the developer page reach the services.
+if (env.VITE_PLATFORM === 'sim') (window as unknown as { kavroDev: unknown }).kavroDev = { registry };
+
+new PageShell(registry, modules, startKavroapp).listen();

@@ -1,0 +1,25 @@
+import type { FileStore } from '../../core/platform';
+
+/** Files in memory, for tests; `failWrites` simulates a full or broken disk. */
+export class MemoryFileStore implements FileStore {
+  readonly data = new Map<string, Uint8Array>();
+  failWrites = false;
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const d = this.data.get(path);
+    return d ? d.slice() : null;
+  }
+  async write(path: string, data: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.data.set(path, data.slice());
+  }
+  async remove(path: string): Promise<void> {
+    this.data.delete(path);
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.data.has(path);
+  }
+  async list(prefix: string): Promise<string[]> {
+    return [...this.data.keys()].filter((k) => k.startsWith(prefix));
+  }
+}

@@ -1,0 +1,151 @@
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type {
+  ConnectionType,
+  DirectoryEntry,
+  FileEntry,
+  FileStore,
+  HttpClient,
+  HttpResponse,
+  Lifecycle,
+  Platform,
+} from '../../core/platform';
+import { SqlJsEngine } from '../shared/sqlJsEngine';
+import { IdbFileStore } from './idbFileStore';
+
+// The platform interfaces on plain browser APIs.
+
+class WebLifecycle implements Lifecycle {
+  private readonly back: (() => void)[] = [];
+
+  constructor() {
+    // Browsers have no hardware back button: Escape stands in for it while developing.
+    window.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') for (const fn of this.back) fn();
+    });
+  }
+  onDeviceReady(fn: () => void): void {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+    else queueMicrotask(fn);
+  }
+  onPause(fn: () => void): void {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn());
+  }
+  onResume(fn: () => void): void {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn());
+  }
+  onBackButton(fn: () => void): void {
+    this.back.push(fn);
+  }
+  onMenuButton(): void {}
+  onSearchButton(): void {}
+  async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    // Most desktop browsers refuse the lock; the page works in any orientation anyway.
+    await o?.lock?.(orientation).catch(() => undefined);
+  }
+  hideSplashScreen(): void {
+    document.getElementById('splash')?.remove();
+  }
+  exitApp(): void {
+    window.close();
+  }
+  async preferredLanguage(): Promise<string> {
+    return navigator.language || 'en';
+  }
+  setTextZoom(): void {}
+  keepAwake(on: boolean): void {
+    const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } };
+    if (on) nav.wakeLock?.request('screen').catch(() => undefined);
+  }
+}
+
+function connectionType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+  if (!c) return 'wifi';
+  if (c.type && c.type !== 'unknown') return c.type === 'cellular' ? 'cellular' : c.type;
+  return c.effectiveType === '4g' ? 'wifi' : (c.effectiveType ?? 'wifi');
+}
+
+function fileDir(files: FileStore, fullPath: string): DirectoryEntry {
+  const name = fullPath.split('/').filter(Boolean).pop() ?? '';
+  return {
+    isDirectory: true,
+    name,
+    fullPath,
+    toURL: () => 'idb://' + fullPath,
+    async getDirectory(child, { create }) {
+      const p = `${fullPath}${child}/`;
+      if (!create && (await files.list(p)).length === 0) throw new Error(`NOT_FOUND_ERR: ${p}`);
+      return fileDir(files, p);
+    },
+    async getFile(child, { create }) {
+      const p = fullPath + child;
+      if (!create && !(await files.exists(p))) throw new Error(`NOT_FOUND_ERR: ${p}`);
+      const entry: FileEntry = {
+        isFile: true,
+        name: child,
+        fullPath: p,
+        toURL: () => 'idb://' + p,
+        read: async () => (await files.read(p)) ?? new Uint8Array(),
+        write: (d) => files.write(p, d),
+      };
+      return entry;
+    },
+  };
+}
+
+function response(status: number, headers: Headers, body: Uint8Array): HttpResponse {
+  const h: Record<string, string> = {};
+  headers.forEach((v, k) => (h[k] = v));
+  return { status, headers: h, body, text: () => new TextDecoder().decode(body) };
+}
+
+const http: HttpClient = {
+  async get(url, options = {}) {
+    const res = await fetch(url, { headers: options.headers, signal: AbortSignal.timeout(options.timeoutMs ?? 30000) });
+    return response(res.status, res.headers, new Uint8Array(await res.arrayBuffer()));
+  },
+  async post(url, body, options = {}) {
+    const res = await fetch(url, {
+      method: 'POST',
+      body,
+      headers: options.headers,
+      signal: AbortSignal.timeout(options.timeoutMs ?? 30000),
+    });
+    return response(res.status, res.headers, new Uint8Array(await res.arrayBuffer()));
+  },
+};
+
+export function createWebPlatform(appVersion: string): Platform {
+  const files = new IdbFileStore();
+  return {
+    kind: 'web',
+    files,
+    sql: new SqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), files),
+    fileSystem: {
+      requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
+      resolveDataDirectory: async () => fileDir(files, '/data/'),
+    },
+    keyValue: window.localStorage,
+    network: { connectionType },
+    device: {
+      platform: 'browser',
+      version: navigator.userAgent,
+      model: 'Browser',
+      manufacturer: '',
+      uuid: '',
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+    },
+    appInfo: { getVersionNumber: async () => appVersion },
+    lifecycle: new WebLifecycle(),
+    links: {
+      openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+      openInApp: (url) => void window.open(url, '_blank', 'noopener'),
+      openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
+    },
+    http,
+  };
+}

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
+import { foundationRegistry } from './testSupport';
+
+const KEY = 'de.qim.kvapp.settings.settings';
+
+async function seeded(value: string | null, platform: TestPlatform = createTestPlatform()) {
+  if (value !== null) {
+    const s = foundationRegistry(platform).registry.get('storageSvc');
+    await s.openSettings();
+    await s.setSetting(KEY, value);
+  }
+  const f = foundationRegistry(platform);
+  const storage = f.registry.get('storageSvc');
+  const writes: string[] = [];
+  const real = storage.setSetting.bind(storage);
+  storage.setSetting = (name, v, p) => {
+    if (name === KEY) writes.push(v);
+    return real(name, v, p);
+  };
+  const config = f.registry.get('configuration');
+  await config.isInitialized();
+  await vi.waitFor(() => expect(config.isLoaded()).toBe(true));
+  return { ...f, config, writes, storage };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('configuration', () => {
+  it('first start stores the defaults, version 9, English by default', async () => {
+    const { config, writes } = await seeded(null);
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    const stored = JSON.parse(writes[0]);
+    expect(stored.__settingsVersion).toBe(9);
+    expect(config.getSetting('Language')).toMatchObject({ index: 1, isDefault: true });
+    expect(config.getSetting('TemperatureUnit')?.optionsShort).toEqual([' °C', ' °F']);
+    expect(config.getSetting('PDFViewerChoice')).toBeNull();
+    expect(Object.keys(config.getSettings())).toEqual(['Language', 'ShortDistanceUnit', 'TemperatureUnit', 'TimeFormat']);
+  });
+
+  it('upgrades an old record: keeps indexes and answers, drops retired entries, adds missing ones', async () => {
+    const old = {
+      Language: { title: 'OLD', text: 'OLD', options: ['a'], index: 3 },
+      DistanceUnit: { title: 't', text: 't', options: [], index: 0 },
+      PDFViewerChoice: { title: 't', text: 't', options: [], index: 1 },
+      LockDownloadsToWifi: { title: 't', text: 'x', options: ['A', 'B'], index: 1 },
+    };
+    const { config, writes } = await seeded(JSON.stringify(old));
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    expect(config.getSetting('Language')).toMatchObject({ index: 3, title: 'SETTINGS.LANGUAGE.TITLE' });
+    expect(config.getSetting('Language')?.options).toHaveLength(8);
+    expect(config.getSetting('DistanceUnit')).toBeNull();
+    expect(config.getSetting('PDFViewerChoice')).toBeNull();
+    expect(config.getSetting('TimeFormat')?.index).toBe(0);
+    expect(config.getSetting('LockDownloadsToWifi')?.index).toBe(1);
+    expect(JSON.parse(writes[0]).__settingsVersion).toBe(9);
+    expect(Object.keys(config.getSettings())).toContain('LockDownloadsToWifi');
+  });
+
+  it.each([
+    ['version 9', { __settingsVersion: 9, Language: { title: 't', text: 't', options: [], index: 2 } }],
+    ['version 10', { __settingsVersion: 10, Language: { title: 't', text: 't', options: [], index: 2 } }],
+  ])('a record of %s is used as stored and not written', async (_, record) => {
+    const { config, writes } = await seeded(JSON.stringify(record));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(writes).toEqual([]);
+    expect(config.getSetting('Language')?.index).toBe(2);
+  });
+
+  it.each([['not JSON at all {'], ['[1,2]'], ['"text"']])('stored text %s: defaults, logged, nothing hangs', async (text) => {
+    const { config, lines, storage } = await seeded(text);
+    expect(config.getSetting('Language')?.index).toBe(1);
+    expect(lines.some((l) => l.startsWith('error settings.configuration.load'))).toBe(true);
+    expect(storage.getSetting(KEY)).toBe(text);
+  });
+
+  it('an unusable store: defaults, every waiter settles', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = createTestPlatform();
+    platform.sql.openDatabase = async () => {
+      throw new Error('broken');
+    };
+    const { registry } = foundationRegistry(platform);
+    const config = registry.get('configuration');
+    await expect(config.isInitialized()).resolves.toBe('Settings now initialized.');
+    await expect(config.isInitialized()).resolves.toBeUndefined();
+    expect(config.getSetting('TemperatureUnit')?.index).toBe(0);
+  });
+
+  it('entries are shared: a change in place is seen at once and saved with saveSettings', async () => {
+    const { config, writes } = await seeded(null);
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    config.getSetting('TemperatureUnit')!.index = 1;
+    expect(config.getSettings().TemperatureUnit.index).toBe(1);
+    config.saveSettings();
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    expect(JSON.parse(writes[1]).TemperatureUnit.index).toBe(1);
+  });
+});

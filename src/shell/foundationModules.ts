@@ -1,0 +1,26 @@
+import type { ModuleSystem } from '../core/modules';
+import type { Registry } from '../core/registry';
+import { registerConfiguration } from './configuration';
+import { registerNetwork } from './networkSvc';
+import { registerStaticData } from './staticDataSvc';
+import { registerStorage } from './storageSvc';
+import { registerVersionInfo } from './versionInfoSvc';
+
+/** Services of the infrastructure modules. */
+export function registerFoundationServices(registry: Registry): void {
+  registerStorage(registry);
+  registerConfiguration(registry);
+  registerStaticData(registry);
+  registerVersionInfo(registry);
+  registerNetwork(registry);
+}
+
+export function declareFoundationModules(modules: ModuleSystem): void {
+  modules.declare({ name: 'logger' });
+  modules.declare({ name: 'decorators' });
+  modules.declare({ name: 'news', requires: ['persistence'] });
+  modules.declare({ name: 'persistence', requires: ['logger', 'news'] });
+  modules.declare({ name: 'appVersion', requires: ['decorators'] });
+  modules.declare({ name: 'staticData', run: (r) => r.get('staticDataSvc').start() });
+  modules.declare({ name: 'network', run: (r) => r.get('networkSvc').start() });
+}
