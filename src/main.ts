@@ -8,6 +8,7 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { declareFoundationModules, registerFoundationServices } from './shell/foundationModules';
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
+import { setProtocolLogger } from './protocol/protocolLog';
 import './shell/registerAll';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
@@ -28,6 +29,14 @@ if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
+
+// The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
+const log = registry.get('loggerSvc');
+setProtocolLogger((level, where, message) =>
+  level === 'warn'
+    ? log.warn('bluetoothCommunication', where, 'read', message)
+    : log.debug('bluetoothCommunication', where, 'read', message, 'bluetoothConnectionData'),
+);
 
 const modules = new ModuleSystem();
 declareFoundationModules(modules);
