@@ -67,12 +67,14 @@ describe('page shell and settings store in the browser', () => {
     }, SETTINGS_KEY);
     await app.reopen();
     await expect.poll(() => app.page.locator('[data-test="home-title"]').isVisible()).toBe(true);
-    const language = await app.page.evaluate(async () => {
+    const [language, temperature] = await app.page.evaluate(async () => {
       const config = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('configuration');
       await config.isInitialized();
-      return config.getSetting('Language');
+      return [config.getSetting('Language'), config.getSetting('TemperatureUnit')];
     });
-    expect(language.optionsShort[language.index]).toBe('en');
+    // Defaults: the language comes from the browser (en-US here), not from the unreadable record's German.
+    expect(language.optionsShort[language.index]).toBe('us');
+    expect(temperature.index).toBe(0);
     expect(app.consoleErrors.filter((e) => !e.includes('not a JSON record'))).toEqual([]);
     await app.close();
   });

@@ -9,7 +9,6 @@ import { declareFoundationModules, registerFoundationServices } from './shell/fo
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { setProtocolLogger } from './protocol/protocolLog';
-import './shell/registerAll';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;

@@ -1,33 +1,13 @@
-import { createI18n } from 'vue-i18n';
-import au from '../lang/au.json';
-import de from '../lang/de.json';
-import dk from '../lang/dk.json';
-import en from '../lang/en.json';
-import fr from '../lang/fr.json';
-import it from '../lang/it.json';
-import se from '../lang/se.json';
-import us from '../lang/us.json';
 import type { Translator } from './staticDataSvc';
+import type { TranslationSvc } from './translationSvc';
 
-export const LANGUAGE_KEYS = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'] as const;
-export type LanguageKey = (typeof LANGUAGE_KEYS)[number];
+// The translation set-up lives in translationSvc.ts (vue-i18n, language files, fallback, kept language);
+// here the narrow view that the static data service asks for.
+export { LANGUAGE_KEYS, type LanguageKey, localeMap, bcp47Of } from './localeChoice';
 
-export function createAppI18n(locale: LanguageKey = 'en') {
-  return createI18n({
-    legacy: false,
-    locale,
-    fallbackLocale: 'en',
-    messages: { de, en, fr, it, us, dk, se, au },
-    missingWarn: false,
-    fallbackWarn: false,
-  });
-}
-
-export type AppI18n = ReturnType<typeof createAppI18n>;
-
-export function translatorOf(i18n: AppI18n): Translator {
+export function translatorOf(svc: TranslationSvc): Translator {
   return {
-    instant: (key, params) => i18n.global.t(key, params ?? {}),
-    currentLanguage: () => String(i18n.global.locale.value),
+    instant: (key, params) => svc.t(key, params),
+    currentLanguage: () => svc.current(),
   };
 }

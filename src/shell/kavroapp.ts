@@ -3,36 +3,42 @@ import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import App from './App.vue';
 import { provideRegistry } from './appContext';
-import { createAppI18n, translatorOf } from './i18n';
-import { createAppRouter } from './router';
+import { translatorOf } from './i18n';
+import { createAppRouter, routerNavigator } from './router';
+import { addShellPages, declareShellModules, KAVROAPP_REQUIRES, registerShellServices } from './shellModules';
 
-// The central module: its requirement list decides what is loaded; its own block runs last.
-export const KAVROAPP_REQUIRES = [
-  'persistence', 'logger', 'staticData', 'bottleDatabase', 'autoupdate', 'analytics', 'kavroWidgets',
-  'customDirectives', 'levelling', 'sun', 'sensors', 'messages', 'settings', 'status', 'bluetoothCommunication',
-  'orvoBox', 'orvoBoxSetup', 'appVersion', 'deviceManager', 'disclaimerModule', 'mainMenuModule', 'bondingModule',
-  'ussdCodes', 'deviceErrorModule', 'remoteControl', 'alarms', 'status', 'development', 'devTest',
-  // The network watch is required through the box module; named here until that module is part of the app.
-  'network',
-];
+export { KAVROAPP_REQUIRES };
 
+/** Declares the central module and the shell's other modules. */
 export function declareKavroapp(modules: ModuleSystem): void {
-  modules.declare({ name: 'kavroapp', requires: KAVROAPP_REQUIRES });
+  declareShellModules(modules);
 }
 
-/** Runs the start-up blocks, then brings the page shell's elements to life on `#app`. */
+/**
+ * The central module: applies its configuration (routes, translations), runs the start-up blocks in
+ * their fixed order, then brings the page shell's elements to life on the mount point.
+ */
 export function startKavroapp(registry: Registry, modules: ModuleSystem, mountPoint: string | Element = '#app'): void {
   const log = registry.get('loggerSvc');
-  const i18n = createAppI18n();
-  registry.provide('translator', translatorOf(i18n));
-  modules.start('kavroapp', registry, (name, e) =>
-    log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),
-  );
-  const app = createApp(App);
-  app.config.errorHandler = (err, _instance, info) =>
-    log.error('kavroapp', 'vue', info, String(err instanceof Error ? (err.stack ?? err.message) : err));
-  provideRegistry(app, registry);
-  app.use(i18n);
-  app.use(createAppRouter());
-  app.mount(mountPoint);
+  void (async () => {
+    registerShellServices(registry);
+    addShellPages(registry.get('pageCatalogue'));
+    const translation = registry.get('translationSvc');
+    registry.provide('translator', translatorOf(translation));
+    await translation.init();
+    const router = createAppRouter(registry);
+    registry.provide('appNavigator', routerNavigator(router, registry));
+
+    modules.start('kavroapp', registry, (name, e) =>
+      log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),
+    );
+
+    const app = createApp(App);
+    app.config.errorHandler = (err, _instance, info) =>
+      log.error('kavroapp', 'vue', info, String(err instanceof Error ? (err.stack ?? err.message) : err));
+    provideRegistry(app, registry);
+    app.use(translation.i18n);
+    app.use(router);
+    app.mount(mountPoint);
+  })().catch((e) => log.error('kavroapp', 'kavroapp', 'startKavroapp', `Start failed: ${String(e)}`));
 }

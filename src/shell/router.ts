@@ -1,8 +1,21 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
-import HomePage from './HomePage.vue';
+import { createWebHashHistory, type Router } from 'vue-router';
+import type { Registry } from '../core/registry';
+import PlaceholderPage from './PlaceholderPage.vue';
+import { createShellRouter } from './routeTable';
+import type { AppNavigator } from './shellPorts';
 
-export const routes: RouteRecordRaw[] = [{ path: '/', component: HomePage }];
+// Hash history: the app is loaded from a file inside a web view.
+export function createAppRouter(registry: Registry): Router {
+  return createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage);
+}
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHashHistory(), routes });
+export function routerNavigator(router: Router, registry: Registry): AppNavigator {
+  return {
+    go(path, marker) {
+      router.push({ path, hash: marker ? `#${marker}` : '' }).catch((e) =>
+        registry.get('loggerSvc').error('kavroapp', 'router', 'go', `Navigation to ${path} failed: ${String(e)}`),
+      );
+    },
+    currentPath: () => router.currentRoute.value.path,
+  };
 }

@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+import { Constants } from '../core/Constants';
+import { Subscriptions, type EventBus } from '../core/eventBus';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { Registry } from '../core/registry';
+import type { RootValues } from './rootValues';
+import type { AppNavigator, MessageListCounter } from './shellPorts';
+import type { StorageSvc } from './storageSvc';
+import type { TranslationSvc } from './translationSvc';
+
+// The central page controller: one instance on the page body for the whole run, and one per visit of
+// the main menu and the tools page. It keeps the unread counts that the main menu shows as badges and
+// falls back to English when a language change fails.
+
+declare module '../core/eventBus' {
+  interface EventMap {
+    newsUpdated: [];
+  }
+}
+
+export interface KavroappDeps {
+  bus: EventBus;
+  log: LoggerSvc;
+  store: Pick<StorageSvc, 'openSettings' | 'openWebItems' | 'countUnreadNewsItems'>;
+  messages: () => MessageListCounter;
+  translation: Pick<TranslationSvc, 'on' | 'use'>;
+  navigator: () => AppNavigator;
+  root: RootValues;
+}
+
+export interface KavroappState {
+  unreadNewsCount: string;
+  unreadMessagesCount: string;
+}
+
+const MODULE = 'kavroapp';
+const COMPONENT = 'kavroappCtrl';
+
+export class KavroappCtrl {
+  readonly state: KavroappState = reactive({ unreadNewsCount: '0', unreadMessagesCount: '0' });
+  readonly root: RootValues;
+  private readonly subs = new Subscriptions();
+  private destroyed = false;
+
+  constructor(private readonly deps: KavroappDeps) {
+    this.root = deps.root;
+    const { translation, log, bus } = deps;
+    this.subs.add(
+      translation.on('changeError', (language) => {
+        log.error(MODULE, COMPONENT, 'translation', 'Error changing the translation.');
+        if (language !== 'en') translation.use('en').catch(() => undefined);
+      }),
+    );
+    this.subs.add(translation.on('changeStart', () => log.debug(MODULE, COMPONENT, 'translation', 'Changing translation.')));
+    this.subs.add(translation.on('loadStart', () => log.debug(MODULE, COMPONENT, 'translation', 'Started to load a translation.')));
+    this.subs.add(translation.on('loadSuccess', () => log.debug(MODULE, COMPONENT, 'translation', 'Successfully loaded translation.')));
+    this.subs.add(translation.on('loadError', () => log.error(MODULE, COMPONENT, 'translation', 'Error loading a translation.')));
+
+    void this.updateNewsCount();
+    this.subs.add(
+      bus.on('newsUpdated', () => {
+        log.debug(MODULE, COMPONENT, 'newsUpdated', 'Main menu got newsUpdated event.');
+        void this.updateNewsCount();
+      }),
+    );
+    const recount = () => this.subs.timeout(() => this.countMessages(), 0);
+    this.subs.add(bus.on(Constants.eventNames.status.STATUS_MESSAGE_ADDED, recount));
+    this.subs.add(bus.on(Constants.eventNames.status.STATUS_MESSAGES_UPDATE, recount));
+
+    try {
+      deps.messages().loadFwMessages();
+    } catch (e) {
+      log.error(MODULE, COMPONENT, 'constructor', `Firmware messages not loaded: ${String(e)}`);
+    }
+    this.countMessages();
+  }
+
+  /** Goes to "/" + name without the gate (the tools page's entries). */
+  onMenuClick(name: string): void {
+    this.deps.navigator().go('/' + name);
+  }
+
+  private countMessages(): void {
+    try {
+      this.state.unreadMessagesCount = String(this.deps.messages().getUnreadMessageCount());
+    } catch (e) {
+      this.deps.log.error(MODULE, COMPONENT, 'countMessages', `Unread messages not counted: ${String(e)}`);
+    }
+  }
+
+  async updateNewsCount(): Promise<void> {
+    const { store, log } = this.deps;
+    log.debug(MODULE, COMPONENT, 'updateNewsCount', 'Updating news count...');
+    try {
+      await store.openSettings();
+      await store.openWebItems();
+    } catch (e) {
+      log.debug(MODULE, COMPONENT, 'updateNewsCount', `updateNewsCount: ${String(e)}`);
+      return;
+    }
+    try {
+      const count = await store.countUnreadNewsItems();
+      if (this.destroyed) return;
+      this.state.unreadNewsCount = String(count);
+      log.debug(MODULE, COMPONENT, 'updateNewsCount', `News count is ${count}`);
+    } catch (e) {
+      if (!this.destroyed) this.state.unreadNewsCount = '0';
+      log.debug(MODULE, COMPONENT, 'updateNewsCount', `updateNewsCount: ${String(e)}`);
+    }
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.subs.releaseAll();
+  }
+}
+
+export function createKavroappCtrl(registry: Registry): KavroappCtrl {
+  return new KavroappCtrl({
+    bus: registry.get('eventBus'),
+    log: registry.get('loggerSvc'),
+    store: registry.get('storageSvc'),
+    messages: () => registry.get('messageListCounter'),
+    translation: registry.get('translationSvc'),
+    navigator: () => registry.get('appNavigator'),
+    root: registry.get('rootValues'),
+  });
+}

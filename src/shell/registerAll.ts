@@ -1,2 +1,0 @@
-// Registration of the shell's own services and modules (pages, dialogs, menu) joins here.
-export {};

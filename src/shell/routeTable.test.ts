@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { createShellRouter, hasMarker, PageCatalogue, ROUTE_TABLE } from './routeTable';
+
+const Plain = defineComponent({ name: 'Plain', render: () => null });
+const Own = defineComponent({ name: 'Own', render: () => null });
+
+function router() {
+  const pages = new PageCatalogue();
+  pages.set('tools', Own);
+  return createShellRouter(createMemoryHistory(), pages, Plain);
+}
+
+describe('route table', () => {
+  it('has the 30 page addresses', () => {
+    expect(ROUTE_TABLE).toHaveLength(30);
+    expect(new Set(ROUTE_TABLE.map((r) => r.path)).size).toBe(30);
+  });
+
+  it.each([
+    ['/', 'mainmenu'],
+    ['/tools', 'tools'],
+    ['/settingsgeneral', 'settingsGeneral'],
+    ['/deviceManagerConfigurationU3', 'deviceManagerConfigurationU3'],
+    ['/deviceManagerConfigurationU3/C4:7F:51:0A:12:EF', 'deviceManagerConfigurationU3'],
+    ['/wizardAlarm', 'alarm'],
+    ['/devtest', 'devtest'],
+  ])('%s opens %s', (path, template) => {
+    const match = router().resolve(path);
+    expect(match.matched).toHaveLength(1);
+    expect(match.name).toBe(template);
+  });
+
+  it.each(['/dealersform', '/deviceOverview', '/Tools', '/tools/', '/settingsoverview/x', '/statusGsm'])('%s shows no page', (path) => {
+    expect(router().resolve(path).matched).toHaveLength(0);
+  });
+
+  it('passes the sensor address and the wizard marker', () => {
+    const r = router();
+    expect(r.resolve('/deviceManagerConfigurationU3/AA:BB').params.bdAddress).toBe('AA:BB');
+    const fw = r.resolve({ path: '/fwupdate', hash: '#fromWizardConnection' });
+    expect(fw.name).toBe('fwupdate');
+    expect(hasMarker(fw.hash, 'fromWizardConnection')).toBe(true);
+    expect(hasMarker(r.resolve('/fwupdate').hash, 'fromWizardConnection')).toBe(false);
+  });
+
+  it('shows a page of the catalogue, else the plain page', () => {
+    const r = router();
+    expect(r.resolve('/tools').matched[0].components?.default).toBe(Own);
+    expect(r.resolve('/remote').matched[0].components?.default).toBe(Plain);
+  });
+
+  it('refuses a page for a template no route shows', () => {
+    expect(() => new PageCatalogue().set('dealersform', Own)).toThrow(/No route/);
+  });
+});

@@ -1,0 +1,107 @@
+import type { Component } from 'vue';
+import { createRouter, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import type { Registry } from '../core/registry';
+
+// The 30 page addresses. Paths match exactly (case and trailing slash included); there is no fallback,
+// so an address outside the table shows no page. A page that a later subsystem builds shows a plain page
+// with its header until that subsystem puts its own component into the page catalogue.
+
+export interface PageMeta {
+  /** Name of the page template. */
+  template: string;
+  /** Page controller that the template binds. */
+  controller: string;
+  subsystem: number;
+  /** Header title of the plain page shown until the real one exists. */
+  titleKey: string;
+  /** Back link of that plain page (a route name, "" for the main menu). */
+  backlink: string;
+}
+
+type Row = [path: string, template: string, controller: string, subsystem: number, titleKey: string, backlink: string];
+
+// Assumption for the plain pages: titles and back links follow the pages that will replace them.
+const ROWS: Row[] = [
+  ['/', 'mainmenu', 'kavroappCtrl', 1, '', ''],
+  ['/news', 'news', 'newsCtrl', 9, 'NEWS.HEADER.TITLE', ''],
+  ['/tools', 'tools', 'kavroappCtrl', 1, 'TOOLS.HEADER.TITLE', ''],
+  ['/remote', 'remote', 'remoteCtrl', 6, 'REMOTECONTROL.HEADER.TITLE', ''],
+  ['/messages', 'messages', 'statusMessagesCtrl', 7, 'MAINMENU.ENTRIES.MESSAGES', ''],
+  ['/status', 'status', 'statusCtrl', 7, 'STATUS.HEADER.TITLE', ''],
+  ['/statusgsm', 'statusGsm', 'statusGsmCtrl', 7, 'STATUS.HEADER.GSM_STATUS', 'status'],
+  ['/statusbattery', 'statusBattery', 'statusBatteryCtrl', 7, 'STATUS.HEADER.BATTERY', 'status'],
+  ['/statusgasu3', 'statusGasU3', 'statusGasU3Ctrl', 8, 'STATUS.HEADER.GASBOTTLE', 'status'],
+  ['/settingsoverview', 'settingsOverview', 'settingsOverviewCtrl', 1, 'SETTINGSOVERVIEW.HEADER.TITLE', ''],
+  ['/settingsgeneral', 'settingsGeneral', 'settingsCtrl', 1, 'SETTINGS.HEADER.TITLE', 'settingsoverview'],
+  ['/devicemanager', 'deviceManager', 'deviceManagerCtrl', 8, 'DEVICEMANAGER.HEADER.TITLE', 'settingsoverview'],
+  ['/deviceManagerZulDetails', 'deviceManagerZulDetails', 'deviceManagerZulDetailsCtrl', 8, 'DEVICEMANAGER.HEADER.ZULDETAILTITLE', 'devicemanager'],
+  ['/deviceManagerBleDetails', 'deviceManagerBleDetails', 'deviceManagerBleDetailsCtrl', 8, 'DEVICEMANAGER.HEADER.BLEDETAILTITLE', 'devicemanager'],
+  ['/deviceManagerMobileDetails', 'deviceManagerMobileDetails', 'deviceManagerMobileDetailsCtrl', 8, 'DEVICEMANAGER.HEADER.MOBILEDETAILTITLE', 'devicemanager'],
+  ['/deviceManagerConfigurationU3/:bdAddress?', 'deviceManagerConfigurationU3', 'deviceManagerConfigurationU3Ctrl', 8, 'DEVICEMANAGER.HEADER.CONFIGUREU3TITLE', 'deviceManagerBleDetails'],
+  ['/wizardOverview', 'orvoBoxSetupOverview', 'setupWizardOvCtrl', 5, 'SETUPWIZARD.HEADER.TITLE', 'settingsoverview'],
+  ['/wizardConfiguration', 'orvoBoxConfiguration', 'orvoBoxSetupCtrl', 5, 'SETUPWIZARD.HEADER.TITLE', 'wizardOverview'],
+  ['/wizardAdmin', 'orvoBoxAdministration', 'alarmAdminCtrl', 6, 'MESSAGES.SMSCONFIG.HEADER.TITLE', 'messages'],
+  ['/ussd', 'ussd', 'ussdCtrl', 3, 'SETTINGSOVERVIEW.PREPAID.HEADER.TITLE', 'settingsoverview'],
+  ['/wizardAlarm', 'alarm', 'alarmAdminCtrl', 6, 'ALARM.HEADER.TITLE', 'messages'],
+  ['/wizardConnection', 'orvoBoxSetupConnection', 'bondingCtrl', 5, 'SETUPWIZARD.HEADER.TITLE', 'wizardOverview'],
+  ['/fwupdate', 'fwupdate', 'orvoBoxFwUpdateCtrl', 5, 'FWUPDATE.HEADER.TITLE', 'settingsoverview'],
+  ['/vehicle', 'vehicle', 'vehicleChoiceCtrl', 10, 'TOOLS.LEVELLING.TITLE', 'tools'],
+  ['/caravanLevelling', 'levelling_caravan', 'caravanLevellingCtrl', 10, 'CARAVANLEVELLING.HEADER.TITLE', 'vehicle'],
+  ['/caravanData', 'caravanData', 'caravanDataCtrl', 10, 'CARAVANDATAFORM.HEADER.TITLE', 'vehicle'],
+  ['/rvLevelling', 'levelling_rv', 'rvLevellingCtrl', 10, 'RVLEVELLING.HEADER.TITLE', 'vehicle'],
+  ['/rvData', 'rvData', 'rvDataCtrl', 10, 'RVDATAFORM.HEADER.TITLE', 'vehicle'],
+  ['/sun', 'sun', 'sunCtrl', 10, 'SUN.HEADER.TITLE', 'tools'],
+  ['/devtest', 'devtest', 'devTestCtrl', 11, '', ''],
+];
+
+export const ROUTE_TABLE: readonly (PageMeta & { path: string })[] = Object.freeze(
+  ROWS.map(([path, template, controller, subsystem, titleKey, backlink]) =>
+    Object.freeze({ path, template, controller, subsystem, titleKey, backlink }),
+  ),
+);
+
+/** Page components by template name. Each subsystem puts its pages here before the app starts. */
+export class PageCatalogue {
+  private readonly pages = new Map<string, RouteComponent | (() => Promise<RouteComponent>)>();
+
+  set(template: string, page: RouteComponent | (() => Promise<RouteComponent>)): void {
+    if (!ROUTE_TABLE.some((r) => r.template === template)) throw new Error(`No route shows the page "${template}"`);
+    this.pages.set(template, page);
+  }
+
+  get(template: string): RouteComponent | (() => Promise<RouteComponent>) | undefined {
+    return this.pages.get(template);
+  }
+}
+
+declare module '../core/registry' {
+  interface ServiceMap {
+    pageCatalogue: PageCatalogue;
+  }
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    page?: PageMeta;
+  }
+}
+
+export function registerPageCatalogue(registry: Registry): void {
+  if (!registry.has('pageCatalogue')) registry.register('pageCatalogue', () => new PageCatalogue());
+}
+
+export function createRoutes(pages: PageCatalogue, placeholder: Component): RouteRecordRaw[] {
+  return ROUTE_TABLE.map(({ path, ...meta }) => ({
+    path,
+    name: meta.template,
+    component: (pages.get(meta.template) ?? placeholder) as RouteComponent,
+    meta: { page: meta },
+  }));
+}
+
+export function createShellRouter(history: RouterHistory, pages: PageCatalogue, placeholder: Component): Router {
+  return createRouter({ history, routes: createRoutes(pages, placeholder), strict: true, sensitive: true });
+}
+
+/** Whether the navigation carries the marker (the text after "#" behind the path). */
+export const hasMarker = (hash: string, marker: string): boolean => hash === `#${marker}`;

@@ -1,0 +1,65 @@
+import type { ModuleSystem } from '../core/modules';
+import type { Registry } from '../core/registry';
+import { registerDeviceError } from './deviceErrorCtrlSvc';
+import { registerDisclaimer } from './disclaimerSvc';
+import { createKavroappStart } from './kavroappStart';
+import { registerMainMenu } from './mainMenuSvc';
+import { registerModalMessage } from './modalMessage';
+import { registerRootValues } from './rootValues';
+import { registerPageCatalogue, type PageCatalogue } from './routeTable';
+import { registerShellPortDefaults } from './shellPorts';
+import { registerTranslation } from './translationSvc';
+import MainMenuPage from './MainMenuPage.vue';
+import ToolsPage from './ToolsPage.vue';
+import SettingsOverviewPage from './SettingsOverviewPage.vue';
+import SettingsGeneralPage from './SettingsGeneralPage.vue';
+
+// The shell's modules with their requirement lists, and the services and pages they hold.
+
+/** What the central module requires, in this order; names nobody declares are passed over. */
+export const KAVROAPP_REQUIRES = [
+  'persistence', 'logger', 'staticData', 'bottleDatabase', 'autoupdate', 'analytics', 'kavroWidgets',
+  'customDirectives', 'levelling', 'sun', 'sensors', 'messages', 'settings', 'status', 'bluetoothCommunication',
+  'orvoBox', 'orvoBoxSetup', 'appVersion', 'deviceManager', 'disclaimerModule', 'mainMenuModule', 'bondingModule',
+  'ussdCodes', 'deviceErrorModule', 'remoteControl', 'alarms', 'status', 'development', 'devTest',
+  // The network watch is required through the box module; named here until that module is part of the app.
+  'network',
+];
+
+export function declareShellModules(modules: ModuleSystem): void {
+  modules.declare({ name: 'messages', requires: ['settings'] });
+  modules.declare({
+    name: 'settings',
+    requires: ['disclaimerModule', 'orvoBoxSetup', 'bluetoothCommunication', 'mainMenuModule', 'autoupdate', 'appVersion', 'persistence'],
+  });
+  modules.declare({ name: 'disclaimerModule', requires: ['messages', 'persistence'] });
+  modules.declare({ name: 'deviceErrorModule', requires: ['messages'] });
+  modules.declare({
+    name: 'mainMenuModule',
+    requires: ['orvoBox', 'settings', 'messages', 'decorators', 'bluetoothCommunication', 'disclaimerModule'],
+  });
+  modules.declare({ name: 'kavroapp', requires: KAVROAPP_REQUIRES, run: (r) => createKavroappStart(r).run() });
+}
+
+/** The shell pages built here; the other routes show their plain page until their subsystem adds its own. */
+export function addShellPages(pages: PageCatalogue): void {
+  pages.set('mainmenu', MainMenuPage);
+  pages.set('tools', ToolsPage);
+  pages.set('settingsOverview', SettingsOverviewPage);
+  pages.set('settingsGeneral', SettingsGeneralPage);
+}
+
+/**
+ * The shell's services. Neighbour answers get their fresh-installation defaults only where no subsystem
+ * registered its own before.
+ */
+export function registerShellServices(registry: Registry): void {
+  if (!registry.has('rootValues')) registerRootValues(registry);
+  if (!registry.has('translationSvc')) registerTranslation(registry);
+  registerShellPortDefaults(registry);
+  registerModalMessage(registry);
+  registerDisclaimer(registry);
+  registerDeviceError(registry);
+  registerMainMenu(registry);
+  registerPageCatalogue(registry);
+}
