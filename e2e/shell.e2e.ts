@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect } from 'vitest';
+import { iosNotchStyles } from '../src/shell/kavroappStart';
 import { SANITIZE_CONFIG } from '../src/shell/markup';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
 import { e2eTest, openApp, type OpenedApp } from './harness';
@@ -170,6 +171,69 @@ describe('app shell in the browser', () => {
     }
     await app.page.evaluate(() => (location.hash = '#/dealersform'));
     await expect.poll(() => app.page.locator('#app [data-test^="page-"]').count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('the toolbar opens the news at once and sends the box pages through the gate', async () => {
+    const app = await openApp('/#/tools', { waitFor: '[data-test="page-tools"]' });
+    await app.page.click('[data-test="toolbar-news"]');
+    await app.page.waitForSelector('[data-test="page-news"]');
+    await app.page.click('[data-test="toolbar-status"]');
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await app.page.locator('[data-test="modal-title"]').innerText()).toBe('No Orvo Box set up');
+    expect(await app.page.locator('[data-test="page-news"]').count()).toBe(1);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('device alerts and empty notices: captions in order, STATUS opens the message list, no empty text', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const captions = () => app.page.locator('[data-test="modal"] .kvappButtonBarButton').allInnerTexts();
+    await app.page.evaluate(() => {
+      const w = window as unknown as { kavroDev: Dev; opened?: boolean };
+      void w.kavroDev.registry.get('deviceErrorCtrlSvc').showDeviceError({ errClass: 12 }).then((o: boolean) => (w.opened = o));
+    });
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await captions()).toEqual(['CANCEL', 'STATUS']);
+    await modalButton(app, 'STATUS').click();
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    expect(await app.page.evaluate(() => (window as unknown as { opened?: boolean }).opened)).toBe(true);
+
+    await raise(app, 'UpdateSuccessful');
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await app.page.locator('[data-test="modal-title"]').innerText()).toBe('Update successful');
+    expect(await app.page.locator('[data-test="modal-text"]').count()).toBe(0);
+    expect(await captions()).toEqual(['OK']);
+    await modalButton(app, 'OK').click();
+    await expect.poll(() => answerOf(app, 'UpdateSuccessful')).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('on a notch iPhone the menu keeps 90 % of the screen and the toolbar adds its room to the safe area', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const logoTop = () => app.page.locator('.logo-tile').evaluate((e) => e.getBoundingClientRect().top);
+    const plainTop = await logoTop();
+    await app.page.evaluate((styles) => {
+      const root = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues');
+      Object.assign(root, styles);
+      // The home indicator's strip, as an iPhone reports it.
+      document.documentElement.style.setProperty('--kv-safe-bottom', '34px');
+    }, iosNotchStyles());
+    await expect.poll(async () => (await app.page.locator('.mainmenu').boundingBox())?.height).toBeCloseTo(0.9 * 844, 0);
+    expect((await logoTop()) - plainTop).toBeCloseTo(20, 0);
+    await app.screenshot('shell-mainmenu-notch');
+    await app.page.click('[data-test="tile-tools"]');
+    await app.page.waitForSelector('[data-test="page-tools"]');
+    const buttonsBottom = (await app.page.locator('[data-test="toolbar-news"]').boundingBox())!;
+    expect(buttonsBottom.y + buttonsBottom.height).toBeCloseTo(844 - 34 - 20, 0);
+    // Scrolled to the end, the last entry stays clear of the toolbar.
+    await app.page.setViewportSize({ width: 390, height: 300 });
+    await app.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    const last = (await app.page.locator('[data-test="tools-vehicle"]').boundingBox())!;
+    const bar = (await app.page.locator('[data-test="toolbar"]').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

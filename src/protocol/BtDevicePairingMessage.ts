@@ -14,7 +14,7 @@ export abstract class BtDevicePairingMessage {
   serialNumber: string;
   name: string;
 
-  protected constructor(msgId: number, private readonly label: string, flags: number, bdAddress: string | number, serialNumber: string, name: string) {
+  protected constructor(msgId: number, flags: number, bdAddress: string | number, serialNumber: string, name: string) {
     requireArgs({ bdAddress, serialNumber, name });
     this.header = new KvBtMsgHeader(msgId, flags);
     this.bdAddress = bdAddress;
@@ -31,7 +31,9 @@ export abstract class BtDevicePairingMessage {
   }
 
   toString(): string {
-    return `${this.label}: ${this.header.toString()}, bdAddress=${this.bdAddress}, SerialNumber=${this.serialNumber}, Name=${this.name}`;
+    // The log name is a static of the class, so it is no property of the message.
+    const label = (this.constructor as { logLabel?: string }).logLabel;
+    return `${label}: ${this.header.toString()}, bdAddress=${this.bdAddress}, SerialNumber=${this.serialNumber}, Name=${this.name}`;
   }
 
   protected static parseAs<T>(cls: PairingClass<T>, data: string, length: number): ParseResult<T> | undefined {

@@ -3,16 +3,19 @@ import { KvBtBringupConfig } from './KvBtBringupConfig';
 import { frame, read } from './testSupport';
 
 describe('KvBtBringupConfig', () => {
-  // The layout gives 15 and 11 bytes (a stated 16 and 12 would need one more character than the fields hold).
+  // "00:", the PIN, ":Camper:": 15 bytes with four digits, 11 without a PIN.
   it.each([
     ['1234', 'KVBT:000F:0001:0004:00:1234:Camper:'],
     ['', 'KVBT:000B:0001:0004:00::Camper:'],
-  ])('set-up answer with PIN %j', (pin, text) => {
+  ])('set-up answer with PIN %j, and its body read back', (pin, text) => {
     expect(frame(new KvBtBringupConfig(4, 0, pin, 'Camper'))).toBe(text);
+    expect(read(KvBtBringupConfig, text.slice(20))).toMatchObject({ retries: 0, pin, username: 'Camper' });
   });
 
-  it('reads the box body 03::Camper:', () => {
-    expect(read(KvBtBringupConfig, '03::Camper:')).toMatchObject({ retries: 3, pin: '', username: 'Camper' });
+  it('reads the box body 03::Camper: and writes it back', () => {
+    const msg = read(KvBtBringupConfig, '03::Camper:')!;
+    expect(msg).toMatchObject({ retries: 3, pin: '', username: 'Camper' });
+    expect(msg.toMsgString()).toBe('03::Camper:');
   });
 
   it('a user name may hold ":" (it is the last field)', () => {

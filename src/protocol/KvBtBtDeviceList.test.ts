@@ -33,9 +33,12 @@ describe('KvBtBtDeviceList', () => {
     expect(msg.toString()).toBe(
       'KvBtBtDeviceList: Length=0, Id=20, Flags=41, BDAddress=AABBCCDDEEFF, Name=Gas, DeviceType=100, Paired=1, PairedWithOrvoBox=1, Present=1, Status=0, Index=0, Count=2',
     );
-    expect(Object.keys(JSON.parse(JSON.stringify(msg)))).toEqual([
+    msg.header.setLength(43);
+    const stored = JSON.parse(JSON.stringify(msg));
+    expect(Object.keys(stored)).toEqual([
       'header', 'bdAddress', 'name', 'deviceType', 'paired', 'pairedWithOrvoBox', 'present', 'status', 'deviceIndex', 'deviceCount',
     ]);
+    expect(stored.header).toEqual({ msgId: 20, flags: 0x41, length: 43 });
     expect(() => new (KvBtBtDeviceList as any)(0, 'A', 'n', 100)).toThrow('Parameter "paired" missing!');
   });
 });

@@ -11,8 +11,10 @@ describe.each([
     expect(frame(new cls(0, 'AABBCCDDEEFF', '', 'Gas'))).toBe(`KVBT:0012:${id}:0000:AABBCCDDEEFF::Gas:`);
   });
 
-  it('prints its fields', () => {
-    expect(new cls(0, 'AABBCCDDEEFF', '', 'Gas').toString()).toBe(`${prefix}: Length=0, Id=${parseInt(id, 16)}, Flags=0, bdAddress=AABBCCDDEEFF, SerialNumber=, Name=Gas`);
+  it('prints its fields; its properties are the header and the three fields alone', () => {
+    const msg = new cls(0, 'AABBCCDDEEFF', '', 'Gas');
+    expect(msg.toString()).toBe(`${prefix}: Length=0, Id=${parseInt(id, 16)}, Flags=0, bdAddress=AABBCCDDEEFF, SerialNumber=, Name=Gas`);
+    expect(Object.keys(msg)).toEqual(['header', 'bdAddress', 'serialNumber', 'name']);
   });
 
   it('refuses ":" or a line break in the address or serial number', () => {

@@ -5,9 +5,10 @@ import type { ParseResult } from './KvBtMessage';
 
 export class KvBtBtDevicePair extends BtDevicePairingMessage {
   static readonly msgId = Constants.messageIds.KVBTPROT_BT_DEVICE_PAIR_MSG_ID;
+  static readonly logLabel = 'KvBtBlePair';
 
   constructor(flags: number, bdAddress: string | number, serialNumber: string, name: string) {
-    super(KvBtBtDevicePair.msgId, 'KvBtBlePair', flags, bdAddress, serialNumber, name);
+    super(KvBtBtDevicePair.msgId, flags, bdAddress, serialNumber, name);
   }
 
   static parse(data: string, length: number): ParseResult<KvBtBtDevicePair> | undefined {

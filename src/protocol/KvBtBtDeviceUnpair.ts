@@ -5,9 +5,10 @@ import type { ParseResult } from './KvBtMessage';
 
 export class KvBtBtDeviceUnpair extends BtDevicePairingMessage {
   static readonly msgId = Constants.messageIds.KVBTPROT_BT_DEVICE_UNPAIR_MSG_ID;
+  static readonly logLabel = 'KvBtBtDeviceUnpair';
 
   constructor(flags: number, bdAddress: string | number, serialNumber: string, name: string) {
-    super(KvBtBtDeviceUnpair.msgId, 'KvBtBtDeviceUnpair', flags, bdAddress, serialNumber, name);
+    super(KvBtBtDeviceUnpair.msgId, flags, bdAddress, serialNumber, name);
   }
 
   static parse(data: string, length: number): ParseResult<KvBtBtDeviceUnpair> | undefined {

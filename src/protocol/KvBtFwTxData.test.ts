@@ -36,8 +36,10 @@ describe('KvBtFwTxData', () => {
     expect(frame(KvBtFwTxData.errorPacket())).toBe('KVBT:000B:0009:0001:000F423F:\x01:');
   });
 
-  it('reads a box request with empty data', () => {
-    expect(read(KvBtFwTxData, '000001C4::')).toMatchObject({ index: 452, data: '' });
+  it('reads a box request with empty data, and writes it back', () => {
+    const msg = read(KvBtFwTxData, '000001C4::')!;
+    expect(msg).toMatchObject({ index: 452, data: '' });
+    expect(wire(msg)).toBe('000001C4::');
   });
 
   it('offers no body text and names a missing field', () => {

@@ -6,8 +6,9 @@ describe('KvBtFwTxEnd', () => {
   it.each([
     [0, 'KVBT:0009:000A:0000:00000000:'],
     [0xffffffff, 'KVBT:0009:000A:0000:FFFFFFFF:'],
-  ])('CRC %i', (crc, text) => {
+  ])('CRC %i both ways', (crc, text) => {
     expect(frame(new KvBtFwTxEnd(0, crc))).toBe(text);
+    expect(read(KvBtFwTxEnd, text.slice(20))!.crc32).toBe(crc);
   });
 
   it('reads the box CRC', () => {

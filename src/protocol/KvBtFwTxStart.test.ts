@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtFwTxStart } from './KvBtFwTxStart';
-import { frame, read } from './testSupport';
+import { frame, read, wire } from './testSupport';
 
 describe('KvBtFwTxStart', () => {
   it('version query', () => {
@@ -15,6 +15,10 @@ describe('KvBtFwTxStart', () => {
     expect(read(KvBtFwTxStart, '02:04:03:00000000:01:00:00:03:00:00:')).toMatchObject({
       verMa: 2, verMi: 4, verPa: 3, btlMa: 1, btlMi: 0, btlPa: 0, hwMa: 3, hwMi: 0, hwPa: 0,
     });
+  });
+
+  it.each(['02:04:03:00000000:01:00:00:03:00:00:', '01:02:03:0001D4C0:00:00:00:00:00:00:'])('%j reads back to the same bytes', (body) => {
+    expect(wire(read(KvBtFwTxStart, body)!)).toBe(body);
   });
 
   it('offers no body text and names a missing field', () => {

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { KvBtMsgHeader } from './KvBtMsgHeader';
 
 describe('KvBtMsgHeader', () => {
-  it('writes the 20-character header and its bytes', () => {
+  it('writes the 20-character header and its bytes, and reads it back', () => {
     const h = new KvBtMsgHeader(4, 2);
     h.setLength(16);
     expect(h.toMsgString()).toBe('KVBT:0010:0004:0002:');
     expect(h.toMsg()).toHaveLength(20);
+    expect(KvBtMsgHeader.parse('KVBT:0010:0004:0002:00:00:0000:0000:')).toEqual({ result: h, match: { index: 0, text: 'KVBT:0010:0004:0002:' } });
   });
 
   it.each([

@@ -19,6 +19,10 @@ describe('KvBtOrvoBoxDetails', () => {
     expect(details(date)).toMatchObject({ productionDateWeek: week, productionDateYear: year });
   });
 
+  it('week 5 of 2019 (519) goes on the wire as 00000207', () => {
+    expect(details(519).toMsgString().split(':')[4]).toBe('00000207');
+  });
+
   it.each([
     [0x00020103, [2, 1, 3]],
     [0x01020304, [2, 3, 4]],

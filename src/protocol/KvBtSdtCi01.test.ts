@@ -36,6 +36,18 @@ describe('KvBtSdtCi01', () => {
   });
 
   it.each([
+    [0, 'FF', { isUndefined: true, value: 255, isValueValid: true }],
+    [0, 'FE', { isUndefined: false, isValueValid: true }],
+    [4, 'C9', { isValueValid: false, value: undefined }],
+    [4, 'FF', { isUndefined: true, value: 255 }],
+  ])('2-digit reading %i with digits %s', (index, digits, expected) => {
+    const r = READINGS.slice();
+    r[index] = digits;
+    const msg = read(KvBtSdtCi01, body(INPUTS, r))!;
+    expect(index === 0 ? msg.starterBatteryVoltage : msg.leisureBatteryStateOfCharge).toMatchObject(expected);
+  });
+
+  it.each([
     ['7D00', true],
     ['7D01', false],
     ['82FF', false],

@@ -26,6 +26,29 @@ describe('KvBtSms', () => {
     expect(read(KvBtSms, body)).toMatchObject(fields);
   });
 
+  it.each([
+    ['\x14', '^'], ['\x28', '{'], ['\x29', '}'], ['\x2F', '\\'], ['\x3C', '['],
+    ['\x3D', '~'], ['\x3E', ']'], ['\x40', '|'], ['\x65', '\u20AC'],
+  ])('the GSM escape pair 0x1B %j reads %s, wherever it stands', (second, char) => {
+    expect(read(KvBtSms, `02:0:a\x1B${second}b\x1B${second}:`)!.sms).toBe(`a${char}b${char}`);
+  });
+
+  it('a pair outside the table stays; its line feed still becomes <br>', () => {
+    expect(read(KvBtSms, '02:0:\x1B\nx\x1Bq:')!.sms).toBe('\x1B<br>x\x1Bq');
+    // The escape is undone before the brackets: 0x1B "<" is "[", not "&lt;".
+    expect(read(KvBtSms, '02:0:\x1B<<:')!.sms).toBe('[&lt;');
+  });
+
+  it.each(['01:0:HEIZUNG AN:', '02:0:Heizung: an:', '03:+491701234567:Hello:', '03:Vodafone:Ihr Guthaben:'])(
+    '%j reads back to the same text',
+    (body) => expect(read(KvBtSms, body)!.toMsgString()).toBe(body),
+  );
+
+  it('a text character from 128 to 255 is one byte; above 255 fails the byte form', () => {
+    expect(Array.from(new KvBtSms(0, 1, '0', '\u00e9').toMsg())).toEqual([0x30, 0x31, 0x3a, 0x30, 0x3a, 0xe9, 0x3a]);
+    expect(() => new KvBtSms(0, 1, '0', '5 \u20ac').toMsg()).toThrow('16-bit character used in ASCII protocol');
+  });
+
   it('anchors at the body start: a command answer inside a forwarded SMS is not read as one', () => {
     const body = '03:Shop Info:Code 02:0:HEATER ON:';
     expect(read(KvBtSms, body)).toMatchObject({ type: 3, num: 'Shop Info', sms: 'Code 02:0:HEATER ON' });

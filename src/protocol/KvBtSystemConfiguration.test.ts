@@ -37,11 +37,14 @@ describe('KvBtSystemConfiguration', () => {
     expect(new KvBtSystemConfiguration(0, 1, 1, 0x100, 0x4617, 0, 2, 3, 4, 5, 1, 0, 2).toMsgString()).toBe('01:01:0100:00:02:03:01:4617:');
   });
 
-  it('keeps its property names, a stored format', () => {
+  it('keeps its property names, a stored format (the header with the received length too)', () => {
     const msg = read(KvBtSystemConfiguration, '01:01:0100:00:02:03:01:')!;
-    expect(Object.keys(JSON.parse(JSON.stringify(msg)))).toEqual([
+    msg.header.setLength(23);
+    const stored = JSON.parse(JSON.stringify(msg));
+    expect(Object.keys(stored)).toEqual([
       'header', 'devId', 'busId', 'fncId', 'vndId', 'varId', 'swMaj', 'swMin', 'swPatch', 'swBuild', 'present', 'deviceIndex', 'deviceCount', 'extendedProperties',
     ]);
+    expect(stored.header).toEqual({ msgId: 2, flags: 0, length: 23 });
   });
 
   it.each([

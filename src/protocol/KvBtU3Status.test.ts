@@ -33,11 +33,17 @@ describe('KvBtU3Status', () => {
     expect(read(KvBtU3Status, body)).toBeUndefined();
   });
 
-  it('stays fast on a hostile body of colons', () => {
-    const body = 'A' + ':'.repeat(400) + 'x';
-    const t = performance.now();
-    expect(read(KvBtU3Status, body)).toBeUndefined();
-    expect(performance.now() - t).toBeLessThan(1000);
+  // With backtracking over twelve text runs this body would not finish within the test's time-out.
+  it('finishes on a hostile body of colons', () => {
+    expect(read(KvBtU3Status, 'A' + ':'.repeat(2000) + 'x')).toBeUndefined();
+  });
+
+  it.each([
+    ['type', ANSWER.replace(':0005:', ':G5:'), undefined],
+    ['weight', ANSWER.replace(':0071:', ':x:'), undefined],
+    ['type with a trailing character', ANSWER.replace(':0005:', ':05x:'), 5],
+  ])('a %s field is read from its leading hex digits; without any the body is refused (no NaN)', (_n, body, type) => {
+    expect(read(KvBtU3Status, body)?.bottleType).toBe(type);
   });
 
   it('prints its fields', () => {

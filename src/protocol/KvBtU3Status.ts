@@ -45,13 +45,13 @@ const isText = (c: number) => c !== 0x0a && c !== 0x0d;
  * twelve text runs that may hold ":" would otherwise take exponential time on a hostile body.
  */
 function matchFields(body: string, fields: FieldSpec[]): { values: string[]; end: number } | undefined {
-  const failed = new Set<number>();
-  const values: string[] = [];
   const size = body.length + 1;
+  const failed = new Uint8Array(fields.length * size);
+  const values: string[] = [];
   const go = (i: number, pos: number): number => {
     if (i === fields.length) return pos;
     const key = i * size + pos;
-    if (failed.has(key)) return -1;
+    if (failed[key]) return -1;
     const f = fields[i];
     const ok = f.hex ? isHex : isText;
     let run = 0;
@@ -64,11 +64,16 @@ function matchFields(body: string, fields: FieldSpec[]): { values: string[]; end
         return end;
       }
     }
-    failed.add(key);
+    failed[key] = 1;
     return -1;
   };
   const end = go(0, 0);
   return end < 0 ? undefined : { values, end };
+}
+
+function leadingHex(text: string): number | undefined {
+  const digits = /^[0-9A-Fa-f]+/.exec(text);
+  return digits ? parseInt(digits[0], 16) : undefined;
 }
 
 export class KvBtU3Status {
@@ -166,11 +171,14 @@ export class KvBtU3Status {
     protocolLog('debug', 'KvBtU3Status.parse', `length: ${length} matches: ${m.values.length + 1}`);
     const t = m.values;
     // Type and weight are read from their leading hex digits, as the sensor may append other characters.
-    const lead = (s: string) => parseInt(s, 16);
+    // Without any such digit there is no number: the body is refused rather than a NaN stored in the record.
+    const type = leadingHex(t[13]);
+    const weight = leadingHex(t[14]);
+    if (type === undefined || weight === undefined) return undefined;
     return found(
       new KvBtU3Status(
         0, t[0], t[1], t[2], t[3], t[4], t[5], t[6], t[7], t[8], t[9], t[10], t[11], t[12],
-        lead(t[13]), lead(t[14]) / 10, parseInt(t[15], 16), parseInt(t[16], 16), parseInt(t[17], 16),
+        type, weight / 10, parseInt(t[15], 16), parseInt(t[16], 16), parseInt(t[17], 16),
       ),
       body.slice(0, m.end),
     );

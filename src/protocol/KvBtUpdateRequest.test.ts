@@ -14,7 +14,10 @@ describe.each([
   });
 
   it('a received one reads bus 0 and an empty match, whatever its body', () => {
-    expect(cls.parse('FF', 2)).toEqual({ result: new cls(0, 0), match: { index: 0, text: '' } });
+    const read = cls.parse('FF', 2);
+    expect(read).toEqual({ result: new cls(0, 0), match: { index: 0, text: '' } });
+    expect(read.result).toBeInstanceOf(cls);
+    expect(Object.keys(read.result)).toEqual(['header', 'busId']);
   });
 
   it('checks its flags in the header', () => {

@@ -6,6 +6,7 @@ describe('KvBtUssd', () => {
   it('request for *100#', () => {
     expect(frame(new KvBtUssd(2, 1, '*100#'))).toBe('KVBT:0009:0005:0002:01:*100#:');
     expect(new KvBtUssd(2, 1, '*100#').toString()).toBe('KvBtUssd: Length=0, Id=5, Flags=2, Type=1, USSD=*100#');
+    expect(read(KvBtUssd, '01:*100#:')).toMatchObject({ type: 1, ussd: '*100#' });
   });
 
   it('an answer of 200 characters with ":" at the 100th is read whole, then cut to 180', () => {

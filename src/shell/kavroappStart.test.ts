@@ -50,7 +50,9 @@ function fakePage(): PageAccess & { backClicks: number; hasBack: boolean; bodyCl
   return page;
 }
 
-function startBlock(opts: { platform?: string; model?: string; preferred?: string | null; language?: Partial<SettingEntryLike>; path?: string } = {}) {
+function startBlock(
+  opts: { platform?: string; model?: string; preferred?: string | null; language?: Partial<SettingEntryLike>; path?: string; failing?: string } = {},
+) {
   const lifecycle = new FakeLifecycle();
   if (opts.preferred === null) lifecycle.preferredLanguage = () => Promise.reject(new Error('no plugin'));
   else lifecycle.language = opts.preferred ?? 'de-AT';
@@ -81,7 +83,7 @@ function startBlock(opts: { platform?: string; model?: string; preferred?: strin
     extensions: () => ({ start: vi.fn() }),
     navigator: () => ({ go: (p: string) => went.push(p), currentPath: () => opts.path ?? '/' }),
     menu: () => ({ onUserNavigate: (n: string) => navigated.push(n) }),
-    translation: () => ({ use: async (l: string) => (used.push(l), l === 'xx' ? Promise.reject(new Error('no file')) : l) }),
+    translation: () => ({ use: async (l: string) => (used.push(l), l === (opts.failing ?? 'xx') ? Promise.reject(new Error('no file')) : l) }),
     store: () => ({
       openFileSystem: async () => ({ publicDir: { toURL: () => 'memory://data/' } }) as never,
       openSettings: async () => 'open',
@@ -138,6 +140,16 @@ describe('central start-up block', () => {
     s.block.run();
     await s.block.languageChoice;
     expect(s.used).toEqual(['se']);
+  });
+
+  it('a failed switch at the first start leaves the entry the default, so the next start tries again', async () => {
+    const failing = startBlock({ preferred: 'de-AT', failing: 'de' });
+    failing.block.run();
+    await failing.block.languageChoice;
+    expect(failing.used).toEqual(['de']);
+    expect([failing.entry.index, failing.entry.isDefault]).toEqual([1, true]);
+    expect(failing.saveSettings).not.toHaveBeenCalled();
+    expect(failing.root.languageInitialized).toBe(true);
   });
 
   it('without a preferred language makes no choice and leaves the news updater waiting', async () => {

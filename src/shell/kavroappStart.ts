@@ -49,6 +49,32 @@ export const EXIT_DELAY_MS = 100;
 export const BLUR_DELAY_MS = 1000;
 export const FIX_FIXED_CLASS = 'kvappFixFixed';
 
+type StyleValues = Pick<
+  RootValues,
+  'footerStyle' | 'footerStyleMenu' | 'headerStyleMenu' | 'mainMenuStyleFont' | 'mainMenuStyleAlertFont' | 'footerStyleSpacer' | 'footerStyleSpacerPercent'
+>;
+
+/**
+ * Style values of iPhones with a notch. Heights are of the screen (vh): the main menu's parent has no
+ * height of its own, so a percentage would leave the menu only as high as its content.
+ */
+export const iosNotchStyles = (): StyleValues => ({
+  footerStyle: { paddingBottom: '20px' },
+  footerStyleMenu: { height: '90vh', minHeight: '90vh' },
+  // Added room above the logo tile, on top of its own padding.
+  headerStyleMenu: { marginTop: '20px' },
+  mainMenuStyleFont: { fontSize: '2.1vh' },
+  mainMenuStyleAlertFont: { fontSize: '2.6vh' },
+  footerStyleSpacer: { height: '1.83cm' },
+  footerStyleSpacerPercent: { height: '10%' },
+});
+
+/** Other iOS devices: only the bottom strips. */
+export const iosPlainStyles = (): Pick<StyleValues, 'footerStyleSpacer' | 'footerStyleSpacerPercent'> => ({
+  footerStyleSpacer: { height: '1.3cm' },
+  footerStyleSpacerPercent: { height: '3%' },
+});
+
 export interface StartBlockDeps {
   root: RootValues;
   switches: GlobalSettings;
@@ -133,18 +159,7 @@ export class KavroappStart {
     this.applyStatusBar();
     const model = this.deps.platform.device.model;
     log.debug(MODULE, COMPONENT, 'styleIos', `Model ${model} (${model.substring(0, 9)})`);
-    if (isNotchModel(model)) {
-      root.footerStyle = { paddingBottom: '20px' };
-      root.footerStyleMenu = { height: '90%', minHeight: '90%' };
-      root.headerStyleMenu = { paddingTop: '20px' };
-      root.mainMenuStyleFont = { fontSize: '2.1vh' };
-      root.mainMenuStyleAlertFont = { fontSize: '2.6vh' };
-      root.footerStyleSpacer = { height: '1.83cm' };
-      root.footerStyleSpacerPercent = { height: '10%' };
-    } else {
-      root.footerStyleSpacer = { height: '1.3cm' };
-      root.footerStyleSpacerPercent = { height: '3%' };
-    }
+    Object.assign(root, isNotchModel(model) ? iosNotchStyles() : iosPlainStyles());
   }
 
   /** iOS only: while a field has the focus the header scrolls with the page and the toolbar hides. */

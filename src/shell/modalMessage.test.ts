@@ -244,10 +244,12 @@ describe('modalMessage queue', () => {
     await expect(answer).resolves.toBe(1);
   });
 
-  it('offers the remember box only for the two entries with a key', () => {
-    const withKey = Object.entries(new ModalMessage({} as never).messages)
-      .filter(([, e]) => 'key' in e)
-      .map(([n]) => n);
-    expect(withKey).toEqual(['ChoosePdfViewer', 'LockDownloadsToWifi']);
+  it.each([
+    ['key', ['ChoosePdfViewer', 'LockDownloadsToWifi']],
+    ['image', ['PhoneCaravan', 'PhoneRV', 'CalibrateCompass']],
+  ])('catalogue entries with a %s: %j', (field, names) => {
+    const catalogue = new ModalMessage({} as never).messages;
+    expect(Object.keys(catalogue)).toHaveLength(69);
+    expect(Object.entries(catalogue).filter(([, e]) => field in e).map(([n]) => n)).toEqual(names);
   });
 });
