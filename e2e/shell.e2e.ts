@@ -115,6 +115,13 @@ describe('app shell in the browser', () => {
     await app.close();
   });
 
+  e2eTest('opened as the first page, general settings shows the language the start chose from the browser', async () => {
+    const app = await openApp('/#/settingsgeneral');
+    await app.page.waitForSelector('[data-test="setting-Language"]');
+    await expect.poll(() => app.page.locator('[data-test="setting-Language"] .kvappDropDownRow').innerText()).toContain('English (US)');
+    await app.close();
+  });
+
   e2eTest('choosing German shows German texts, also after a reload', async () => {
     // Default wait: `reopen` to another path waits for the selector given here.
     const app = await openApp('/#/settingsgeneral');

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { Constants } from '../core/Constants';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
@@ -122,7 +123,9 @@ export function upgradeSettings(record: SettingsRecord): boolean {
 }
 
 export class Configuration {
-  private record: SettingsRecord = defaultSettings();
+  // Reactive, so that a change made through any reader (the start-up block's language choice, a page)
+  // shows on every page that displays the entry.
+  private record: SettingsRecord = reactive(defaultSettings());
   private loaded = false;
   private readonly storage: StorageSvc;
   private readonly log: LoggerSvc;
@@ -143,7 +146,7 @@ export class Configuration {
     const text = this.storage.getSetting(SETTINGS_KEY);
     console.log('Settings are: ' + text);
     if (text === null) {
-      this.record = defaultSettings();
+      this.record = reactive(defaultSettings());
       this.loaded = true;
       this.saveSettings();
       return;
@@ -157,13 +160,15 @@ export class Configuration {
     if (!isEntry(parsed)) {
       // Keep the stored text until the user changes a setting; run on the defaults meanwhile.
       this.log.error('settings', 'configuration', 'load', 'Stored user settings are not a JSON record; using defaults');
-      this.record = defaultSettings();
+      this.record = reactive(defaultSettings());
       this.loaded = true;
       return;
     }
-    this.record = parsed as unknown as SettingsRecord;
+    const record = parsed as unknown as SettingsRecord;
+    const upgraded = upgradeSettings(record);
+    this.record = reactive(record);
     this.loaded = true;
-    if (upgradeSettings(this.record)) this.saveSettings();
+    if (upgraded) this.saveSettings();
   }
 
   isLoaded(): boolean {

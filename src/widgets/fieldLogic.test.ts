@@ -32,6 +32,11 @@ describe('number field', () => {
     ['12,35', 1, 12.4],
     [1.005, 2, 1.01],
     [-2.5, 0, -3],
+    // Values whose text has an exponent ("1e-7", "1e+21") round like any other.
+    ['0.0000001', 1, 0],
+    [1e-7, 0, 0],
+    [1.5e-7, 7, 2e-7],
+    [1e21, 1, 1e21],
     ['abc', 1, null],
     ['', 1, null],
   ])('rounds %j to %i places as %j', (x, d, r) => {
@@ -51,6 +56,8 @@ describe('number field', () => {
 
   it('keeps a value that rounds to 0 as it was', () => {
     expect(leaveNumberField(0.4, { decimals: 0 })).toEqual({ value: 0.4, text: '0.4' });
+    expect(leaveNumberField(1e-7, { decimals: 1 }).value).toBe(1e-7);
+    expect(focusText(1e-7, 1)).toBe('0');
   });
 
   it('hands the page no value while the typed text is unreadable or out of limits', () => {

@@ -27,6 +27,12 @@ export function parseNumberText(text: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** x × 10^places by its decimal text, so no binary error creeps in; also for texts like "1e-7". */
+function shiftDecimal(x: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(x).split('e');
+  return Number(mantissa + 'e' + (Number(exponent) + places));
+}
+
 /** x rounded to `decimals` places, halves away from zero; trailing zeros vanish (12.50 → 12.5). */
 export function roundTo(x: unknown, decimals: unknown): number | null {
   const n = parseNumberText(x);
@@ -34,8 +40,7 @@ export function roundTo(x: unknown, decimals: unknown): number | null {
   const d = Number.isInteger(decimals) && (decimals as number) >= 0 ? Math.min(decimals as number, 10) : 0;
   const sign = n < 0 ? -1 : 1;
   // Shift by exponent text, not by multiplying, so 1.005 rounds to 1.01 and not 1.
-  const shifted = Math.round(Number(Math.abs(n) + 'e' + d));
-  const r = sign * Number(shifted + 'e-' + d);
+  const r = sign * shiftDecimal(Math.round(shiftDecimal(Math.abs(n), d)), -d);
   return Object.is(r, -0) ? 0 : r;
 }
 

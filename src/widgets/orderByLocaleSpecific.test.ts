@@ -79,6 +79,8 @@ describe('orderByLocaleSpecific', () => {
     ['No', false],
     ['n', false],
     ['[]', false],
+    [['no'], false],
+    [['a', 'b'], true],
     [true, true],
     ['yes', true],
     [1, true],

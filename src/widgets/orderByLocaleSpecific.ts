@@ -43,8 +43,8 @@ export function readsAsTrue(flag: unknown): boolean {
   if (typeof flag === 'function') return true;
   if (flag === false || flag === 0 || flag === undefined || flag === null) return false;
   if ((typeof flag === 'string' || Array.isArray(flag)) && flag.length === 0) return false;
-  const text = Array.isArray(flag) ? '[' + flag.join(',') + ']' : String(flag);
-  return !['f', '0', 'false', 'no', 'n', '[]'].includes(text.toLowerCase());
+  // A list reads by its text, its items joined with commas, as any value's text would be.
+  return !['f', '0', 'false', 'no', 'n', '[]'].includes(String(flag).toLowerCase());
 }
 
 const FIELD_PATH = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;

@@ -1,14 +1,20 @@
 import { computed, onBeforeUnmount, ref, watch, type ModelRef } from 'vue';
 import { normaliseRange, snapValue } from './rangeSliderLogic';
 
+/** Attributes of both range-slider widgets. */
 export interface RangeSliderProps {
+  /** The slider is drawn from the first time this is true on. */
   visible?: boolean;
+  /** Handle and value label show while true. */
   handlevisible?: boolean;
   rangeMin?: number | string;
   rangeMax?: number | string;
   rangeStep?: number | string;
+  /** Appended unchanged to the limit labels: a unit that wants a blank carries it (" °C"). */
   rangeUnit?: string;
   disabled?: boolean;
+  /** Accessible name, a translation key. */
+  label?: string;
 }
 
 /** Delay between the first `visible` true and the slider being drawn. */

@@ -1,4 +1,4 @@
-import { computed, inject } from 'vue';
+import { computed, inject, type ComputedRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { REGISTRY_KEY } from '../shell/appContext';
 import type { EventBus } from '../core/eventBus';
@@ -26,10 +26,29 @@ export function useWidgetText() {
   const markup = (key: unknown, onError?: (e: unknown) => void, fallback = ''): string =>
     safeMarkup(text(key, onError, fallback));
 
+  /**
+   * Markup of a changing key that keeps the text shown so far when the lookup fails, and with
+   * `keepForEmptyKey` also while the key is empty.
+   */
+  function keptMarkup(key: () => unknown, onError: (e: unknown) => void, keepForEmptyKey = false): ComputedRef<string> {
+    let shown = '';
+    return computed(() => {
+      const k = key();
+      if (keepForEmptyKey && (typeof k !== 'string' || k === '')) return shown;
+      let failed = false;
+      const r = markup(k, (e) => {
+        failed = true;
+        onError(e);
+      });
+      if (!failed) shown = r;
+      return shown;
+    });
+  }
+
   /** The app's language key ("de", "se", "us" …). */
   const language = computed(() => String(locale.value));
 
-  return { text, markup, language };
+  return { text, markup, keptMarkup, language };
 }
 
 /** The application-wide event bus, when the widget runs inside the app (tests may mount without it). */

@@ -9,7 +9,17 @@ import { REGISTRY_KEY } from '../shell/appContext';
 
 export const testMessages = {
   en: {
-    T: { TITLE: 'Settings', RICH: 'Line<BR>two<img src=x onerror="window.__pwned=1">', OK: 'OK', NO: 'No', HINT: 'Choose' },
+    T: {
+      TITLE: 'Settings',
+      RICH: 'Line<BR>two<img src=x onerror="window.__pwned=1">',
+      OK: 'OK',
+      NO: 'No',
+      HINT: 'Choose',
+      /** A translation whose lookup fails. */
+      BROKEN: (): string => {
+        throw new Error('broken translation');
+      },
+    },
     WIDGETS: { HEADER: { BACK: 'Back', HOME: 'Main menu' } },
   },
   de: { T: { TITLE: 'Einstellungen', OK: 'OK', NO: 'Nein', HINT: 'Wählen' } },

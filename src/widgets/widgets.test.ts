@@ -12,6 +12,9 @@ import KavroTextEdit from './KavroTextEdit.vue';
 import KavroNumberEdit from './KavroNumberEdit.vue';
 import KavroFlipToggle from './KavroFlipToggle.vue';
 import KavroRangeSlider from './KavroRangeSlider.vue';
+import KavroRangeSliderPure from './KavroRangeSliderPure.vue';
+import KavroTelEdit from './KavroTelEdit.vue';
+import KavroPasswordEdit from './KavroPasswordEdit.vue';
 import KavroTimeEdit from './KavroTimeEdit.vue';
 import MessageOverlay from './MessageOverlay.vue';
 
@@ -49,6 +52,27 @@ describe('KavroHeader', () => {
     kit.i18n.global.locale.value = 'de';
     await nextTick();
     expect(w.find('.kvappHeaderTitle').text()).toBe('Einstellungen');
+  });
+});
+
+describe('a failing translation keeps the text shown so far', () => {
+  it.each([
+    ['header title', KavroHeader, 'title', { backlink: '' }, '.kvappHeaderTitle', 'Error translating header title: '],
+    ['push-button caption', KavroPushButton, 'cap', {}, '.kvappPushButtonCaption', 'Translation failed: '],
+  ] as const)('%s', async (_name, component, key, extra, selector, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = createKit().mountWidget(component as never, { props: { ...extra, [key]: 'T.TITLE' } as never });
+    expect(w.find(selector).text()).toBe('Settings');
+    await w.setProps({ [key]: 'T.BROKEN' } as never);
+    expect(w.find(selector).text()).toBe('Settings');
+    expect(errors).toHaveBeenCalledWith(logged, expect.any(Error));
+    errors.mockRestore();
+  });
+
+  it('keeps the push-button caption when the key becomes empty', async () => {
+    const w = createKit().mountWidget(KavroPushButton, { props: { cap: 'T.OK' } });
+    await w.setProps({ cap: '' });
+    expect(w.find('.kvappPushButtonCaption').text()).toBe('OK');
   });
 });
 
@@ -109,6 +133,29 @@ describe('push button and check box', () => {
   });
 });
 
+describe('taps and keys inside the disabled look', () => {
+  it('turns a check box over by Enter and Space, and not at all inside the disabled look', async () => {
+    const w = createKit().mountWidget(KavroCheckBox, { props: { cap: 'T.OK', modelValue: false } });
+    await w.trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('update:modelValue')).toEqual([[true]]);
+    w.element.parentElement!.classList.add('kvappDisabled');
+    for (const key of ['Enter', ' ']) await w.trigger('keydown', { key });
+    await w.trigger('click');
+    expect(w.emitted('update:modelValue')).toHaveLength(1);
+  });
+
+  it('takes a drop-down option by Enter, but neither opens nor chooses inside the disabled look', async () => {
+    const w = createKit().mountWidget(KavroDropDown, { props: { options: ['a', 'b'], modelValue: -1 } });
+    await w.find('.kvappDropDownRow').trigger('click');
+    await w.findAll('[role="option"]')[1].trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('update:modelValue')).toEqual([[1]]);
+    expect(w.find('[role="listbox"]').isVisible()).toBe(false);
+    w.element.parentElement!.classList.add('kvappDisabled');
+    await w.find('.kvappDropDownRow').trigger('click');
+    expect(w.find('[role="listbox"]').isVisible()).toBe(false);
+  });
+});
+
 describe('drop-downs', () => {
   it('lists options in German order and sets the position in the unsorted list', async () => {
     const kit = createKit('de');
@@ -147,6 +194,55 @@ describe('drop-downs', () => {
 });
 
 describe('text and number fields', () => {
+  describe.each([
+    ['KavroTextEdit', KavroTextEdit, 'text'],
+    ['KavroTelEdit', KavroTelEdit, 'tel'],
+    ['KavroPasswordEdit', KavroPasswordEdit, 'password'],
+  ] as const)('%s', (_name, component, type) => {
+    const field = (modelValue: string | null) =>
+      createKit().mountWidget(component as never, { props: { modelValue, hint: 'T.HINT', bgclass: 'pageBg' } as never });
+
+    it('shows the hint while empty and unfocused, the edited look while focused', async () => {
+      const w = field('');
+      expect(w.attributes('type')).toBe(type);
+      expect(w.attributes('placeholder')).toBe('Choose');
+      expect(w.classes()).toEqual(expect.arrayContaining(['kvappControlValueHint', 'kvappTextKavroGray', 'pageBg']));
+      await w.trigger('focus');
+      expect(w.classes()).toEqual(expect.arrayContaining(['kvappControlValue', 'kvappTextKavroBlue', 'pageBg']));
+      await w.trigger('blur');
+      expect(w.classes()).toContain('kvappControlValueHint');
+      await w.setValue('0170');
+      expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['0170']);
+    });
+
+    it('shows no hint for a value that is null', () => {
+      const w = field(null);
+      expect(w.attributes('placeholder')).toBe('');
+      expect(w.classes()).toContain('kvappControlValue');
+    });
+  });
+
+  it('leaves the text field on Enter, which runs the character rule', async () => {
+    const kit = createKit();
+    const w = kit.mountWidget(KavroTextEdit, {
+      props: {
+        modelValue: 'Tank.1',
+        useregex: true,
+        validationerror: false,
+        'onUpdate:validationerror': (v: boolean) => w.setProps({ validationerror: v }),
+      },
+    });
+    (w.element as HTMLInputElement).focus();
+    expect(document.activeElement).toBe(w.element);
+    await w.trigger('keydown', { key: 'Enter' });
+    expect(document.activeElement).not.toBe(w.element);
+    expect(w.emitted('update:validationerror')).toEqual([[true]]);
+    expect(w.classes()).toContain('kvappFormElementValidationError');
+    // Only the page clears the flag.
+    await w.setProps({ validationerror: false });
+    expect(w.classes()).not.toContain('kvappFormElementValidationError');
+  });
+
   it('cuts pasted text to maxlen and clears a name that breaks the character rule', async () => {
     const kit = createKit();
     const w = kit.mountWidget(KavroTextEdit, { props: { modelValue: '', maxlen: 12, useregex: true, hint: 'T.HINT' } });
@@ -262,6 +358,28 @@ describe('KavroRangeSlider', () => {
   });
 });
 
+describe.each([
+  ['KavroRangeSlider', KavroRangeSlider, ['5 °C', '30 °C'], 'kvappRangeSliderFlag'],
+  ['KavroRangeSliderPure', KavroRangeSliderPure, [], 'kvappRangeSliderHandleNoNumber'],
+] as const)('%s', (_name, component, limits, flagClass) => {
+  it('draws its limit labels and value label, and reports slides', async () => {
+    vi.useFakeTimers();
+    const w = createKit().mountWidget(component as never, {
+      props: { modelValue: 20, visible: true, handlevisible: true, rangeMin: 5, rangeMax: 30, rangeStep: 0.5, rangeUnit: ' °C' } as never,
+    });
+    expect(w.findAll('.kvappRangeSliderLimit').map((l) => l.text())).toEqual(limits);
+    vi.advanceTimersByTime(40);
+    await nextTick();
+    expect(w.find('[role="slider"] span').classes()).toEqual([flagClass]);
+    await w.find('[role="slider"]').trigger('keydown', { key: 'ArrowLeft' });
+    expect(w.emitted('update:modelValue')).toEqual([[19.5]]);
+    await w.setProps({ modelValue: 19.5, handlevisible: false } as never);
+    expect(w.emitted('change')).toEqual([[20], [19.5]]);
+    expect(w.find('[role="slider"]').classes()).toContain('kvappRangeSliderHandleHidden');
+    expect(w.find('[role="slider"] span').classes()).toEqual(['kvappRangeSliderFlagHidden']);
+  });
+});
+
 describe('KavroTimeEdit', () => {
   it('takes 0 then 7 as 07, moves on to the minutes and rejects a minute of 60', async () => {
     const kit = createKit();
@@ -283,6 +401,28 @@ describe('KavroTimeEdit', () => {
     await minute.setValue('60');
     expect((minute.element as HTMLInputElement).value).toBe('5');
     expect(w.emitted('update:minute')).toBeUndefined();
+  });
+
+  it('completes a 9 in the hours at once and a 6 in the minutes, which then hands the focus on', async () => {
+    const kit = createKit();
+    const after = document.createElement('input');
+    const w = kit.mountWidget(KavroTimeEdit, { props: { hour: null as unknown as number, minute: 30 } });
+    w.element.after(after);
+    expect(w.emitted('update:hour')).toEqual([[0]]);
+    const [hour, minute] = w.findAll('input');
+    (hour.element as HTMLElement).focus();
+    await nextTick();
+    expect((hour.element as HTMLInputElement).value).toBe('');
+    await hour.setValue('9');
+    expect(w.emitted('update:hour')!.at(-1)).toEqual([9]);
+    await nextTick();
+    expect(document.activeElement).toBe(minute.element);
+    expect((hour.element as HTMLInputElement).value).toBe('09');
+    await minute.setValue('6');
+    expect(w.emitted('update:minute')).toEqual([[6]]);
+    expect(w.emitted('change')!.at(-1)).toEqual([9, 6]);
+    await nextTick();
+    expect(document.activeElement).toBe(after);
   });
 
   it('steps with the arrow keys and wraps round', async () => {

@@ -69,6 +69,25 @@ describe('web wheel selector', () => {
     await expect(second).resolves.toEqual([3]);
   });
 
+  it('takes the position a swipe stopped at when Done comes before the wheel settled', async () => {
+    const result = createWebWheelSelector(document).show({
+      columns: [{ items: hours, selectedIndex: 1 }, { items: minutes }],
+      doneText: 'OK',
+      cancelText: 'Cancel',
+    });
+    await nextTick();
+    await nextTick();
+    const [hourWheel, minuteWheel] = Array.from(document.querySelectorAll<HTMLElement>('.kvappWheel'));
+    hourWheel.dispatchEvent(new Event('pointerdown'));
+    hourWheel.scrollTop = 6 * 44;
+    hourWheel.dispatchEvent(new Event('scroll'));
+    // A key pick whose own scroll is still under way counts as picked.
+    key(minuteWheel, 'End');
+    minuteWheel.dispatchEvent(new Event('scroll'));
+    click(document.querySelector('.kvappWheelDone'));
+    await expect(result).resolves.toEqual([6, 3]);
+  });
+
   it('refuses requests no dialog can show', async () => {
     const wheel = createWebWheelSelector(document);
     const col = { items: ['a'] };
