@@ -97,12 +97,12 @@ export class TranslationSvc {
 
   /** Loads English (the fallback) and then the start language. Never fails: failures are reported. */
   async init(): Promise<void> {
-    try {
-      await this.load(FALLBACK_LANGUAGE);
-    } catch {
-      /* reported through loadError; the keys then show as themselves */
-    }
-    await this.use(this.startLanguage()).catch(() => undefined);
+    const start = this.startLanguage();
+    // Both tables load at once: fetching one after the other delays the first page.
+    // A failure is reported through loadError/changeError; the keys then show as themselves.
+    const fallback = this.load(FALLBACK_LANGUAGE).catch(() => undefined);
+    const chosen = start === FALLBACK_LANGUAGE ? fallback.then(() => this.use(start)) : this.use(start);
+    await Promise.all([fallback, chosen.catch(() => undefined)]);
   }
 
   private async load(language: string): Promise<void> {
