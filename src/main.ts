@@ -41,6 +41,16 @@ const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
 
+// Whatever slips past a handler is logged once, through the one logging call.
+window.addEventListener('unhandledrejection', (e) => {
+  e.preventDefault();
+  log.error('kavroapp', 'window', 'unhandledrejection', e.reason instanceof Error ? (e.reason.stack ?? e.reason.message) : String(e.reason));
+});
+window.addEventListener('error', (e) => {
+  e.preventDefault();
+  log.error('kavroapp', 'window', 'error', e.error instanceof Error ? (e.error.stack ?? e.error.message) : String(e.message));
+});
+
 // Simulator builds (never a release) let browser tests and the developer page reach the services.
 if (env.VITE_PLATFORM === 'sim') (window as unknown as { kavroDev: unknown }).kavroDev = { registry };
 
