@@ -106,17 +106,6 @@ export class U3CustomBottleTypes {
   }
 }
 
-export const KAVRO_URL_FIELDS = [
-  'bottleDatabase',
-  'orvoBoxFirmware',
-  'developerBtSimulator',
-  'eventHubUrl',
-  'eventHubSasBaseUrl',
-  'eventHubSasKeyName',
-  'eventHubSasKey',
-  'firmwareVersionUrl',
-] as const;
-
 export class KavroUrls {
   bottleDatabase = '';
   orvoBoxFirmware = '';
@@ -128,6 +117,8 @@ export class KavroUrls {
   firmwareVersionUrl = '';
   static parse(doc?: Doc): KavroUrls {
     const r = new KavroUrls();
-    return doc ? copy(r, doc, [...KAVRO_URL_FIELDS]) : r;
+    return doc ? copy(r, doc, KAVRO_URL_FIELDS) : r;
   }
 }
+
+export const KAVRO_URL_FIELDS = Object.keys(new KavroUrls()) as (keyof KavroUrls & string)[];
