@@ -214,12 +214,6 @@ export class Configuration {
     return out;
   }
 
-  /** Selected short form of an entry ("de", " °C", …), or null. */
-  selectedShort(name: string): string | null {
-    const e = this.getSetting(name);
-    return e?.optionsShort?.[e.index] ?? null;
-  }
-
   saveSettings(): void {
     const text = JSON.stringify(this.record);
     this.storage.setSetting(SETTINGS_KEY, text).catch((e) => {
