@@ -9,6 +9,7 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { MemoryFileStore } from './memoryFileStore';
+import { ScriptedDownloader } from './scriptedDownloader';
 
 // In-memory platform for Node tests: real SQLite (sql.js), files and key-value storage in memory,
 // life-cycle signals fired by hand.
@@ -116,6 +117,7 @@ export interface TestPlatform extends Platform {
   files: MemoryFileStore;
   keyValue: MemoryKeyValue;
   lifecycle: FakeLifecycle;
+  downloader: ScriptedDownloader;
   setConnectionType(type: ConnectionType): void;
 }
 
@@ -148,6 +150,7 @@ export function createTestPlatform(options: { keyValue?: Record<string, string>;
     appInfo: { getVersionNumber: async () => '1.0.0' },
     lifecycle: new FakeLifecycle(),
     links: { openExternal() {}, openInApp() {}, openStorePage() {} },
+    downloader: new ScriptedDownloader(files),
     http: {
       get: async () => {
         throw new Error('no network in tests');

@@ -12,6 +12,7 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
+import { createWebDownloader } from './webDownloader';
 
 // The platform interfaces on plain browser APIs.
 
@@ -147,5 +148,6 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http,
+    downloader: createWebDownloader(files),
   };
 }
