@@ -269,7 +269,7 @@ describe('offline answers and the update button', () => {
     ['isBoxUpdateAvailable', '1.6.0', [entry('1.6.0')], false],
   ] as const)('%s with box %s', async (test, fw, doc, expected) => {
     const h = updateHarness();
-    stored(h, fw, doc as unknown[]);
+    stored(h, fw, doc as unknown as unknown[]);
     expect(await settle(h.checker[test]())).toEqual({ ok: true, value: expected });
   });
 
