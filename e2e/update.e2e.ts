@@ -94,3 +94,67 @@ describe('firmware update in the browser', () => {
     await app.close();
   });
 });
+
+describe("wizard's Bluetooth step in the browser", () => {
+  e2eTest('lists the box found, connects the one the user picks and completes once its version set is stored', async () => {
+    const app = await openApp('/');
+    // Until the simulated link is part of the app, a stand-in in the page plays link and box: it finds
+    // one box, connects it when asked and answers the version query like the simulated box.
+    await app.page.evaluate(() => {
+      const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+      const bus = r.get('eventBus');
+      let up = false;
+      let address: string | null = null;
+      r.provide('myBluetoothSvc', {
+        isConnected: () => up,
+        isConnecting: () => false,
+        startScanning() {},
+        cancelScanning() {},
+        disconnect() {
+          up = false;
+          bus.broadcast('onbtconnchange', false);
+        },
+      });
+      r.provide('kvBtProtSvc', {
+        sendMessage: async (m: { header: { msgId: number; flags: number } }) => {
+          if (m.header.msgId === 8 && m.header.flags === 2) {
+            const answer = { header: { msgId: 8, flags: 4 }, verMa: 1, verMi: 5, verPa: 0, total: 0, btlMa: 1, btlMi: 0, btlPa: 3, hwMa: 2, hwMi: 1, hwPa: 0 };
+            setTimeout(() => bus.broadcast('onnewbtmessage', answer), 20);
+          }
+          return true;
+        },
+      });
+      r.provide('boxDiscovery', {
+        discover(found: (b: { name: string; address: string }) => void) {
+          const t = setTimeout(() => found({ name: 'Orvo Box', address: '00A0C9140001' }), 300);
+          return () => clearTimeout(t);
+        },
+        connectTo: async (a: string) => {
+          setTimeout(() => {
+            up = true;
+            address = a;
+            bus.broadcast('onbtconnchange', true);
+          }, 200);
+          return true;
+        },
+        connectedAddress: () => address,
+      });
+      location.hash = '#/wizardConnection';
+    });
+    await app.page.waitForSelector('[data-test="page-orvoBoxSetupConnection"]');
+    const box = app.page.locator('[data-test="found-box"]');
+    await box.waitFor();
+    expect(await box.innerText()).toContain('00A0C9140001');
+    await app.screenshot('wizard-connection-choose');
+    await box.click();
+    const next = app.page.locator('[data-test="wizard-next"]');
+    await expect.poll(() => next.getAttribute('aria-disabled'), { timeout: 15000 }).toBe('false');
+    expect(await next.innerText()).toBe('Next');
+    const stored = await app.page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'),
+    );
+    expect(JSON.parse(stored)).toEqual({ fwVersion: '1.5.0', hwVersion: '2.1.0', btlVersion: '1.0.3' });
+    await app.screenshot('wizard-connection-done');
+    await app.close();
+  });
+});
