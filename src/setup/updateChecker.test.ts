@@ -374,3 +374,33 @@ describe('progress ring', () => {
     expect(h.events.map(([, a]) => [a[2], a[3]])).toEqual([[0.25, 'Downloading firmware']]);
   });
 });
+
+describe('prompts and where their answers lead', () => {
+  it.each([
+    ['mandatory firmware, Update from the wizard', [entry('1.6.0', '1.0.0', 'mandatory')], '/wizardConnection', 1, ['/fwupdate', 'fromWizardConnection']],
+    ['mandatory firmware, Update from the status page', [entry('1.6.0', '1.0.0', 'mandatory')], '/status', 1, ['/fwupdate', undefined]],
+    ['mandatory firmware, Cancel on the remote page', [entry('1.6.0', '1.0.0', 'mandatory')], '/remote', 0, ['/', undefined]],
+    ['mandatory firmware, Cancel on the settings page', [entry('1.6.0', '1.0.0', 'mandatory')], '/settingsoverview', 0, null],
+    ['mandatory app, any answer on the set-up page', [entry('1.6.0', '2.0.0', 'mandatory')], '/wizardConfiguration', 0, ['/', undefined]],
+    ['advised app, on the remote page', [entry('1.6.0', '2.0.0')], '/remote', 0, null],
+  ])('%s', async (_n, doc, path, answer, go) => {
+    const h = updateHarness();
+    h.settings.set(h.fwKey, storedSet('1.5.0'));
+    h.state.path = path;
+    h.state.answer = answer;
+    h.checker.__notifyUserAboutUpdates({ fwVersion: Version.parse('1.5.0'), updateInfo: doc, appVersion: Version.parse('1.0.0') });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.prompts).toHaveLength(1);
+    expect(h.navigator.go.mock.calls[0] ?? null).toEqual(go);
+  });
+
+  it('a mandatory app update with Update opens the store page of this app', async () => {
+    const h = updateHarness();
+    (h.platform.device as { platform: string }).platform = 'Android';
+    const store = vi.spyOn(h.platform.links, 'openStorePage');
+    h.state.answer = 1;
+    h.checker.__notifyUserAboutUpdates({ fwVersion: Version.parse('1.5.0'), updateInfo: [entry('1.6.0', '2.0.0', 'mandatory')], appVersion: Version.parse('1.0.0') });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store).toHaveBeenCalledWith('com.kavro.app');
+  });
+});
