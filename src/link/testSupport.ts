@@ -4,7 +4,7 @@ import type { Registry } from '../core/registry';
 import { createTestPlatform } from '../platform/memory/testPlatform';
 import { registerHeartbeat } from './kvBtHeartbeatSvc';
 import { KvBtProtService, type FramingConsole } from './kvBtProtSvc';
-import { registerMyBluetooth } from './myBluetoothSvc';
+import { MyBluetoothService, registerMyBluetooth } from './myBluetoothSvc';
 
 // A registry for the link's tests: the in-memory platform with a scripted bridge, settings held in a
 // map, the user settings ready (or not), and every log line and event captured.
@@ -16,11 +16,13 @@ export interface LinkTestOptions {
   developerExtensions?: boolean;
   platformName?: string;
   systemVersion?: string;
+  permissions?: import('../core/platform').Permissions;
 }
 
 export function linkRegistry(options: LinkTestOptions = {}) {
   const platform = createTestPlatform();
   platform.bluetooth = options.bridge;
+  platform.permissions = options.permissions;
   if (options.platformName) platform.device.platform = options.platformName;
   if (options.systemVersion) platform.device.version = options.systemVersion;
   const registry = createCoreRegistry(platform, { globalSettings: { DeveloperExtensionsEnabled: !!options.developerExtensions } });
@@ -83,7 +85,7 @@ export function linkRegistry(options: LinkTestOptions = {}) {
       waiters = [];
       for (const fn of w) fn();
     },
-    link: () => registry.get('myBluetoothSvc'),
+    link: () => registry.get('myBluetoothSvc') as MyBluetoothService,
     prot: () => registry.get('kvBtProtSvc') as KvBtProtService,
     heartbeat: () => registry.get('kvBtHeartbeatSvc'),
   };
