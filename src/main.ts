@@ -10,6 +10,8 @@ import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { setProtocolLogger } from './protocol/protocolLog';
 import { declareLink, registerLink } from './link/linkModule';
+import { registerSimulatorBridge } from './devtools/extensionsSvc';
+import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -30,6 +32,7 @@ const registry = createCoreRegistry(platform, { globalSettings: switches(), logS
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
 registerLink(registry);
+registerSimulatorBridge(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
 const log = registry.get('loggerSvc');
@@ -43,6 +46,7 @@ const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
 declareLink(modules);
+declareSimulatorBridge(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
 window.addEventListener('unhandledrejection', (e) => {
