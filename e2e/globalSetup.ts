@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { createUpdateServerRoute } from '../sim/fixtures/updateServer';
-import { startSimServer } from '../sim/server';
+import { startSimulator } from '../sim/startSim';
 import { findChromium } from './findChromium';
 
 declare module 'vitest' {
@@ -24,7 +24,7 @@ export default async function setup(project: TestProject) {
     });
     if (build.status !== 0) throw new Error('build for the browser tests failed');
   }
-  const sim = await startSimServer({ root: 'dist-e2e', routes: [createUpdateServerRoute()] });
+  const sim = await startSimulator({ root: 'dist-e2e', routes: [createUpdateServerRoute()] });
   project.provide('baseUrl', sim.url);
   project.provide('chromium', chromium);
   return () => sim.close();

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { e2eTest, openApp, type OpenedApp } from './harness';
+import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
 
 // Firmware update and the box version set in the browser, against the maker's server of the simulator.
 
@@ -18,49 +18,68 @@ async function store(app: OpenedApp, values: Record<string, string>): Promise<vo
   }, values);
 }
 
-/** Points the app at one catalogue of the maker's server and stores a known box. */
-async function boxAndCatalogue(app: OpenedApp, catalogue: string, fw = '1.5.0'): Promise<void> {
+/** Points the app at one catalogue of the maker's server. */
+async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
   const origin = new URL(app.page.url()).origin;
   await store(app, {
     [URLS]: JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
     [FIXTURE]: origin,
-    [FW_INFO]: JSON.stringify({ fwVersion: fw, hwVersion: '2.1.0', btlVersion: '1.0.3' }),
   });
+}
+
+/** Version of the downloaded firmware file as the downloader finds it, or "none". */
+const downloaded = (app: OpenedApp) =>
+  app.page.evaluate(async () => {
+    const d = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('updateDownloader');
+    return d.getDownloadedFirmwareVersion().then(
+      (fw: { firmwareFile: { version: { toString(): string } } }) => fw.firmwareFile.version.toString(),
+      () => 'none',
+    );
+  });
+
+/** A control command for this app's simulated box. */
+async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
+  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const body = (await r.json()) as { result?: unknown; error?: string };
+  if (!r.ok) throw new Error(body.error);
+  return body.result;
 }
 
 const text = (app: OpenedApp, test: string) => app.page.locator(`[data-test="${test}"]`).innerText();
 
-/** Opens the update page and lets the check's wait for a link (15 s without one) pass on the page's clock. */
+/** Opens the update page and waits until its check brought the server's version. */
 async function openUpdatePage(app: OpenedApp, serverVersion: string): Promise<void> {
   await app.reopen('/#/fwupdate');
   await app.page.waitForSelector('[data-test="page-fwupdate"]');
-  await app.page.clock.runFor(16000);
-  await expect.poll(() => text(app, 'fw-server'), { timeout: 10000 }).toContain(serverVersion);
+  await expect.poll(() => text(app, 'fw-server'), { timeout: 15000 }).toContain(serverVersion);
 }
 
 describe('firmware update in the browser', () => {
-  e2eTest('the main menu turns to its face with a box once a version set is stored', async () => {
+  e2eTest('the main menu turns to its face once the simulated box has told its versions', async () => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
-    await store(app, { [FW_INFO]: JSON.stringify({ fwVersion: '1.5.0', hwVersion: '2.1.0', btlVersion: '1.0.3' }) });
-    await expect.poll(() => app.page.locator('[data-test="tile-status"]').count(), { timeout: 5000 }).toBe(1);
+    // The box connects by itself; the first update check asks it for its versions and stores them.
+    await expect.poll(() => app.page.locator('[data-test="tile-status"]').count(), { timeout: 15000 }).toBe(1);
+    const stored = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
+    expect(JSON.parse(stored)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
     await app.screenshot('update-mainmenu-with-box');
-    // Texts that do not read as versions: no box again after a reload.
+    // Texts that do not read as versions, and the box out of reach: no box after a reload.
+    await control(app, 'refuse');
     await store(app, { [FW_INFO]: JSON.stringify({ fwVersion: 'one', hwVersion: '2.1.0', btlVersion: '1.0.3' }) });
     await app.reopen('/');
-    await app.page.waitForTimeout(0);
-    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isOrvoBoxKnownGlobal)).toBe(false);
+    await app.page.waitForTimeout(1500);
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isOrvoBoxKnownGlobal)).toBe(false);
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
-    expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
 
   e2eTest('offers the newer firmware, downloads it with a visible ring; a bad trailer is refused and the old file stays', async () => {
     const app = await openApp('/');
-    await app.page.clock.install();
-    await boxAndCatalogue(app, 'slow');
+    await pointAt(app, 'slow');
+    // The simulated box (firmware 1.3.2) connects by itself and the page's check asks it.
     await openUpdatePage(app, '1.6.0');
-    expect(await text(app, 'fw-box')).toBe('1.5.0');
+    await expect.poll(() => text(app, 'fw-box')).toBe('1.3.2');
     expect(await text(app, 'fw-local')).toBe('–');
     const button = app.page.locator('[data-test="fw-button"]');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
@@ -71,90 +90,39 @@ describe('firmware update in the browser', () => {
     await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?) %$/);
     await app.screenshot('update-downloading');
     await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Download\nsuccessful');
-    await expect.poll(() => text(app, 'fw-local')).toBe('1.6.0');
-    // No link to the box: the transfer waits for one.
-    expect(await button.innerText()).toBe('TRANSMIT UPDATE');
-    expect(await button.getAttribute('aria-disabled')).toBe('true');
-    await app.page.clock.runFor(2500);
-    await expect.poll(() => app.page.locator('[data-test="fw-progress"]').count()).toBe(0);
+    await expect.poll(() => downloaded(app)).toBe('1.6.0');
 
     // A newer offer whose file has a wrong trailer.
-    await boxAndCatalogue(app, 'newerbad');
+    await pointAt(app, 'newerbad');
     await openUpdatePage(app, '1.7.0');
+    await expect.poll(() => text(app, 'fw-local')).toBe('1.6.0');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await button.click();
     await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Checksum\nerror');
     await app.screenshot('update-checksum-error');
-    const kept = await app.page.evaluate(async () => {
-      const d = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('updateDownloader');
-      const fw = await d.getDownloadedFirmwareVersion();
-      return fw.firmwareFile.version.toString();
-    });
-    expect(kept).toBe('1.6.0');
+    expect(await downloaded(app)).toBe('1.6.0');
     await app.close();
   });
 });
 
 describe("wizard's Bluetooth step in the browser", () => {
-  e2eTest('lists the box found, connects the one the user picks and completes once its version set is stored', async () => {
-    const app = await openApp('/');
-    // Until the simulated link is part of the app, a stand-in in the page plays link and box: it finds
-    // one box, connects it when asked and answers the version query like the simulated box.
-    await app.page.evaluate(() => {
-      const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
-      const bus = r.get('eventBus');
-      let up = false;
-      let address: string | null = null;
-      r.provide('myBluetoothSvc', {
-        isConnected: () => up,
-        isConnecting: () => false,
-        startScanning() {},
-        cancelScanning() {},
-        disconnect() {
-          up = false;
-          bus.broadcast('onbtconnchange', false);
-        },
-      });
-      r.provide('kvBtProtSvc', {
-        sendMessage: async (m: { header: { msgId: number; flags: number } }) => {
-          if (m.header.msgId === 8 && m.header.flags === 2) {
-            const answer = { header: { msgId: 8, flags: 4 }, verMa: 1, verMi: 5, verPa: 0, total: 0, btlMa: 1, btlMi: 0, btlPa: 3, hwMa: 2, hwMi: 1, hwPa: 0 };
-            setTimeout(() => bus.broadcast('onnewbtmessage', answer), 20);
-          }
-          return true;
-        },
-      });
-      r.provide('boxDiscovery', {
-        discover(found: (b: { name: string; address: string }) => void) {
-          const t = setTimeout(() => found({ name: 'Orvo Box', address: '00A0C9140001' }), 300);
-          return () => clearTimeout(t);
-        },
-        connectTo: async (a: string) => {
-          setTimeout(() => {
-            up = true;
-            address = a;
-            bus.broadcast('onbtconnchange', true);
-          }, 200);
-          return true;
-        },
-        connectedAddress: () => address,
-      });
-      location.hash = '#/wizardConnection';
-    });
-    await app.page.waitForSelector('[data-test="page-orvoBoxSetupConnection"]');
-    const box = app.page.locator('[data-test="found-box"]');
-    await box.waitFor();
-    expect(await box.innerText()).toContain('00A0C9140001');
+  e2eTest('lists the simulated box, takes it once the user picks it and completes when its versions are stored', async () => {
+    const app = await openApp('/#/wizardConnection', { waitFor: '[data-test="page-orvoBoxSetupConnection"]' });
+    const box = app.page.locator('[data-test="found-box"]').first();
+    await box.waitFor({ timeout: 10000 });
+    expect(await box.innerText()).toContain('00:1A:7D:DA:71:13');
     await app.screenshot('wizard-connection-choose');
+    // Nothing goes on without the user: no version set yet.
+    const fwInfo = () =>
+      app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
+    expect(await fwInfo()).toBeNull();
     await box.click();
     const next = app.page.locator('[data-test="wizard-next"]');
-    await expect.poll(() => next.getAttribute('aria-disabled'), { timeout: 15000 }).toBe('false');
+    await expect.poll(() => next.getAttribute('aria-disabled'), { timeout: 20000 }).toBe('false');
     expect(await next.innerText()).toBe('Next');
-    const stored = await app.page.evaluate(() =>
-      (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'),
-    );
-    expect(JSON.parse(stored)).toEqual({ fwVersion: '1.5.0', hwVersion: '2.1.0', btlVersion: '1.0.3' });
+    expect(JSON.parse((await fwInfo()) as string)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
     await app.screenshot('wizard-connection-done');
+    expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
 });

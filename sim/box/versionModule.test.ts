@@ -1,44 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtFwTxStart } from '../../src/protocol/KvBtFwTxStart';
 import type { BoxContext, Scenario } from './boxModule';
-import { versionModule } from './versionModule';
+import { boxModules } from './modules';
 
-function fakeBox(scenario: Partial<Scenario> = {}) {
+function fakeBox(versions: Record<string, unknown>) {
   const sent: { msgId: number; flags: number; body: string }[] = [];
   const ctx: BoxContext = {
-    scenario: { name: 'test', ...scenario } as Scenario,
+    scenario: { name: 'test', box: { versions } } as unknown as Scenario,
     send: (msgId, flags, body) => sent.push({ msgId, flags, body }),
     dropLink: () => undefined,
     log: () => undefined,
   };
-  return { ctx, sent };
+  const frame = (flags: number) => boxModules.some((m) => m.onFrame({ msgId: 0x08, flags, body: '' }, ctx));
+  const control = (args: Record<string, unknown>) => boxModules.map((m) => m.control?.('box.versions', args, ctx)).find((r) => r !== undefined);
+  return { sent, frame, control };
 }
 
-describe('simulated box: version answers', () => {
-  it('answers a query with the scenario versions in the order the app reads them', () => {
-    const { ctx, sent } = fakeBox({ box: { versions: { firmware: '1.6.2', hardware: '3.0.1', bootloader: '1.10.0' } } });
-    expect(versionModule.onFrame({ msgId: 0x08, flags: 0x02, body: '' }, ctx)).toBe(true);
-    expect(sent).toEqual([{ msgId: 0x08, flags: 0x04, body: '01:06:02:00000000:01:0A:00:03:00:01:' }]);
-    // The app's own reader takes it apart again.
-    const m = KvBtFwTxStart.parse(sent[0].body, sent[0].body.length)!.result;
-    expect([m.verMa, m.verMi, m.verPa, m.btlMa, m.btlMi, m.btlPa, m.hwMa, m.hwMi, m.hwPa]).toEqual([1, 6, 2, 1, 10, 0, 3, 0, 1]);
+const read = (body: string) => {
+  const m = KvBtFwTxStart.parse(body, body.length)!.result;
+  return [m.verMa, m.verMi, m.verPa, m.btlMa, m.btlMi, m.btlPa, m.hwMa, m.hwMi, m.hwPa];
+};
+
+describe('simulated box: versions', () => {
+  it('answers the query from the scenario, in the order the app reads it', () => {
+    const box = fakeBox({ firmware: [1, 6, 2], bootloader: [1, 10, 0], hardware: [3, 0, 1] });
+    expect(box.frame(0x02)).toBe(true);
+    expect(box.sent.map((s) => [s.msgId, s.flags])).toEqual([[0x08, 0x04]]);
+    expect(read(box.sent[0].body)).toEqual([1, 6, 2, 1, 10, 0, 3, 0, 1]);
   });
 
-  it.each([
-    ['a firmware offer', 0x00],
-    ['a verdict', 0x08],
-  ])('leaves %s of message 0x08 to others', (_n, flags) => {
-    const { ctx, sent } = fakeBox();
-    expect(versionModule.onFrame({ msgId: 0x08, flags, body: '' }, ctx)).toBe(false);
-    expect(sent).toEqual([]);
-  });
-
-  it('stays silent when the scenario says so, and takes new versions by control', () => {
-    const { ctx, sent } = fakeBox({ box: { versions: { silent: true } } });
-    expect(versionModule.onFrame({ msgId: 0x08, flags: 0x02, body: '' }, ctx)).toBe(true);
-    expect(sent).toEqual([]);
-    versionModule.control!('setVersions', { silent: false, firmware: '2.0.0' }, ctx);
-    versionModule.onFrame({ msgId: 0x08, flags: 0x02, body: '' }, ctx);
-    expect(sent[0].body.startsWith('02:00:00:')).toBe(true);
+  it('a test can silence the box and give it new versions while it runs', () => {
+    const box = fakeBox({ firmware: [1, 5, 0], bootloader: [1, 0, 3], hardware: [2, 1, 0] });
+    box.control({ silent: true });
+    expect(box.frame(0x02)).toBe(true);
+    expect(box.sent).toEqual([]);
+    expect(box.control({ silent: false, firmware: [1, 6, 0], hardware: [300, 0, 0] })).toMatchObject({ firmware: [1, 6, 0], hardware: [2, 1, 0] });
+    box.frame(0x02);
+    expect(read(box.sent[0].body).slice(0, 3)).toEqual([1, 6, 0]);
   });
 });

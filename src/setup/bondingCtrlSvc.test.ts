@@ -83,12 +83,25 @@ describe("wizard's Bluetooth step", () => {
     w.svc.chooseBox({ name: 'Orvo Box', address: 'BB22' });
     expect(w.finder.connectTo).toHaveBeenCalledWith('BB22');
     expect(w.finder.stopped).toBe(1);
-    // Another box connecting (the link's own reconnection) does not count and is let go.
-    w.connect('AA11');
-    expect(w.h.link.disconnect).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(w.initialConnects()).toBe(0);
     w.connect('BB22');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(w.initialConnects()).toBe(1);
+    expect(w.result).toMatchObject({ done: true, ok: true });
+  });
+
+  it('a box the user did not pick that connects anyway (the link on its own) counts only once confirmed', async () => {
+    const w = wizard({ discovery: true });
+    knowBox(w.h);
+    w.visit();
+    await vi.advanceTimersByTimeAsync(10);
+    w.finder.onFound!({ name: 'Orvo Box', address: 'BB22' });
+    w.connect('AA11');
+    expect(w.model.getFoundBoxes()).toEqual([{ name: 'Orvo Box', address: 'AA11', connected: true }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.initialConnects()).toBe(0);
+    expect(w.h.link.disconnect).not.toHaveBeenCalled();
+    w.svc.chooseBox({ name: 'Orvo Box', address: 'AA11', connected: true });
+    expect(w.finder.connectTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(6000);
     expect(w.initialConnects()).toBe(1);
     expect(w.result).toMatchObject({ done: true, ok: true });
@@ -101,7 +114,7 @@ describe("wizard's Bluetooth step", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(w.h.link.startScanning).toHaveBeenCalledTimes(1);
     w.connect(null);
-    expect(w.model.getFoundBoxes()).toEqual([{ name: 'Orvo Box', address: '' }]);
+    expect(w.model.getFoundBoxes()).toEqual([{ name: 'Orvo Box', address: '', connected: true }]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.initialConnects()).toBe(0);
     w.svc.chooseBox({ name: 'Orvo Box', address: '' });

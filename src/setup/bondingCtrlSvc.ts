@@ -169,6 +169,12 @@ export class BondingCtrlSvc {
           this.model.setFoundBoxes([...found]);
         });
         this.pick = (box) => {
+          const connectedTo = link?.isConnected() ? discovery.connectedAddress() : null;
+          // The box the link holds already: picking it confirms it.
+          if (connectedTo !== null && box.address === connectedTo) {
+            end(true);
+            return;
+          }
           if (chosen || !found.some((f) => f.address === box.address)) return;
           chosen = box;
           this.stopDiscovery?.();
@@ -185,9 +191,10 @@ export class BondingCtrlSvc {
               end(true);
               return;
             }
-            // A box the user did not pick: the step does not take it.
-            this.log.warn(MODULE, COMPONENT, 'startAndWaitForBluetoothConnection', 'A box connected that was not chosen; disconnecting it', TAG);
-            link?.disconnect();
+            // A box the user did not pick (the link's own reconnection): it counts only once confirmed.
+            this.log.info(MODULE, COMPONENT, 'startAndWaitForBluetoothConnection', 'A box connected that was not chosen; asking to confirm it', TAG);
+            chosen = null;
+            this.model.setFoundBoxes([{ name: 'Orvo Box', address: address ?? '', connected: true }]);
           }),
         );
       } else {
@@ -199,7 +206,7 @@ export class BondingCtrlSvc {
           bus.on('onbtconnchange', (up) => {
             connected = up;
             // The box connected to the phone: the user confirms it before the step goes on.
-            this.model.setFoundBoxes(up ? [{ name: 'Orvo Box', address: '' }] : []);
+            this.model.setFoundBoxes(up ? [{ name: 'Orvo Box', address: '', connected: true }] : []);
           }),
         );
       }

@@ -7,6 +7,8 @@ export interface FoundBox {
   name: string;
   /** Bluetooth address; empty for a box that connected to the phone (peripheral role). */
   address: string;
+  /** True for the box the link is connected to already: picking it confirms it. */
+  connected?: boolean;
 }
 
 export interface BoxDiscovery {

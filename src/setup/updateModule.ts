@@ -2,6 +2,7 @@ import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerPageCatalogue } from '../shell/routeTable';
 import { registerBonding } from './bondingCtrlSvc';
+import { registerLinkBoxDiscovery } from './linkBoxDiscovery';
 import { applySimMakerAddresses } from './simMakerAddresses';
 import { registerUpdateChecker } from './updateChecker';
 import { registerUpdateDownloader } from './updateDownloader';
@@ -18,6 +19,7 @@ export function registerUpdate(registry: Registry): void {
   // The shell's questions about the box are answered from the stored version set and update information.
   registry.register('boxKnowledge', (r) => r.get('updateChecker'));
   registerBonding(registry);
+  registerLinkBoxDiscovery(registry);
   registerPageCatalogue(registry);
   const pages = registry.get('pageCatalogue');
   pages.set('fwupdate', () => import('./FwUpdatePage.vue'));

@@ -149,5 +149,7 @@ export function createWebPlatform(appVersion: string): Platform {
     },
     http,
     downloader: createWebDownloader(files),
+    // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
+    bluetooth: undefined,
   };
 }

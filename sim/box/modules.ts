@@ -1,0 +1,10 @@
+import type { BoxModule } from './boxModule';
+import { linkModule } from './linkModule';
+import { versionModule } from './versionModule';
+
+// Every concern of the simulated box, asked in this order for each frame the app sends.
+export const boxModules: BoxModule[] = [
+  // Ahead of the link concern, which answers the version query unless a test silenced it.
+  versionModule,
+  linkModule,
+];
