@@ -323,9 +323,16 @@ export class OrvoBoxSetupSvc {
    * a new request of the box, or when no verdict comes in time (or the offer could not be sent).
    */
   offerBringupConfig(simPin: string, userName: string, kind: OfferKind = 'setup'): Promise<void> {
+    let prot: KvBtProtSvc;
+    try {
+      prot = this.deps.prot();
+    } catch {
+      this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'No link to the box in this build: offer not sent');
+      return Promise.reject(new OfferError('noanswer'));
+    }
     let msg: KvBtBringupConfig;
     try {
-      msg = new (this.deps.prot().constructors.KvBtBringupConfig)(FLAGS.Response, 0, simPin, userName);
+      msg = new prot.constructors.KvBtBringupConfig(FLAGS.Response, 0, simPin, userName);
     } catch (e) {
       this.deps.log.error(MODULE, COMPONENT, 'offerBringupConfig', `Offer not built: ${String(e instanceof Error ? e.message : e)}`);
       return Promise.reject(new OfferError('noanswer'));
