@@ -4,7 +4,7 @@ import { FLAGS, SetupModule, bringupBody } from './setupModule';
 
 function box(setup?: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   const sent: { msgId: number; flags: number; body: string }[] = [];
-  const scenario: Scenario = { name: 'test', ...(setup ? { setup } : {}), ...extra };
+  const scenario: Scenario = { name: 'test', box: { status: { simSt: 2, gsmSt: 0x51 } }, ...(setup ? { setup } : {}), ...extra };
   const ctx: BoxContext = {
     scenario,
     send: (msgId, flags, body) => sent.push({ msgId, flags, body }),
@@ -16,7 +16,7 @@ function box(setup?: Record<string, unknown>, extra: Record<string, unknown> = {
     mod.onFrame({ msgId: 1, flags: FLAGS.Response, body: `00:${pin}:${name}:` }, ctx);
     return sent.at(-1);
   };
-  return { mod, ctx, sent, offer, scenario, box: () => scenario.box as Record<string, unknown> };
+  return { mod, ctx, sent, offer, scenario, box: () => (scenario.box as { status: Record<string, unknown> }).status };
 }
 
 describe('simulated box: set-up', () => {
@@ -53,7 +53,7 @@ describe('simulated box: set-up', () => {
   });
 
   it('keeps the other members of the box section and reads a missing setup section as its defaults', () => {
-    const b = box(undefined, { box: { gsmSt: 0x51 } });
+    const b = box(undefined, { box: { status: { simSt: 3, gsmSt: 0x51 } } });
     b.mod.onConnect!(b.ctx);
     expect(b.box()).toEqual({ gsmSt: 0x51, simSt: 2 });
     expect(b.offer('1234')!.flags).toBe(FLAGS.Accept);

@@ -2,7 +2,7 @@ import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
 
 // The simulated box's SIM and its set-up message (0x01): PIN offers accepted or refused, attempts falling
 // on wrong PINs down to the PUK lock, no SIM at all. Its live state is the scenario section `setup`; the
-// SIM state it implies is written into the box status section so status answers show it.
+// SIM state it implies is written into the box's live status so that status answers show it.
 
 export const BRINGUP_MSG_ID = 0x01;
 export const FLAGS = Object.freeze({ Request: 0x02, Response: 0x04, Accept: 0x08, Reject: 0x10, Info: 0x20 });
@@ -60,11 +60,10 @@ export class SetupModule implements BoxModule {
     return section;
   }
 
-  /** Keeps the box status section's SIM state in line with the SIM. */
+  /** Keeps the SIM state of the box status (section `box`, member `status`) in line with the SIM. */
   private mirror(ctx: BoxContext, s: SetupSection): void {
-    const scenario = ctx.scenario as Record<string, unknown>;
-    const box = (scenario.box ??= {}) as Record<string, unknown>;
-    box.simSt = simStateOf(s);
+    const box = (ctx.scenario as Record<string, unknown>).box as { status?: Record<string, unknown> } | undefined;
+    if (box?.status && typeof box.status === 'object') box.status.simSt = simStateOf(s);
   }
 
   onConnect(ctx: BoxContext): void {
