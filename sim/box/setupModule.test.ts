@@ -56,7 +56,7 @@ describe('simulated box: set-up', () => {
     const b = box(undefined, { box: { status: { simSt: 3, gsmSt: 0x51 } } });
     b.mod.onConnect!(b.ctx);
     expect(b.box()).toEqual({ gsmSt: 0x51, simSt: 2 });
-    expect(b.offer('1234')!.flags).toBe(FLAGS.Accept);
+    expect(b.offer('47295813')!.flags).toBe(FLAGS.Accept);
   });
 
   it('asks for set-up data on connect when the scenario says so', () => {

@@ -22,10 +22,10 @@ export interface SetupSection {
   askOnConnect: boolean;
 }
 
-// Assumption: a scenario without a `setup` section has a SIM with the test PIN 1234, still locked.
+// Assumption: a scenario without a `setup` section has a SIM with the test PIN 47295813, still locked.
 export const defaultSetupSection = (): SetupSection => ({
   simPresent: true,
-  pin: '1234',
+  pin: '47295813',
   retries: 3,
   unlocked: false,
   userName: '',
