@@ -1,10 +1,19 @@
 import { describe, expect } from 'vitest';
-import { e2eTest, openApp, type OpenedApp } from './harness';
+import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
 
 type Dev = { registry: { get(name: string): any } };
 
 const modalButton = (app: OpenedApp, caption: string) =>
   app.page.locator('[data-test="modal"] .kvappButtonBarButton', { hasText: caption });
+
+/** Drives this app's simulated box. */
+async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
+  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const body = (await r.json()) as { result?: unknown; error?: string };
+  if (!r.ok) throw new Error(body.error);
+  return body.result;
+}
 
 const isDisabled = (app: OpenedApp, selector: string) =>
   app.page.locator(selector).evaluate((el) => el.closest('.kvappDisabled') !== null);
@@ -29,6 +38,8 @@ describe('box set-up pages without a box', () => {
 
   e2eTest('the GSM page without a link: hidden PIN, attempts shown, "Done" disabled with its reason', async () => {
     const app = await openApp('/#/wizardConfiguration', { waitFor: '[data-test="page-orvoBoxConfiguration"]' });
+    // The box takes no connection (the link starts a few seconds after the app).
+    await control(app, 'refuse');
     expect(await app.page.locator('[data-test="config-pin"]').getAttribute('type')).toBe('password');
     expect(await app.page.locator('[data-test="config-pintext"]').innerText()).toContain('You have 3 attempts left.');
     expect(await isDisabled(app, '[data-test="config-done"]')).toBe(true);

@@ -52,11 +52,15 @@ describe('simulated box: set-up', () => {
     expect(b.box().simSt).toBe(simSt);
   });
 
-  it('keeps the other members of the box section and reads a missing setup section as its defaults', () => {
-    const b = box(undefined, { box: { status: { simSt: 3, gsmSt: 0x51 } } });
+  it.each([
+    [2, 2, FLAGS.Reject],
+    [3, 3, FLAGS.Accept],
+    [1, 1, FLAGS.Reject],
+  ])('without a setup section the SIM starts as the box status %i says', (initial, simSt, verdict) => {
+    const b = box(undefined, { box: { status: { simSt: initial, gsmSt: 0x51 } } });
     b.mod.onConnect!(b.ctx);
-    expect(b.box()).toEqual({ gsmSt: 0x51, simSt: 2 });
-    expect(b.offer('47295813')!.flags).toBe(FLAGS.Accept);
+    expect(b.box()).toEqual({ gsmSt: 0x51, simSt });
+    expect(b.offer('')!.flags).toBe(verdict);
   });
 
   it('asks for set-up data on connect when the scenario says so', () => {

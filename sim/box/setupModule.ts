@@ -37,6 +37,14 @@ export function simStateOf(s: SetupSection): number {
   return s.unlocked || s.pin === '' ? SIM_STATE.Unlocked : SIM_STATE.Locked;
 }
 
+/** Without a `setup` section the SIM starts as the box status of the scenario says. */
+function fromBoxStatus(ctx: BoxContext): Partial<SetupSection> {
+  const simSt = ((ctx.scenario as Record<string, unknown>).box as { status?: { simSt?: unknown } } | undefined)?.status?.simSt;
+  if (simSt === SIM_STATE.Absent) return { simPresent: false };
+  if (simSt === SIM_STATE.Unlocked) return { unlocked: true };
+  return {};
+}
+
 const hex2 = (n: number): string => Math.max(0, Math.min(255, n)).toString(16).toUpperCase().padStart(2, '0');
 
 /** Body of a set-up message from the box: attempts left, no PIN (the box never sends it back), the name. */
@@ -55,7 +63,7 @@ export class SetupModule implements BoxModule {
   section(ctx: BoxContext): SetupSection {
     const scenario = ctx.scenario as Record<string, unknown>;
     const current = scenario.setup as Partial<SetupSection> | undefined;
-    const section = { ...defaultSetupSection(), ...(current ?? {}) };
+    const section = { ...defaultSetupSection(), ...fromBoxStatus(ctx), ...(current ?? {}) };
     scenario.setup = section;
     return section;
   }
@@ -116,4 +124,5 @@ export class SetupModule implements BoxModule {
   }
 }
 
-export const setupModule = (): BoxModule => new SetupModule();
+/** Keeps no state of its own (it lives in each box's scenario), so one instance serves every box. */
+export const setupModule: BoxModule = new SetupModule();
