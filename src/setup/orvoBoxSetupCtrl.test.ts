@@ -140,6 +140,14 @@ describe('GSM set-up page', () => {
     expect(p.shown).toEqual([]);
   });
 
+  it('a state-only update (the attempts probe, box status) keeps what the user typed', () => {
+    const p = page();
+    p.s.setupInfo.userName = 'Bert';
+    p.bus.broadcast('onorvoboxsetupchanged', { ...RECORD, retries: 1, falsified: true, doNotUpdateInputFields: true });
+    expect(p.s.setupInfo).toMatchObject({ userName: 'Bert', retries: 1, falsified: true });
+    expect(p.ctrl.hasUnsavedChanges()).toBe(true);
+  });
+
   it.each([
     ['no stored PIN: the first character keeps the icon, the second drops it', '', [true, false]],
     ['a stored PIN: the first character drops the icon', '4711', [false, false]],
