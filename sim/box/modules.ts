@@ -1,5 +1,6 @@
 import type { BoxModule } from './boxModule';
 import { linkModule } from './linkModule';
+import { setupModule } from './setupModule';
 import { versionModule } from './versionModule';
 
 // Every concern of the simulated box, asked in this order for each frame the app sends.
@@ -7,4 +8,5 @@ export const boxModules: BoxModule[] = [
   // Ahead of the link concern, which answers the version query unless a test silenced it.
   versionModule,
   linkModule,
+  setupModule,
 ];

@@ -9,6 +9,7 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { MemoryFileStore } from './memoryFileStore';
+import { MemorySecretStore } from './memorySecretStore';
 import { ScriptedDownloader } from './scriptedDownloader';
 
 // In-memory platform for Node tests: real SQLite (sql.js), files and key-value storage in memory,
@@ -115,6 +116,7 @@ function memoryDir(files: MemoryFileStore, fullPath: string): DirectoryEntry {
 
 export interface TestPlatform extends Platform {
   files: MemoryFileStore;
+  secrets: MemorySecretStore;
   keyValue: MemoryKeyValue;
   lifecycle: FakeLifecycle;
   downloader: ScriptedDownloader;
@@ -128,6 +130,7 @@ export function createTestPlatform(options: { keyValue?: Record<string, string>;
   return {
     kind: 'test',
     files,
+    secrets: new MemorySecretStore(),
     sql: new SqlJsEngine(() => initSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: memoryDir(files, '/') }),
