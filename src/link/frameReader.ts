@@ -12,7 +12,8 @@ export interface RawFrame {
 }
 
 export interface FrameReaderEvents {
-  frame(frame: RawFrame): void;
+  /** One whole frame (arguments, not a record: this runs for every frame of the stream). */
+  frame(msgId: number, flags: number, length: number, body: string): void;
   /** Text that cannot start a header was thrown away (only its size is reported, never its contents). */
   dropped(count: number): void;
 }
@@ -22,8 +23,8 @@ const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 7
 /** True when the 20 characters at `at` form a header: magic, then three groups of 4 upper-case hex digits each followed by ":". */
 function isHeaderAt(s: string, at: number): boolean {
   if (s.charCodeAt(at + 9) !== 58 || s.charCodeAt(at + 14) !== 58 || s.charCodeAt(at + 19) !== 58) return false;
-  for (const start of [5, 10, 15]) {
-    for (let k = 0; k < 4; k++) if (!isHex(s.charCodeAt(at + start + k))) return false;
+  for (let k = 5; k < 19; k++) {
+    if (k !== 9 && k !== 14 && !isHex(s.charCodeAt(at + k))) return false;
   }
   return true;
 }
@@ -42,22 +43,25 @@ function couldStartHeader(s: string, at: number): boolean {
   return true;
 }
 
-const hex4 = (s: string, at: number): number => parseInt(s.substr(at, 4), 16);
+const nibble = (c: number): number => (c <= 57 ? c - 48 : c - 55);
+/** Four upper-case hex digits (already checked) as a number. */
+const hex4 = (s: string, at: number): number =>
+  (nibble(s.charCodeAt(at)) << 12) | (nibble(s.charCodeAt(at + 1)) << 8) | (nibble(s.charCodeAt(at + 2)) << 4) | nibble(s.charCodeAt(at + 3));
 
 export class FrameReader {
   /** Text searched for the next header; holds at most a partial header between chunks. */
   private text = '';
   /** The header whose body is awaited, and the body chunks gathered so far. */
   private pending: { msgId: number; flags: number; length: number } | null = null;
-  private parts: string[] = [];
-  private partsLength = 0;
+  /** Body text gathered so far (a rope of the chunks; flattened once when the body is complete). */
+  private partial = '';
   private scanGeneration = 0;
 
   constructor(private readonly events: FrameReaderEvents) {}
 
   /** Characters held: a partial header, or the body gathered so far. Never more than one maximal frame. */
   get buffered(): number {
-    return this.pending ? this.partsLength : this.text.length;
+    return this.pending ? this.partial.length : this.text.length;
   }
 
   get awaitingBody(): boolean {
@@ -69,33 +73,30 @@ export class FrameReader {
     this.scanGeneration++;
     this.text = '';
     this.pending = null;
-    this.parts = [];
-    this.partsLength = 0;
+    this.partial = '';
   }
 
   push(chunk: string): void {
     if (!chunk) return;
     if (this.pending) {
-      this.parts.push(chunk);
-      this.partsLength += chunk.length;
-      if (this.partsLength < this.pending.length) return;
-      const joined = this.parts.length === 1 ? this.parts[0] : this.parts.join('');
-      this.parts = [];
-      this.partsLength = 0;
+      this.partial += chunk;
+      if (this.partial.length < this.pending.length) return;
+      const joined = this.partial;
+      this.partial = '';
       this.text = '';
       const generation = this.scanGeneration;
       const rest = this.completeBody(joined);
       if (generation === this.scanGeneration) this.scan(rest);
       return;
     }
-    this.scan(this.text + chunk);
+    this.scan(this.text ? this.text + chunk : chunk);
   }
 
   /** Hands out the awaited frame from `joined` and gives back what follows it. */
   private completeBody(joined: string): string {
     const h = this.pending!;
     this.pending = null;
-    this.events.frame({ msgId: h.msgId, flags: h.flags, length: h.length, body: joined.slice(0, h.length) });
+    this.events.frame(h.msgId, h.flags, h.length, joined.slice(0, h.length));
     return joined.slice(h.length);
   }
 
@@ -112,17 +113,16 @@ export class FrameReader {
       }
       if (at > pos) this.events.dropped(at - pos);
       const length = hex4(s, at + 5);
-      const header = { msgId: hex4(s, at + 10), flags: hex4(s, at + 15), length };
+      const msgId = hex4(s, at + 10);
+      const flags = hex4(s, at + 15);
       const bodyStart = at + HEADER_LENGTH;
       if (s.length - bodyStart < length) {
-        this.pending = header;
-        const rest = s.slice(bodyStart);
-        this.parts = rest ? [rest] : [];
-        this.partsLength = rest.length;
+        this.pending = { msgId, flags, length };
+        this.partial = s.slice(bodyStart);
         this.text = '';
         return;
       }
-      this.events.frame({ ...header, body: s.substr(bodyStart, length) });
+      this.events.frame(msgId, flags, length, s.substr(bodyStart, length));
       if (generation !== this.scanGeneration) return;
       pos = bodyStart + length;
     }

@@ -31,6 +31,8 @@ interface QueuedPdu {
 }
 
 const hex = (n: number): string => '0x' + n.toString(16).toUpperCase().padStart(2, '0');
+/** Names a frame by id and length only: bodies may hold a PIN or a phone number. */
+const describe = (f: RawFrame): string => `frame id ${hex(f.msgId)} of ${f.length} bytes`;
 
 export class KvBtProtService implements KvBtProtSvc {
   readonly constructors = constructors;
@@ -46,7 +48,7 @@ export class KvBtProtService implements KvBtProtSvc {
     this.link = registry.get('myBluetoothSvc');
     this.out = out;
     this.reader = new FrameReader({
-      frame: (f) => this.dispatch(f),
+      frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
       dropped: (n) => this.out.debug(`KvBtProt - Dropped ${n} characters that start no header.`),
     });
     this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
@@ -116,11 +118,11 @@ export class KvBtProtService implements KvBtProtSvc {
     }
   }
 
-  private dispatch(frame: RawFrame): void {
-    const cls = classForId(frame.msgId);
-    const what = `frame id ${hex(frame.msgId)} of ${frame.length} bytes`;
+  private dispatch(msgId: number, flags: number, length: number, body: string): void {
+    const frame: RawFrame = { msgId, flags, length, body };
+    const cls = classForId(msgId);
     if (!cls) {
-      this.out.error(`KvBtProt - Dropped ${what}: no message class for this id.`);
+      this.out.error(`KvBtProt - Dropped ${describe(frame)}: no message class for this id.`);
       return;
     }
     let parsed: ReturnType<typeof cls.parse>;
@@ -131,7 +133,7 @@ export class KvBtProtService implements KvBtProtSvc {
       this.out.error(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!parsed) {
-      this.out.error(`KvBtProt - Dropped ${what}: the body was invalid.`);
+      this.out.error(`KvBtProt - Dropped ${describe(frame)}: the body was invalid.`);
       return;
     }
     const msg = parsed.result;
