@@ -31,8 +31,8 @@ async function control(app: OpenedApp, command: string, args: Record<string, unk
   return body.result;
 }
 
-async function connectedApp(expect: ExpectStatic): Promise<OpenedApp> {
-  const app = await openApp('/');
+async function connectedApp(expect: ExpectStatic, path = '/'): Promise<OpenedApp> {
+  const app = await openApp(path);
   await recordLinkEvents(app);
   await expect.poll(() => linkEvents(app), { timeout: 10000 }).toContain('conn:true');
   return app;
@@ -40,7 +40,10 @@ async function connectedApp(expect: ExpectStatic): Promise<OpenedApp> {
 
 describe.concurrent('Bluetooth link against the box simulator', () => {
   e2eTest('connects by itself within a few seconds and reports "onbtconnchange" true', async ({ expect }) => {
-    const app = await connectedApp(expect);
+    const app = await connectedApp(expect, '/#/settingsoverview');
+    // What a user sees of it: the GSM status entry, which needs the box, becomes available.
+    await expect.poll(() => app.page.locator('[data-test="entry-statusgsm"]').getAttribute('aria-disabled')).toBe('false');
+    await app.screenshot('link-connected-settings');
     const connected = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected());
     expect(connected).toBe(true);
     // The box answered at least one heartbeat.
