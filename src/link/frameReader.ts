@@ -14,8 +14,11 @@ export interface RawFrame {
 export interface FrameReaderEvents {
   /** One whole frame (arguments, not a record: this runs for every frame of the stream). */
   frame(msgId: number, flags: number, length: number, body: string): void;
-  /** Text that cannot start a header was thrown away (only its size is reported, never its contents). */
-  dropped(count: number): void;
+  /**
+   * Text that cannot start a header was thrown away (only its size is reported, never its contents).
+   * `noHeader` is true when at least a header's length of text held no header at all.
+   */
+  dropped(count: number, noHeader: boolean): void;
 }
 
 const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 70);
@@ -111,7 +114,7 @@ export class FrameReader {
         this.keepTail(s, pos);
         return;
       }
-      if (at > pos) this.events.dropped(at - pos);
+      if (at > pos) this.events.dropped(at - pos, false);
       const length = hex4(s, at + 5);
       const msgId = hex4(s, at + 10);
       const flags = hex4(s, at + 15);
@@ -146,7 +149,7 @@ export class FrameReader {
         break;
       }
     }
-    if (keep > pos) this.events.dropped(keep - pos);
+    if (keep > pos) this.events.dropped(keep - pos, s.length - pos >= HEADER_LENGTH);
     this.text = s.slice(keep);
   }
 }

@@ -49,7 +49,10 @@ export class KvBtProtService implements KvBtProtSvc {
     this.out = out;
     this.reader = new FrameReader({
       frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
-      dropped: (n) => this.out.debug(`KvBtProt - Dropped ${n} characters that start no header.`),
+      // Text before a header goes without a word; a stretch with no header at all is reported by its size.
+      dropped: (n, noHeader) => {
+        if (noHeader) this.out.error(`KvBtProt - No header in the received text; ${n} characters dropped.`);
+      },
     });
     this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
     this.bus.on(events.messages.BT_DATA_RECEIVED, (text) => this.handleData(text));
