@@ -93,4 +93,24 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
     expect(status).toEqual({ simSt: 1, gsmSt: 0x12, volts: 0x7f });
     await app.close();
   });
+
+  e2eTest('keeps retrying while the box refuses connections, and connects once it accepts', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'drop', { comeBackAfterMs: 60000 });
+    await expect.poll(() => linkEvents(app), { timeout: 5000 }).toContain('conn:false');
+    // The reconnect 5000 ms later meets a refusing box; the retries go on every 2000 ms.
+    await expect.poll(async () => ((await control(app, 'state')) as { refusals: number }).refusals, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    await control(app, 'refuse', { on: false });
+    await expect.poll(async () => (await linkEvents(app)).filter((e) => e === 'conn:true').length, { timeout: 6000 }).toBe(2);
+    await app.close();
+  });
+
+  e2eTest('reads on after a burst of garbage from the box', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'garbage', { length: 4096 });
+    await control(app, 'box.pushStatus');
+    await expect.poll(() => linkEvents(app), { timeout: 4000 }).toContain('msg:4:0');
+    expect(await linkEvents(app)).not.toContain('conn:false');
+    await app.close();
+  });
 });

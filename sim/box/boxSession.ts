@@ -32,6 +32,8 @@ export class BoxSession implements BoxContext {
   refusing = false;
   private comeBack: ReturnType<typeof setTimeout> | null = null;
   connections = 0;
+  /** Connections turned away while refusing. */
+  refusals = 0;
   readonly lines: string[] = [];
   role: PhoneRole = 'serial';
   /** Peripheral role: the box is subscribed to the phone's notifications. */
@@ -233,6 +235,7 @@ export class BoxSession implements BoxContext {
       role: this.role,
       connected: this.connected,
       connections: this.connections,
+      refusals: this.refusals,
       silent: this.silent,
       refusing: this.refusing,
       dropped: this.splitter.dropped,

@@ -119,6 +119,7 @@ export class BoxSimulator {
       const role = url.searchParams.get('role') === 'peripheral' ? 'peripheral' : 'serial';
       // A refusing box turns a serial connect away; an advertising phone can always be seen.
       if (session.refusing && role === 'serial') {
+        session.refusals += 1;
         socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
         return;
       }
