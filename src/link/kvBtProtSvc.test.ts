@@ -7,6 +7,7 @@ import { KvBtAdministration } from '../protocol/KvBtAdministration';
 import { KvBtHeartbeat } from '../protocol/KvBtHeartbeat';
 import { KvBtSms } from '../protocol/KvBtSms';
 import type { KvBtMessage } from '../protocol/KvBtMessage';
+import { MAX_QUEUED } from './kvBtProtSvc';
 import { flush, linkRegistry, textOf, type LinkTest } from './testSupport';
 
 async function connected(t: LinkTest, bridge: FakeSerialBridge) {
@@ -87,6 +88,15 @@ describe('framing service, sending', () => {
     const line = t.framing.find((l) => l.includes('Pushed to BT queue'))!;
     expect(line).toMatch(/^debug KvBtProt - Pushed to BT queue: KVBT:[0-9A-F]{4}:000[167]:0000: \(body of \d+ bytes not shown\)$/);
     expect(t.framing.join('\n')).not.toContain(secret);
+  });
+
+  it('refuses a frame beyond a full queue with a logged error, keeping the queued ones', async () => {
+    await connected(t, bridge);
+    const queued = Array.from({ length: MAX_QUEUED }, () => t.prot().sendMessage(new KvBtHeartbeat(1)));
+    expect(await t.prot().sendMessage(new KvBtBoxStatus(2, 0, 0, 0, 0))).toBe(false);
+    expect(t.framing.filter((l) => l.startsWith('error'))).toEqual([`error KvBtProt - Send queue full (${MAX_QUEUED} frames); frame id 0x04 not queued.`]);
+    vi.advanceTimersByTime(45 * MAX_QUEUED);
+    expect((await Promise.all(queued)).every(Boolean)).toBe(true);
   });
 
   it('refuses a body longer than a header can announce', async () => {

@@ -11,6 +11,8 @@ import { FrameReader, type RawFrame } from './frameReader';
 import type { KvBtProtSvc, MyBluetoothSvc } from './linkServices';
 
 export const SEND_PERIOD_MS = 45;
+/** About 11 s of traffic at the send pace; the busiest sender (firmware) keeps a dozen in it. */
+export const MAX_QUEUED = 256;
 
 const ids = Constants.messageIds;
 const events = Constants.eventNames;
@@ -73,6 +75,10 @@ export class KvBtProtService implements KvBtProtSvc {
     if (!this.link.isConnected()) {
       // Queuing for a later connection would send stale commands and pile up heartbeats.
       this.logPushed(msg, body.length, 'Not queued, no box connected: ');
+      return Promise.resolve(false);
+    }
+    if (this.queue.length >= MAX_QUEUED) {
+      this.out.error(`KvBtProt - Send queue full (${MAX_QUEUED} frames); frame id ${hex(msg.header.msgId)} not queued.`);
       return Promise.resolve(false);
     }
     return new Promise<boolean>((resolve) => {
