@@ -54,8 +54,10 @@ const hex4 = (s: string, at: number): number =>
 export class FrameReader {
   /** Text searched for the next header; holds at most a partial header between chunks. */
   private text = '';
-  /** The header whose body is awaited, and the body chunks gathered so far. */
-  private pending: { msgId: number; flags: number; length: number } | null = null;
+  /** The header whose body is awaited (length -1: none). */
+  private pendingId = 0;
+  private pendingFlags = 0;
+  private pendingLength = -1;
   /** Body text gathered so far (a rope of the chunks; flattened once when the body is complete). */
   private partial = '';
   private scanGeneration = 0;
@@ -64,26 +66,26 @@ export class FrameReader {
 
   /** Characters held: a partial header, or the body gathered so far. Never more than one maximal frame. */
   get buffered(): number {
-    return this.pending ? this.partial.length : this.text.length;
+    return this.pendingLength >= 0 ? this.partial.length : this.text.length;
   }
 
   get awaitingBody(): boolean {
-    return this.pending !== null;
+    return this.pendingLength >= 0;
   }
 
   /** Forgets everything held; safe to call from a frame listener (the scan under way stops). */
   reset(): void {
     this.scanGeneration++;
     this.text = '';
-    this.pending = null;
+    this.pendingLength = -1;
     this.partial = '';
   }
 
   push(chunk: string): void {
     if (!chunk) return;
-    if (this.pending) {
+    if (this.pendingLength >= 0) {
       this.partial += chunk;
-      if (this.partial.length < this.pending.length) return;
+      if (this.partial.length < this.pendingLength) return;
       const joined = this.partial;
       this.partial = '';
       this.text = '';
@@ -97,10 +99,10 @@ export class FrameReader {
 
   /** Hands out the awaited frame from `joined` and gives back what follows it. */
   private completeBody(joined: string): string {
-    const h = this.pending!;
-    this.pending = null;
-    this.events.frame(h.msgId, h.flags, h.length, joined.slice(0, h.length));
-    return joined.slice(h.length);
+    const length = this.pendingLength;
+    this.pendingLength = -1;
+    this.events.frame(this.pendingId, this.pendingFlags, length, joined.slice(0, length));
+    return joined.length > length ? joined.slice(length) : '';
   }
 
   /** Reads every frame in `s`; keeps what may still become a header or a body. */
@@ -120,8 +122,10 @@ export class FrameReader {
       const flags = hex4(s, at + 15);
       const bodyStart = at + HEADER_LENGTH;
       if (s.length - bodyStart < length) {
-        this.pending = { msgId, flags, length };
-        this.partial = s.slice(bodyStart);
+        this.pendingId = msgId;
+        this.pendingFlags = flags;
+        this.pendingLength = length;
+        this.partial = s.length > bodyStart ? s.slice(bodyStart) : '';
         this.text = '';
         return;
       }
@@ -143,13 +147,16 @@ export class FrameReader {
   /** Keeps the shortest tail that could still grow into a header (at most 19 characters); drops the rest. */
   private keepTail(s: string, pos: number): void {
     let keep = s.length;
-    for (let at = Math.max(pos, s.length - (HEADER_LENGTH - 1)); at < s.length; at++) {
+    const from = Math.max(pos, s.length - (HEADER_LENGTH - 1));
+    // Most chunks end with no "K" near their end: nothing to keep.
+    const lastK = s.lastIndexOf('K');
+    for (let at = lastK < from ? s.length : from; at < s.length; at++) {
       if (s.charCodeAt(at) === 75 /* K */ && couldStartHeader(s, at)) {
         keep = at;
         break;
       }
     }
     if (keep > pos) this.events.dropped(keep - pos, s.length - pos >= HEADER_LENGTH);
-    this.text = s.slice(keep);
+    this.text = keep < s.length ? s.slice(keep) : '';
   }
 }
