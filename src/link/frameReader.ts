@@ -148,10 +148,9 @@ export class FrameReader {
   private keepTail(s: string, pos: number): void {
     let keep = s.length;
     const from = Math.max(pos, s.length - (HEADER_LENGTH - 1));
-    // Most chunks end with no "K" near their end: nothing to keep.
-    const lastK = s.lastIndexOf('K');
-    for (let at = lastK < from ? s.length : from; at < s.length; at++) {
-      if (s.charCodeAt(at) === 75 /* K */ && couldStartHeader(s, at)) {
+    // Only a "K" in the last 19 characters can begin a header still arriving.
+    for (let at = s.indexOf('K', from); at >= 0; at = s.indexOf('K', at + 1)) {
+      if (couldStartHeader(s, at)) {
         keep = at;
         break;
       }
