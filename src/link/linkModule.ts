@@ -35,8 +35,8 @@ export function runLinkStartup(registry: Registry): void {
   const heartbeat = registry.get('kvBtHeartbeatSvc');
   touchBlackboard(registry);
   const lifecycle = registry.get('platform').lifecycle;
+  // The platform layer offers setting the zoom only (it cannot read the current one).
   if (lifecycle.setTextZoom) {
-    log.debug(MODULE, MODULE, 'run', 'Current text zoom = 100%', TAG);
     lifecycle.setTextZoom(100);
     log.debug(MODULE, MODULE, 'run', 'WebView text should be scaled 100%', TAG);
   } else {
