@@ -1,18 +1,17 @@
 import type { LoggerSvc } from '../core/loggerSvc';
+import packaged from '../data/SmsDefaults.json';
 
-// The default SIM PIN and the authorisation constant are settings the box shares. The packaged values
-// here are test values (the box simulator's fixture holds the same); a release packages the box's own.
+// The default SIM PIN and the authorisation constant are settings the box shares. Their packaged values
+// come from a data file that holds test values (the box simulator's fixture holds the same).
 
 export const SMS_SETTING_KEYS = Object.freeze({
   DEFAULT_PIN: 'de.qim.kvapp.sms.defaultPin',
   AUTHORIZATION_CONSTANT: 'de.qim.kvapp.sms.authorizationConstant',
 });
 
-export const PACKAGED_SMS_SETTINGS = Object.freeze({
-  /** Test value: four decimal digits. */
-  defaultPin: '1357',
-  /** Test value: one byte. */
-  authorizationConstant: 0x5a,
+export const PACKAGED_SMS_SETTINGS: Readonly<{ defaultPin: string; authorizationConstant: number }> = Object.freeze({
+  defaultPin: String(packaged.defaultPin),
+  authorizationConstant: Number(packaged.authorizationConstant),
 });
 
 export interface SettingsReader {
