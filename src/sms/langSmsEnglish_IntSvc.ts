@@ -69,6 +69,7 @@ export const ENGLISH_LISTS = {
     timerOnOff('on', 'off'),
     statusWaterTemperature('watertemperature'),
   ],
+  // Assumption: the frost and error alarms take the German list's forms.
   15: [frostTemperature],
   // Assumption: the threshold carries its tenth, as the status answer's voltage does.
   16: [param('voltagelevel', 'voltage', VOLTAGE_EXPR, [], [], 10, 24)],

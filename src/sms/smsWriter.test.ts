@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KvBtSms } from '../protocol/KvBtSms';
 import { HEATER, makeSmsSvc, stem } from './smsTestKit';
 import { msgIds } from './smsMsgIds';
 
@@ -136,6 +137,14 @@ describe('written command texts', () => {
     const text = write({ id: 1, ...HEATER })!;
     expect(text.indexOf('0x')).toBe(text.length - 12);
     expect(text.charCodeAt(text.indexOf('ü'))).toBe(0xfc);
+  });
+
+  it('a German text passes the tunnel one byte per character', () => {
+    const text = svc.writeSimpleMessage(msgIds.DEVICE_STATUS_COMMAND, 'German', '24h', 'celsius', 'Camper', 0)! + write({ id: 1, ...HEATER })!;
+    const bytes = new KvBtSms(0, 1, '0', text).toMsg();
+    expect(bytes.length).toBe('01:0:'.length + text.length + 1);
+    expect([...'üäß'].map((c) => bytes.includes(c.charCodeAt(0)))).toEqual([true, true, true]);
+    expect(String.fromCharCode(...bytes).slice(5, -1)).toBe(text);
   });
 });
 

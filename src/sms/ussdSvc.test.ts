@@ -140,16 +140,16 @@ describe('USSD requests', () => {
   describe('blackboard status records', () => {
     it('shows link texts, hides for a synchronisation', () => {
       const k = kit();
-      k.bus.broadcast('onblackboardstatusmessage', { mode: 'bluetooth', show: true, sync: false, message: 'Link lost' });
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'bluetooth', show: true, sync: false, message: 'Link lost' }) as never);
       expect(k.model.getMessageOverlay()).toEqual({ show: true, text: 'Link lost' });
-      k.bus.broadcast('onblackboardstatusmessage', { show: true, sync: true, message: 'Synchronising' });
+      k.bus.broadcast('onblackboardstatusmessage', ({ show: true, sync: true, message: 'Synchronising' }) as never);
       expect(k.model.getMessageOverlay().show).toBe(false);
     });
 
     it('on SMS mode fails a pending request and leaves the page', () => {
       const k = kit();
       k.svc.sendUssdRequest('*100#');
-      k.bus.broadcast('onblackboardstatusmessage', { mode: 'sms', show: true, sync: false, message: 'SMS mode' });
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'sms', show: true, sync: false, message: 'SMS mode' }) as never);
       expect(k.model.getRequestPending()).toBe(false);
       expect(k.model.getMessageOverlay().text).toBe('t(USSD.OVERLAY.REQUESTFAILED)');
       expect(k.went).toEqual(['/settingsoverview']);
@@ -158,14 +158,14 @@ describe('USSD requests', () => {
     it('on SMS mode does nothing while another page is open', () => {
       const k = kit('/status');
       k.svc.sendUssdRequest('*100#');
-      k.bus.broadcast('onblackboardstatusmessage', { mode: 'ble', show: true, sync: false, message: '' });
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'ble', show: true, sync: false, message: '' }) as never);
       expect(k.model.getRequestPending()).toBe(true);
       expect(k.went).toEqual([]);
     });
 
     it.each([[null], ['text'], [42]])('ignores a record %j', (record) => {
       const k = kit();
-      k.bus.broadcast('onblackboardstatusmessage', record);
+      k.bus.broadcast('onblackboardstatusmessage', (record) as never);
       expect(k.model.getMessageOverlay()).toEqual({ show: false, text: '' });
     });
   });
