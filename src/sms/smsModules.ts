@@ -41,7 +41,7 @@ declare module '../core/eventBus' {
 /** The SIM PIN that the box set-up publishes among the app-wide values; empty until it does. */
 function publishedSimPin(registry: Registry): string {
   if (!registry.has('rootValues')) return '';
-  const pin = (registry.get('rootValues') as unknown as { orvoBoxSimPin?: unknown }).orvoBoxSimPin;
+  const pin: unknown = registry.get('rootValues').orvoBoxSimPin;
   return typeof pin === 'string' ? pin : '';
 }
 
