@@ -36,6 +36,10 @@ describe.concurrent('prepaid page and SMS tunnel', () => {
     expect(await app.page.locator('[data-test="ussd-error"]').innerText()).toBe('A USSD code may only contain digits, *, # and +.');
     expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('ussdModelSvc').getRequestPending())).toBe(false);
     await app.screenshot('ussd-refused');
+    // The narrowest phone: no sideways scrolling.
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await app.screenshot('ussd-320');
     await app.close();
   });
 
