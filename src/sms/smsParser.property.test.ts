@@ -15,11 +15,11 @@ const SEEDS = [
 ];
 
 const byte = fc.integer({ min: 0, max: 255 }).map((c) => String.fromCharCode(c));
-const piece = fc.oneof(fc.string({ unit: byte, maxLength: 8 }), fc.constantFrom('{{', '}}', '(', ')', ',', ' ', '0x', 'C', 'F', '12:', '-', '\\', '.*', '$1'));
+const fragment = fc.oneof(fc.string({ unit: byte, maxLength: 8 }), fc.constantFrom('{{', '}}', '(', ')', ',', ' ', '0x', 'C', 'F', '12:', '-', '\\', '.*', '$1'));
 
 type Mutation = (s: string) => string;
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  fc.tuple(fc.nat(), piece).map(([at, p]) => (s: string) => s.slice(0, at % (s.length + 1)) + p + s.slice(at % (s.length + 1))),
+  fc.tuple(fc.nat(), fragment).map(([at, p]) => (s: string) => s.slice(0, at % (s.length + 1)) + p + s.slice(at % (s.length + 1))),
   fc.tuple(fc.nat(), fc.nat({ max: 12 })).map(([at, n]) => (s: string) => s.slice(0, at % (s.length + 1)) + s.slice((at % (s.length + 1)) + n)),
   fc.tuple(fc.nat(), byte).map(([at, c]) => (s: string) => {
     const i = at % Math.max(1, s.length);
