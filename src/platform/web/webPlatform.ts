@@ -1,5 +1,3 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type {
   ConnectionType,
   DirectoryEntry,
@@ -12,6 +10,7 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
+import { startSqlJs } from './sqlJsLoader';
 
 // The platform interfaces on plain browser APIs.
 
@@ -123,7 +122,7 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     kind: 'web',
     files,
-    sql: new SqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), files),
+    sql: new SqlJsEngine(startSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
       resolveDataDirectory: async () => fileDir(files, '/data/'),
