@@ -1,4 +1,6 @@
 import { createApp } from 'vue';
+import '../styles/tokens.css';
+import '../styles/base.css';
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import App from './App.vue';
