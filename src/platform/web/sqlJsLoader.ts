@@ -24,7 +24,7 @@ export const compileWasm: Compile = async (url) => {
 type InitSqlJs = (config: { instantiateWasm: (imports: WebAssembly.Imports, done: (i: WebAssembly.Instance) => void) => object }) => Promise<SqlJsStatic>;
 
 /**
- * Starts loading at once; the returned function gives the engine, the same one on every call.
+ * Loads and starts the engine at once; the returned function gives it, the same one on every call.
  * A failure reaches the caller (not the unhandled-rejection log) when it asks.
  */
 export function startSqlJs(
@@ -34,23 +34,22 @@ export function startSqlJs(
 ): () => Promise<SqlJsStatic> {
   const module = compile(url);
   const lib = loadLib();
-  module.catch(() => undefined);
-  lib.catch(() => undefined);
-  let ready: Promise<SqlJsStatic> | null = null;
-  return () =>
-    (ready ??= Promise.all([lib, module]).then(([m, compiled]) => {
-      const init = m.default as InitSqlJs;
-      // The engine's own hook has no failure path: a failed instantiation rejects through this race.
-      let fail: (e: unknown) => void = () => undefined;
-      const failed = new Promise<never>((_, reject) => (fail = reject));
-      return Promise.race([
-        init({
-          instantiateWasm(imports, done) {
-            WebAssembly.instantiate(compiled, imports).then(done, fail);
-            return {};
-          },
-        }),
-        failed,
-      ]);
-    }));
+  // The engine starts as soon as both parts are there, in the idle time of the start.
+  const ready: Promise<SqlJsStatic> = Promise.all([lib, module]).then(([m, compiled]) => {
+    const init = m.default as InitSqlJs;
+    // The engine's own hook has no failure path: a failed instantiation rejects through this race.
+    let fail: (e: unknown) => void = () => undefined;
+    const failed = new Promise<never>((_, reject) => (fail = reject));
+    return Promise.race([
+      init({
+        instantiateWasm(imports, done) {
+          WebAssembly.instantiate(compiled, imports).then(done, fail);
+          return {};
+        },
+      }),
+      failed,
+    ]);
+  });
+  ready.catch(() => undefined);
+  return () => ready;
 }

@@ -40,7 +40,9 @@ class WebLifecycle implements Lifecycle {
   onSearchButton(): void {}
   async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    // Most desktop browsers refuse the lock; the page works in any orientation anyway.
+    // Browsers grant the lock only to a document in full screen and refuse it otherwise, after a round
+    // trip that would hold up the start; the page works in any orientation anyway.
+    if (!document.fullscreenElement) return;
     await o?.lock?.(orientation).catch(() => undefined);
   }
   hideSplashScreen(): void {
