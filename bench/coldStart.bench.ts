@@ -13,7 +13,7 @@ import { startSimServer } from '../sim/server';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 function build(args: string[], env: Record<string, string> = {}) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...env } });
   if (r.status !== 0) throw new Error('build failed');
 }
 

@@ -49,7 +49,7 @@ async function main() {
   }
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/visit', '--emptyOutDir'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'sim' },
+    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error('build failed');
   const server = await startSimServer({ root: 'dist-bench/visit' });

@@ -116,11 +116,21 @@ describe('start-up and pages on first visit', () => {
     await app.close();
   });
 
-  e2eTest('the build that the browser tests run has the start page chunks the budget counts', async () => {
-    // A guard for the two checks above: they only mean something when page chunks exist at all.
-    const manifest = 'dist-e2e/.vite/manifest.json';
-    if (!existsSync(manifest)) return;
-    const names = Object.values(JSON.parse(readFileSync(manifest, 'utf8')) as Record<string, { name?: string }>).map((c) => c.name);
-    expect(names).toContain('pages-shell');
+  e2eTest('the build carries the runtime-only translation library and compiled tables, and has page chunks', async () => {
+    // A guard for the checks above: they only mean something when page chunks exist at all.
+    const dir = 'dist-e2e';
+    if (!existsSync(`${dir}/.vite/manifest.json`)) return;
+    const manifest = JSON.parse(readFileSync(`${dir}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string; name?: string }>;
+    const chunks = Object.values(manifest).filter((c) => c.file.endsWith('.js'));
+    expect(chunks.map((c) => c.name)).toContain('pages-shell');
+    const maps = chunks.map((c) => `${dir}/${c.file}.map`).filter((f) => existsSync(f));
+    const sources = maps.flatMap((f) => (JSON.parse(readFileSync(f, 'utf8')) as { sources: string[] }).sources);
+    expect(sources.some((s) => s.endsWith('vue-i18n/dist/vue-i18n.runtime.mjs'))).toBe(true);
+    expect(sources.some((s) => /vue-i18n\/dist\/vue-i18n\.(esm-bundler\.)?m?js$/.test(s))).toBe(false);
+    // a table holds messages already compiled, not texts for a compiler to read at run time
+    const en = chunks.find((c) => c.name === 'en')!;
+    const table = readFileSync(`${dir}/${en.file}`, 'utf8');
+    expect(table).not.toContain('"Alarms via SMS"');
+    expect(table).toMatch(/TITLE:\{t:0,b:/);
   });
 });

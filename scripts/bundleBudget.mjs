@@ -70,7 +70,7 @@ export function checkBudget({ dir = 'dist-budget', build = true, limit = START_B
   if (build) {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], {
       stdio: 'inherit',
-      env: { ...process.env, VITE_PLATFORM: '' },
+      env: { ...process.env, VITE_PLATFORM: '', NODE_ENV: 'production' },
     });
     if (r.status !== 0) throw new Error('release build for the bundle budget failed');
   }
