@@ -81,8 +81,11 @@ async function main() {
   const m = measureBundle(JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')), (file) => readFileSync(join(dir, file)));
   const k = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   console.log(`start page JavaScript: ${k(m.startRaw)} raw, ${k(m.startGzip)} gzip in ${m.start.length} files`);
+  const line = (c: { name: string; raw: number; gzip: number }) => console.log(`  ${c.name.padEnd(28)} ${k(c.raw).padStart(9)} ${k(c.gzip).padStart(9)}`);
   console.log('largest chunks loaded later (raw, gzip):');
-  for (const c of m.chunks.slice(0, 8)) console.log(`  ${c.name.padEnd(28)} ${k(c.raw).padStart(9)} ${k(c.gzip).padStart(9)}`);
+  m.chunks.slice(0, 4).forEach(line);
+  console.log('page chunks, largest first (raw, gzip):');
+  m.chunks.filter((c) => c.name.startsWith('pages-')).slice(0, 8).forEach(line);
 }
 
 main().catch((e) => {
