@@ -7,6 +7,11 @@ import { gzipSync } from 'node:zlib';
 // Bundle budget: the JavaScript that the start page imports before its first line runs (the entry chunk
 // and its static imports, from the build manifest), gzip, must stay within the limit. A plain check of
 // the build output's bytes, no timing. Every other chunk is reported, largest first.
+//
+// What keeps it small: pages come through loaders in the page catalogue (see src/shell/routeTable.ts);
+// start-up code that has work for later (a link started seconds after the start, a developer bridge
+// that is switched off, a library one feature uses) imports that work's code with import() when the
+// work begins; start-up code imports widgets from their own files, not from the widgets index.
 
 // Kilobytes of 1000 bytes, as the build's own size report counts them.
 export const START_BUDGET_GZIP = 100_000;
