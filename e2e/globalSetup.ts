@@ -21,7 +21,8 @@ export default async function setup(project: TestProject) {
   const build = (outDir: string, env: Record<string, string>) => {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
       stdio: 'inherit',
-      env: { ...process.env, VITE_PLATFORM: 'sim', ...env },
+      // Vitest sets NODE_ENV to "test", which would make this a development build; test what ships.
+      env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production', ...env },
     });
     if (r.status !== 0) throw new Error('build for the browser tests failed');
   };
