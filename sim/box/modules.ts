@@ -1,6 +1,7 @@
 import type { BoxModule } from './boxModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
+import { smsModule } from './smsModule';
 import { versionModule } from './versionModule';
 
 // Every concern of the simulated box, asked in this order for each frame the app sends.
@@ -9,4 +10,5 @@ export const boxModules: BoxModule[] = [
   versionModule,
   linkModule,
   setupModule,
+  smsModule,
 ];
