@@ -478,9 +478,10 @@ export class BlackboardSvc {
     this.whenSettingsOpen('loadDetectedDevices', () => {
       const remote = this.storedRecords('loadDetectedDevices', KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY);
       if (!remote) return;
+      // Both are read first: the first replay stores the lists again before the second would be read.
+      const bus = this.storedRecords('loadDetectedDevices', KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY);
       this.replayBus(remote, false);
       if (!isOccupied(this.detectedDevices[0])) makePlaceholderSlot(this.detectedDevices[0]);
-      const bus = this.storedRecords('loadDetectedDevices', KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY);
       if (bus) this.replayBus(bus, true);
       if (!isOccupied(this.detectedBusDevices[0])) makePlaceholderSlot(this.detectedBusDevices[0]);
       for (const slot of this.detectedDevices) {
@@ -499,6 +500,9 @@ export class BlackboardSvc {
       if (!m) this.debug('loadDetectedDevices', 'Stored bus device record skipped: it does not fit the message');
       return !!m;
     });
+    // A stored list is a whole list: it is assembled from an empty table, as after a reset.
+    this.clearDetectedDevicesTemporary();
+    this.devDetState.deviceDetectionRun = false;
     msgs.forEach((m, i) => this.handleBluetoothProtocolMessageForZUL(m, busListOnly, { last: i === msgs.length - 1, count: msgs.length }));
   }
 
