@@ -160,7 +160,7 @@ describe('held-back messages', () => {
     h.receive(sys(RESET | MORE));
     for (let i = 0; i <= INIT_MESSAGE_QUEUE_LIMIT; i++) h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 2, fanMode: i });
     expect(bb().initMessageQueue).toHaveLength(INIT_MESSAGE_QUEUE_LIMIT);
-    expect((bb().initMessageQueue[0].msg as { fanMode: number }).fanMode).toBe(1);
+    expect((bb().initMessageQueue[0].msg as unknown as { fanMode: number }).fanMode).toBe(1);
     expect(h.logs.some((l) => l.startsWith('warn') && l.includes('queue full'))).toBe(true);
   });
 });
