@@ -9,6 +9,9 @@ import { declareFoundationModules, registerFoundationServices } from './shell/fo
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { setProtocolLogger } from './protocol/protocolLog';
+import { declareLink, registerLink } from './link/linkModule';
+import { registerSimulatorBridge } from './devtools/extensionsSvc';
+import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
@@ -29,6 +32,8 @@ if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
+registerLink(registry);
+registerSimulatorBridge(registry);
 registerBlackboard(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
@@ -42,6 +47,8 @@ setProtocolLogger((level, where, message) =>
 const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
+declareLink(modules);
+declareSimulatorBridge(modules);
 declareBlackboard(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
