@@ -1,7 +1,9 @@
 import type { BoxModule } from './boxModule';
+import { devicesModule } from './devicesModule';
 import { linkModule } from './linkModule';
 
 // Every concern of the simulated box, asked in this order for each frame the app sends.
 export const boxModules: BoxModule[] = [
   linkModule,
+  devicesModule,
 ];
