@@ -123,6 +123,14 @@ describe('update requests', () => {
     expect(bb().btMessagingState.syncRetries).toBe(1);
   });
 
+  it('an update asked for from outside the machine is plain and not counted', () => {
+    start();
+    h.connect();
+    timeouts(3);
+    bb().requestDeviceUpdate();
+    expect([h.sent.length, bb().getSyncRetries()]).toEqual([4, 3]);
+  });
+
   it('a mode switch starts the count afresh', () => {
     start();
     h.connect();

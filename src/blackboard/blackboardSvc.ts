@@ -18,6 +18,7 @@ import { KvBtSystemConfiguration, NO_DEVICE_COUNT } from '../protocol/KvBtSystem
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import { KvBtU3Configuration } from '../protocol/KvBtU3Configuration';
 import { KvBtU3Status } from '../protocol/KvBtU3Status';
+import { KvBtUpdateRequest } from '../protocol/KvBtUpdateRequest';
 import type { BlackboardStatus } from './BlackboardStatus';
 import { BlackboardStateActions, type ActionHost } from './blackboardStateActions';
 import { newBtMessagingState, stateMessagingStateMachine, type BtMessagingState } from './blackboardStateMachine';
@@ -264,6 +265,19 @@ export class BlackboardSvc {
 
   getFirmwareControl(): boolean {
     return this.btMessagingState.firmwareControlEntered;
+  }
+
+  /**
+   * Asks the box for its device lists and settings once more: a plain update request, outside the
+   * machine's count of requests towards a reboot.
+   */
+  requestDeviceUpdate(): void {
+    this.send(new KvBtUpdateRequest(0));
+  }
+
+  /** Update requests counted since the last mode switch or reboot request; the 16th in a row asks for a reboot. */
+  getSyncRetries(): number {
+    return this.btMessagingState.syncRetries;
   }
 
   /** Whether the invalid-configuration message is queued or on screen. */
