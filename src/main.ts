@@ -12,6 +12,7 @@ import { setProtocolLogger } from './protocol/protocolLog';
 import { declareLink, registerLink } from './link/linkModule';
 import { registerSimulatorBridge } from './devtools/extensionsSvc';
 import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
+import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
 import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
@@ -34,6 +35,7 @@ registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
 registerLink(registry);
 registerSimulatorBridge(registry);
+registerBoxSetup(registry);
 registerBlackboard(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
@@ -49,6 +51,7 @@ declareFoundationModules(modules);
 declareKavroapp(modules);
 declareLink(modules);
 declareSimulatorBridge(modules);
+declareBoxSetup(modules);
 declareBlackboard(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.

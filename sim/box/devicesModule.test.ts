@@ -162,3 +162,16 @@ describe('test controls', () => {
     expect(devicesModule.control!('silent', {}, b.ctx)).toBeUndefined();
   });
 });
+
+describe('a box without devices', () => {
+  it('sends nothing on connection and an empty list when asked', () => {
+    const b = fakeBox(loadScenario('default'));
+    devicesModule.onConnect!(b.ctx);
+    expect(b.sent).toEqual([]);
+    devicesModule.onFrame({ msgId: 0x0c, flags: 0, body: '00' }, b.ctx);
+    expect(b.of(0x02).map((f) => f.flags)).toEqual([0x20]);
+    b.sent.length = 0;
+    devicesModule.onConnect!(b.ctx);
+    expect(b.sent).toEqual([]);
+  });
+});

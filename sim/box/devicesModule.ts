@@ -20,7 +20,7 @@ import { fields, FLAG, hex } from './wire';
 //   aldeNightMode: [temperature, startMinute, stopMinute, startDay, stopDay, settings, status]
 //   answers: SMS answer texts the box relays with its lists (type 2), e.g. the heater's settings
 //   rebootMs: how long the box is away after a reboot request (default 4000)
-// Without a section the box has no device at all and reports an empty bus list.
+// Without a section the box has no device at all: it reports an empty bus list when asked.
 
 const MSG = {
   sysConfig: 0x02,
@@ -213,8 +213,11 @@ function pair(d: DevicesSection, address: string, name: string, on: boolean): vo
 export const devicesModule: BoxModule = {
   name: 'devices',
 
+  // A box with devices reports them as soon as the app connects; one without (a scenario with no
+  // `devices` section) answers only when asked.
   onConnect(ctx: BoxContext): void {
-    pushDevices(ctx);
+    const d = (ctx.scenario as Record<string, unknown>).devices as DevicesSection | undefined;
+    if (d && (d.bus || d.ble)) pushDevices(ctx);
   },
 
   onFrame(frame: BoxFrame, ctx: BoxContext): boolean {

@@ -12,6 +12,7 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
+import { createWebSecretStore } from './webSecretStore';
 
 // The platform interfaces on plain browser APIs.
 
@@ -123,6 +124,7 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     kind: 'web',
     files,
+    secrets: createWebSecretStore(),
     sql: new SqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
