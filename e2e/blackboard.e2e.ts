@@ -95,6 +95,49 @@ describe.concurrent('device blackboard against the box simulator', () => {
     await app.close();
   });
 
+  e2eTest('a BLE scan finds the third sensor, which the two-sensor rule keeps from being configured; an unpaired sensor leaves the list', async ({ expect }) => {
+    const app = await appWith('schaudt-two-sensors', expect);
+    await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
+    const entries = () =>
+      app.page.evaluate(() =>
+        (window as unknown as { kavroDev: Dev }).kavroDev.registry
+          .get('blackboardSvc')
+          .getBleDeviceList()
+          .filter(Boolean)
+          .map((e: { bdAddress: string; isPairedWithOrvoBox: number; isConfigurable: boolean; manufacturerName: string }) => [e.bdAddress.slice(-1), e.isPairedWithOrvoBox, e.isConfigurable, e.manufacturerName]),
+      );
+    await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').rescanBus('BLE'));
+    await expect.poll(entries, { timeout: 10000 }).toEqual([
+      ['1', 1, true, 'Gaugio'],
+      ['2', 1, true, 'Gaugio'],
+      ['3', 0, false, ''],
+    ]);
+    expect((await seen(app)).state).toBe('btmode');
+    await app.page.evaluate(() => {
+      const bb = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc');
+      bb.unpairDevice(bb.getBleDeviceList()[0]);
+    });
+    await expect.poll(entries, { timeout: 10000 }).toEqual([['2', 1, true, 'Gaugio']]);
+    await app.close();
+  });
+
+  e2eTest('a bus rescan ends when the box has reported its devices again', async ({ expect }) => {
+    const app = await appWith('alde-nightmode', expect);
+    await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
+    await app.page.evaluate(() => {
+      const w = window as unknown as { kavroDev: Dev; scanEnds: unknown[] };
+      w.scanEnds = [];
+      w.kavroDev.registry.get('eventBus').on('onblackboardstatusmessage', (r: { scan: boolean; show: boolean; success?: boolean }) => {
+        if (r.scan && !r.show) w.scanEnds.push(r.success);
+      });
+      w.kavroDev.registry.get('blackboardSvc').rescanBus('ZUL');
+    });
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { scanEnds: unknown[] }).scanEnds), { timeout: 10000 }).toEqual([true]);
+    expect((await seen(app)).state).toBe('btmode');
+    expect(((await control(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
+    await app.close();
+  });
+
   for (const [scenario, types] of [
     ['heater-only', [1, 0, 0, 0, 0, 0]],
     ['heater-aircon-auto', [1, 2, 3, 0, 0, 0]],

@@ -172,8 +172,8 @@ function sendAll(ctx: BoxContext, msgId: number, frames: { flags: number; body: 
   for (const f of frames) ctx.send(msgId, f.flags, f.body);
 }
 
-/** The box's report after a connection or an update request: its lists and the devices' settings. */
-export function pushDevices(ctx: BoxContext): void {
+/** The bus list and the settings of the devices on it, as the box reports them after a (re)scan. */
+export function pushBusDevices(ctx: BoxContext): void {
   const d = devicesSection(ctx);
   sendAll(ctx, MSG.sysConfig, busListFrames(d));
   if ((d.bus ?? []).some((b) => b.vndId === ALDE_VENDOR && b.present === 1)) {
@@ -181,7 +181,12 @@ export function pushDevices(ctx: BoxContext): void {
     if (d.aldeNightMode) ctx.send(MSG.aldeNight, 0, aldeNightBody(d.aldeNightMode));
   }
   for (const text of d.answers ?? []) ctx.send(MSG.sms, 0, smsBody(2, text));
-  sendAll(ctx, MSG.bleList, bleListFrames(d.ble ?? [], true));
+}
+
+/** The box's report after a connection or an update request: the bus side, then its BLE list. */
+export function pushDevices(ctx: BoxContext): void {
+  pushBusDevices(ctx);
+  sendAll(ctx, MSG.bleList, bleListFrames(devicesSection(ctx).ble ?? [], true));
 }
 
 const addressOf = (body: string): string => body.split(':')[0] ?? '';
@@ -230,7 +235,7 @@ export const devicesModule: BoxModule = {
           ctx.dropLink(d.rebootMs ?? 4000);
         } else if (frame.flags & RESCAN) {
           d.rescans = (d.rescans ?? 0) + 1;
-          sendAll(ctx, MSG.sysConfig, busListFrames(d));
+          pushBusDevices(ctx);
         } else {
           d.updateRequests = (d.updateRequests ?? 0) + 1;
           pushDevices(ctx);
