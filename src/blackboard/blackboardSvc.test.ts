@@ -156,6 +156,30 @@ describe('held-back messages', () => {
     expect(bb().detectedDevices[0].info.heater.regular).toMatchObject({ initialized: true, remoteChange: true, targetTemperature: 2950, fanMode: 1 });
   });
 
+  it.each([
+    ['a status answer', 14],
+    ['an alarm', 17],
+    ['a command text read back', 3],
+  ])('%s changes no record and is not held back', (_name, id) => {
+    const [reset, device] = busList({ ...DEV.plexo6 });
+    h.receive(reset);
+    h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id, targetTemperature: 2950 });
+    expect(bb().initMessageQueue).toEqual([]);
+    h.receive(device);
+    expect(bb().detectedDevices[0].info.heater.timer.initialized).toBe(false);
+    expect(bb().detectedDevices[0].info.heater.regular.initialized).toBe(false);
+  });
+
+  it('an answer does not overwrite an edit still to be sent, except in the automatic timer', () => {
+    feed(busList({ ...DEV.plexo6 }, { ...DEV.aircon }, { ...DEV.auto }));
+    const [heater, , auto] = bb().detectedDevices;
+    heater.info.heater.regular.localChange = true;
+    auto.info.auto.timer.localChange = true;
+    h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 2, targetTemperature: 2950 });
+    h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 12, targetTemperature: 2950 });
+    expect([heater.info.heater.regular.targetTemperature, auto.info.auto.timer.targetTemperature]).toEqual([0, 2950]);
+  });
+
   it('the queue is bounded: the oldest message goes when it is full', () => {
     h.receive(sys(RESET | MORE));
     for (let i = 0; i <= INIT_MESSAGE_QUEUE_LIMIT; i++) h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 2, fanMode: i });

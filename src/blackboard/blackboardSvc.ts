@@ -31,7 +31,7 @@ import {
   type DetectedDeviceSlot,
 } from './DetectedDeviceSlot';
 import * as roles from './deviceRoles';
-import { applyAldeHeater, applyAldeNightMode, applySmsAnswer, SMS_IDS, type ParsedSmsAnswer } from './deviceMessages';
+import { applyAldeHeater, applyAldeNightMode, applySmsAnswer, isDeviceAnswer, SMS_IDS, type ParsedSmsAnswer } from './deviceMessages';
 import type { KnownDevicesSvc } from './knownDevicesSvc';
 import { ALDE_VENDOR, KAVRO_VENDOR } from './knownDevices';
 import type { RulesSvc } from './rulesSvc';
@@ -811,8 +811,7 @@ export class BlackboardSvc {
   }
 
   handleSmsProtocolMessage(msg: ParsedSmsAnswer, fromQueue = false): void {
-    if (!msg || typeof msg.id !== 'number') return;
-    if (SMS_IDS.ignored.includes(msg.id)) return;
+    if (!msg || typeof msg.id !== 'number' || !isDeviceAnswer(msg.id)) return;
     if (!fromQueue) this.holdBack({ kind: 'sms', msg });
     const wasReady = this.isDeviceDataPresentInitialized();
     const slot = this.getTargetDeviceForResponse(msg);

@@ -15,9 +15,11 @@ export interface ParsedSmsAnswer {
 export const SMS_IDS = {
   regularAnswers: [2, 6, 10],
   timerAnswers: [4, 8, 12],
-  /** Status and alarm answers belong to the message list, not to the records. */
-  ignored: [14, 15, 16, 17],
 };
+
+/** Only the device answers go into records; status and alarm texts belong to the message list, and a
+ *  command text read back is no report of the box. */
+export const isDeviceAnswer = (id: number): boolean => SMS_IDS.regularAnswers.includes(id) || SMS_IDS.timerAnswers.includes(id);
 
 const DIESEL_SOURCE = 0x11;
 const GAS_SOURCE = 0x01;
@@ -66,8 +68,8 @@ export function applyAldeNightMode(r: AldeNightModeRecord, m: KvBtAldeNightMode)
 
 /** Copies the answer's members into the record of its group; false when nothing was applied. */
 export function applySmsAnswer(slot: DetectedDeviceSlot, answer: ParsedSmsAnswer): boolean {
-  const group = answer.id <= 4 ? slot.info.heater : answer.id <= 8 ? slot.info.ac : answer.id <= 12 ? slot.info.auto : null;
-  if (!group) return false;
+  if (!isDeviceAnswer(answer.id)) return false;
+  const group = answer.id <= 4 ? slot.info.heater : answer.id <= 8 ? slot.info.ac : slot.info.auto;
   const timer = SMS_IDS.timerAnswers.includes(answer.id);
   const record = (timer ? group.timer : group.regular) as ChangeFlags;
   // The automatic timer takes every answer; the others keep an edit that is still to be sent.
