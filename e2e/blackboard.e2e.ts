@@ -138,6 +138,23 @@ describe.concurrent('device blackboard against the box simulator', () => {
     await app.close();
   });
 
+  e2eTest('the sixteenth update request in a row reboots the box, which drops the link and comes back', async ({ expect }) => {
+    // A box whose configuration the app cannot operate never completes the device data.
+    const app = await appWith('invalid-config', expect);
+    await expect.poll(async () => (await seen(app)).busTypes.slice(0, 2), { timeout: 10000 }).toEqual([1, 1]);
+    // As if fifteen plain requests had already gone out (75 s of such a box).
+    await app.page.evaluate(() => {
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.syncRetries = 15;
+    });
+    await expect.poll(async () => ((await control(app, 'devices.state')) as { reboots?: number }).reboots, { timeout: 15000 }).toBe(1);
+    await expect.poll(async () => (await seen(app)).state, { timeout: 15000 }).toBe('smsmode');
+    await expect.poll(async () => ((await control(app, 'state')) as { connections: number }).connections, { timeout: 40000 }).toBe(2);
+    await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).not.toBe('smsmode');
+    // The mode switch started the count afresh.
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getSyncRetries())).toBeLessThan(15);
+    await app.close();
+  }, 90000);
+
   for (const [scenario, types] of [
     ['heater-only', [1, 0, 0, 0, 0, 0]],
     ['heater-aircon-auto', [1, 2, 3, 0, 0, 0]],
