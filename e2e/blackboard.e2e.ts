@@ -48,9 +48,6 @@ async function appWith(scenario: string, expect: ExpectStatic): Promise<OpenedAp
   return app;
 }
 
-const hasSmsParser = (app: OpenedApp): Promise<boolean> =>
-  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.has('kvSmsProtSvc'));
-
 describe.concurrent('device blackboard against the box simulator', () => {
   e2eTest('an Alde heater with night mode: synchronised in Bluetooth mode', async ({ expect }) => {
     const app = await appWith('alde-nightmode', expect);
@@ -159,13 +156,17 @@ describe.concurrent('device blackboard against the box simulator', () => {
     ['heater-only', [1, 0, 0, 0, 0, 0]],
     ['heater-aircon-auto', [1, 2, 3, 0, 0, 0]],
   ] as const) {
-    e2eTest(`${scenario}: learns the devices and synchronises once their answers are read`, async ({ expect }) => {
+    e2eTest(`${scenario}: learns the devices, reads their answers and is synchronised in Bluetooth mode`, async ({ expect }) => {
       const app = await appWith(scenario, expect);
-      await expect.poll(async () => (await seen(app)).types, { timeout: 10000 }).toEqual(types);
-      // The heater's settings come as SMS answers: without their parser the data stays incomplete and
-      // the blackboard keeps synchronising (and asking the box again).
-      const expected = (await hasSmsParser(app)) ? ['btmode'] : ['synchronizing', 'updaterequest'];
-      await expect.poll(async () => expected.includes((await seen(app)).state), { timeout: 10000 }).toBe(true);
+      await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
+      expect((await seen(app)).types).toEqual(types);
+      const records = await app.page.evaluate(() => {
+        const bb = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc');
+        const heater = bb.detectedDevices[0].info.heater;
+        return [bb.isDeviceDataPresentInitialized(), heater.regular.initialized, heater.timer.initialized, heater.regular.targetTemperature];
+      });
+      expect(records).toEqual([true, true, true, 2950]);
+      expect(app.consoleErrors).toEqual([]);
       await app.close();
     });
   }

@@ -13,6 +13,7 @@ import { declareLink, registerLink } from './link/linkModule';
 import { registerSimulatorBridge } from './devtools/extensionsSvc';
 import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
+import { declareSmsModules, registerSms } from './sms/smsModules';
 import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
@@ -36,6 +37,7 @@ registerFoundationServices(registry);
 registerLink(registry);
 registerSimulatorBridge(registry);
 registerBoxSetup(registry);
+registerSms(registry);
 registerBlackboard(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
@@ -52,6 +54,7 @@ declareKavroapp(modules);
 declareLink(modules);
 declareSimulatorBridge(modules);
 declareBoxSetup(modules);
+declareSmsModules(modules);
 declareBlackboard(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.

@@ -149,7 +149,7 @@ export class BlackboardSvc {
         else if (state === 'found') this.triggerStateMachineEvent('reestablished');
       }),
       on(EV.messages.BT_MESSAGE_RECEIVED, (msg) => this.handleBluetoothProtocolMessage('onnewbtmessage', msg)),
-      on(EV.messages.SMS_MESSAGE_PARSED, (msg: unknown) => this.handleSmsProtocolMessage(msg as ParsedSmsAnswer)),
+      on(EV.messages.SMS_MESSAGE_PARSED, (msg) => this.handleSmsProtocolMessage(msg)),
     );
 
     this.triggerStateMachineEvent('initialize');

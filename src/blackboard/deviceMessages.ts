@@ -2,15 +2,12 @@
 // edit not yet sent (`localChange`) is left alone, so the edit is never overwritten before it goes out.
 import type { KvBtAlde } from '../protocol/KvBtAlde';
 import type { KvBtAldeNightMode } from '../protocol/KvBtAldeNightMode';
+import type { ParsedSmsMessage } from '../sms/ParsedSmsMessage';
 import type { DetectedDeviceSlot } from './DetectedDeviceSlot';
 import type { AldeHeaterRecord, AldeNightModeRecord, ChangeFlags } from './functionGroupRecords';
 
 /** A parsed SMS answer: the id of its template and one member per value, in base units. */
-export interface ParsedSmsAnswer {
-  id: number;
-  number?: number;
-  [member: string]: unknown;
-}
+export type ParsedSmsAnswer = ParsedSmsMessage;
 
 export const SMS_IDS = {
   regularAnswers: [2, 6, 10],
