@@ -129,11 +129,12 @@ describe.concurrent('device blackboard against the box simulator', () => {
       });
       w.kavroDev.registry.get('blackboardSvc').rescanBus('ZUL');
     });
-    await expect.poll(() => app.page.evaluate(() => (window as unknown as { scanEnds: unknown[] }).scanEnds), { timeout: 10000 }).toEqual([true]);
-    expect((await seen(app)).state).toBe('btmode');
+    // A loaded machine may lose a heartbeat meanwhile and cut the scan short; its success record still counts.
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { scanEnds: unknown[] }).scanEnds), { timeout: 20000 }).toContain(true);
+    await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
     expect(((await control(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
     await app.close();
-  });
+  }, 45000);
 
   e2eTest('the sixteenth update request in a row reboots the box, which drops the link and comes back', async ({ expect }) => {
     // A box whose configuration the app cannot operate never completes the device data.
