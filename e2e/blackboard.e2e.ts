@@ -129,7 +129,7 @@ describe.concurrent('device blackboard against the box simulator', () => {
       });
       w.kavroDev.registry.get('blackboardSvc').rescanBus('ZUL');
     });
-    // A loaded machine may lose a heartbeat meanwhile and cut the scan short; its success record still counts.
+    // On a loaded machine the box's report may take a while.
     await expect.poll(() => app.page.evaluate(() => (window as unknown as { scanEnds: unknown[] }).scanEnds), { timeout: 20000 }).toContain(true);
     await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
     expect(((await control(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
