@@ -14,6 +14,7 @@ import { registerSimulatorBridge } from './devtools/extensionsSvc';
 import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
 import { declareSmsModules, registerSms } from './sms/smsModules';
+import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -37,6 +38,7 @@ registerLink(registry);
 registerSimulatorBridge(registry);
 registerBoxSetup(registry);
 registerSms(registry);
+registerBlackboard(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
 const log = registry.get('loggerSvc');
@@ -53,6 +55,7 @@ declareLink(modules);
 declareSimulatorBridge(modules);
 declareBoxSetup(modules);
 declareSmsModules(modules);
+declareBlackboard(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
 window.addEventListener('unhandledrejection', (e) => {
