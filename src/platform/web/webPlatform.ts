@@ -12,6 +12,9 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
+import { WebAudioPlayer } from './webAudio';
+import { WebKeepAwake } from './webKeepAwake';
+import { WebSensors } from './webSensors';
 
 // The platform interfaces on plain browser APIs.
 
@@ -147,5 +150,8 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http,
+    sensors: new WebSensors(),
+    audio: new WebAudioPlayer(),
+    keepAwake: new WebKeepAwake(),
   };
 }
