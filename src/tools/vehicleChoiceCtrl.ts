@@ -4,7 +4,7 @@ import type { LevelData, LevelDataSvc } from './levelDataSvc';
 // The entry of the levelling tool: caravan or motorhome, to the form while a measurement is missing.
 
 export class VehicleChoiceCtrl {
-  private readonly data: LevelData;
+  private data: LevelData;
 
   constructor(
     private readonly deps: {
@@ -19,6 +19,8 @@ export class VehicleChoiceCtrl {
   choose(vehicle: 'caravan' | 'rv'): void {
     // the message shows over the next page; nothing waits for it
     void this.deps.enqueue(vehicle === 'caravan' ? 'PhoneCaravan' : 'PhoneRV');
+    // read again: a page opened first may have been entered before the settings were loaded
+    this.data = this.deps.levelData.getLevelData();
     const d = this.data[vehicle];
     const missing = d.length === null || d.dist === null;
     this.deps.go(vehicle === 'caravan' ? (missing ? '/caravanData' : '/caravanLevelling') : missing ? '/rvData' : '/rvLevelling');
