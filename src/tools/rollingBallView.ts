@@ -38,7 +38,8 @@ export function setup3d(canvas: HTMLCanvasElement, params: BallParams, tilt: () 
   renderer.setSize(width, height, false);
   renderer.setClearColor(0xffffff, 0);
   const scene = new Scene();
-  scene.add(new AmbientLight(0xffffff));
+  // lit by ambient light alone, bright enough that the texture shows its own colours
+  scene.add(new AmbientLight(0xffffff, Math.PI));
   const camera = new PerspectiveCamera(FOV_DEG, aspect, 0.1, 1000);
   camera.position.set(0, 0, 10);
   camera.lookAt(0, 0, 0);

@@ -18,10 +18,18 @@ export type SunDay =
 
 const valid = (d: Date | null | undefined): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
 
+/**
+ * The sun's azimuth in radians, measured from south and positive towards west. The package hands out a
+ * bearing in degrees clockwise from north; this is the form the dial is worked out in.
+ */
+export function southAzimuth(at: Date, lat: number, lng: number): number {
+  const bearingDeg = SunCalc.getPosition(at, lat, lng).azimuth;
+  return ((bearingDeg - 180) * Math.PI) / 180;
+}
+
 /** Bearing (clockwise from north) of the sun at a moment and place. */
 export function sunBearing(at: Date, lat: number, lng: number): number {
-  const az = SunCalc.getPosition(at, lat, lng).azimuth;
-  return 180 + (az * 180) / Math.PI;
+  return 180 + (southAzimuth(at, lat, lng) * 180) / Math.PI;
 }
 
 export function sunDay(date: Date, lat: number, lng: number): SunDay {
