@@ -105,7 +105,7 @@ export class CaravanLevellingCtrl extends LevellingCtrl<Wheel> {
       this.deps.sound.setAngle(-Math.abs(r.pitch_deg));
     }
     // a Start before the first tick has no reference yet: the right wheel, as with a level caravan
-    const rel = relativeTo<Wheel>(h, this.reference ?? 'rearRight');
+    const rel = relativeTo(h, this.reference ?? 'rearRight');
     const inches = this.deps.inches();
     for (const w of this.wheels()) this.setLabel(w, labelFor(rel[w], inches));
     if (s.step === STATE_LATERAL) this.hideLabel('noseWheel');

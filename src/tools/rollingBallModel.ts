@@ -115,7 +115,7 @@ export class RollingBallModel {
     const dy = this.p.y - old.y;
     const len = Math.hypot(dx, dy);
     this.axis = len === 0 ? { x: 0, y: 0 } : { x: dy / len, y: -dx / len };
-    this.angle = -len;
+    this.angle = len === 0 ? 0 : -len;
     return rotation;
   }
 }

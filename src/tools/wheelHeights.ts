@@ -42,9 +42,10 @@ export function rvReference(h: RvHeights): RvWheel {
   return best;
 }
 
-export function relativeTo<K extends string>(heights: Record<K, number>, ref: K): Record<K, number> {
-  const out = {} as Record<K, number>;
-  for (const k of Object.keys(heights) as K[]) out[k] = heights[k] - heights[ref];
+export function relativeTo<T extends object>(heights: T, ref: keyof T): Record<keyof T, number> {
+  const h = heights as Record<keyof T, number>;
+  const out = {} as Record<keyof T, number>;
+  for (const k of Object.keys(h) as (keyof T)[]) out[k] = h[k] - h[ref];
   return out;
 }
 
