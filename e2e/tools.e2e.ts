@@ -70,7 +70,7 @@ describe('levelling and sun tools in the browser', () => {
     await app.page.waitForSelector('[data-test="page-vehicle"]');
     expect(await watches(app)).toMatchObject({ acceleration: 0 });
     expect(await soundRunning(app)).toBe(false);
-    const frames = () => app.page.evaluate(() => (window as unknown as { kavroBall: { frameGaps: number[] } }).kavroBall.frameGaps.length);
+    const frames = () => app.page.evaluate(() => (window as unknown as { kavroBall: { frames(): number } }).kavroBall.frames());
     const before = await frames();
     await app.page.waitForTimeout(300);
     expect(await frames()).toBe(before);

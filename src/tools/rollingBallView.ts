@@ -10,10 +10,13 @@ export const BALL_JOIN_DELAY_MS = 500;
 export const BALL_SCALE = 0.5;
 
 export interface RollingBallView extends ViewHandle {
-  /** Frame times (ms between frames) seen so far, for the benchmark. */
+  /** Time between frames and time spent in each frame (ms), for the benchmark; the last 2000 of each. */
   readonly frameGaps: number[];
+  readonly frameWork: number[];
   readonly model: RollingBallModel;
   ballShown(): boolean;
+  /** Frames drawn since set-up. */
+  frames(): number;
 }
 
 /** The ball's mesh in the model: the first child of the third top node, else the first mesh found. */
@@ -78,17 +81,24 @@ export function setup3d(canvas: HTMLCanvasElement, params: BallParams, tilt: () 
   );
 
   const frameGaps: number[] = [];
+  const frameWork: number[] = [];
+  const note = (list: number[], v: number) => {
+    list.push(v);
+    if (list.length > 2000) list.shift();
+  };
   let lastAt: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const axis = new Vector3();
   const q = new Quaternion();
   const rot = new Matrix4();
 
+  let drawn = 0;
   const render = () => {
     if (stopped) return;
+    drawn++;
     timer = setTimeout(render, FRAME_MS);
     const now = performance.now();
-    if (lastAt !== null) frameGaps.push(now - lastAt);
+    if (lastAt !== null) note(frameGaps, now - lastAt);
     lastAt = now;
     const r = tilt();
     const turn = model.step(now, r.pitch_deg, r.roll_deg);
@@ -103,13 +113,16 @@ export function setup3d(canvas: HTMLCanvasElement, params: BallParams, tilt: () 
       ball.position.set(model.p.x, model.p.y, 0);
     }
     renderer.render(scene, camera);
+    note(frameWork, performance.now() - now);
   };
   render();
 
   return {
     frameGaps,
+    frameWork,
     model,
     ballShown: () => joined,
+    frames: () => drawn,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleSystem } from '../core/modules';
 import { foundationRegistry } from '../shell/testSupport';
-import { clipUrl, declareTools, registerTools } from './toolsModule';
+import { declareTools, registerTools } from './toolsModule';
+import { clipUrl, registerToolServices } from './toolServices';
 
 afterEach(() => vi.useRealTimers());
 
@@ -30,5 +31,14 @@ describe('tools module', () => {
     vi.advanceTimersByTime(7000);
     expect(grab).toHaveBeenCalledTimes(1);
     position.stop();
+  });
+
+  it('the screens register their services once; a second screen finds them in place', () => {
+    const { registry } = foundationRegistry();
+    registerToolServices(registry);
+    const sound = registry.get('soundSvc');
+    registerToolServices(registry);
+    expect(registry.get('soundSvc')).toBe(sound);
+    expect(['levelSvc', 'compassSvc', 'levelDataSvc'].every((n) => registry.has(n))).toBe(true);
   });
 });
