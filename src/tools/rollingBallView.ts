@@ -93,10 +93,15 @@ export function setup3d(canvas: HTMLCanvasElement, params: BallParams, tilt: () 
   const rot = new Matrix4();
 
   let drawn = 0;
+  let due: number | null = null;
   const render = () => {
     if (stopped) return;
     drawn++;
-    timer = setTimeout(render, FRAME_MS);
+    // frames keep to a 40 ms timeline: a timer that fires late shortens the next wait instead of
+    // letting the lateness add up below 25 frames a second; after a long stall the timeline starts afresh
+    const at = performance.now();
+    due = due === null || at - due > FRAME_MS ? at + FRAME_MS : due + FRAME_MS;
+    timer = setTimeout(render, Math.max(0, due - at));
     const now = performance.now();
     if (lastAt !== null) note(frameGaps, now - lastAt);
     lastAt = now;

@@ -14,17 +14,19 @@ const MUNICH = { latitude: 48.14, longitude: 11.58 };
 const CAPE_TOWN = { latitude: -33.9, longitude: 18.4 };
 const fix = (p: { latitude: number; longitude: number }): PositionRecord => ({ ...p, valid: true, fine: true, access: true });
 
-function open(options: { at: string; live?: PositionRecord; stored?: PositionRecord; android?: boolean; answers?: number[] }) {
+function open(options: { at: string; live?: PositionRecord; stored?: PositionRecord; android?: boolean; refused?: boolean; motion?: 'prompt' | 'denied' }) {
   vi.setSystemTime(new Date(options.at));
   let heading: HeadingRecord = { hdg: 0, error: false };
   let live = options.live ?? emptyPosition();
   const compass = { start: vi.fn(), stop: vi.fn(), getHeading: () => heading };
-  const position = { getPosition: () => ({ ...live }), getStoredPosition: () => options.stored ?? emptyPosition(), isRefused: () => false };
+  const position = { getPosition: () => ({ ...live }), getStoredPosition: () => options.stored ?? emptyPosition(), isRefused: () => options.refused ?? false };
   const modals: string[] = [];
   const closers: (() => void)[] = [];
   const go = vi.fn();
   const body = vi.fn();
   const keepAwake = new FakeKeepAwake();
+  const sensors = new FakeSensors();
+  if (options.motion) sensors.motion = options.motion;
   const deps: SunDeps = {
     compass,
     position,
@@ -35,7 +37,7 @@ function open(options: { at: string; live?: PositionRecord; stored?: PositionRec
     go,
     twelveHours: false,
     android: options.android ?? false,
-    gate: new MotionPermissionGate(new FakeSensors()),
+    gate: new MotionPermissionGate(sensors),
     setBodyColour: body,
     keepAwake,
   };
@@ -48,6 +50,7 @@ function open(options: { at: string; live?: PositionRecord; stored?: PositionRec
     go,
     body,
     keepAwake,
+    sensors,
     closeAll: async () => {
       closers.splice(0).forEach((c) => c());
       await vi.advanceTimersByTimeAsync(0);
@@ -198,5 +201,35 @@ describe('sun screen sensor check', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(t.compass.start).not.toHaveBeenCalled();
     expect(t.s.pathDrawn).toBe(false);
+  });
+});
+
+describe('sun screen without sensor access', () => {
+  it('a refused position says so under the dial besides the message', async () => {
+    const t = open({ at: '2027-06-21T10:00:00Z', refused: true });
+    await vi.advanceTimersByTimeAsync(CHECK_MS);
+    expect(t.modals).toEqual(['NoPositionAtAll']);
+    expect(t.s.notice).toBe('SUN.NOTICE.NOLOCATIONACCESS');
+    t.ctrl.destroy();
+  });
+
+  it('where the compass must be allowed, nothing runs until a tap allows it', async () => {
+    const t = open({ at: '2027-06-21T10:00:00Z', live: fix(MUNICH), motion: 'prompt' });
+    expect(t.s.askPermission).toBe(true);
+    await vi.advanceTimersByTimeAsync(CHECK_MS + 1000);
+    expect(t.compass.start).not.toHaveBeenCalled();
+    expect(t.modals).toEqual([]);
+    t.sensors.motionAnswers = ['granted'];
+    await t.ctrl.allowSensors();
+    expect(t.s.askPermission).toBe(false);
+    expect(t.compass.start).toHaveBeenCalledTimes(1);
+    t.ctrl.destroy();
+  });
+
+  it('a refusal the platform remembers shows why the dial cannot turn', () => {
+    const t = open({ at: '2027-06-21T10:00:00Z', motion: 'denied' });
+    expect(t.s.notice).toBe('SUN.NOTICE.NOCOMPASSACCESS');
+    expect(t.compass.start).not.toHaveBeenCalled();
+    t.ctrl.destroy();
   });
 });
