@@ -18,6 +18,13 @@ const soundRunning = (app: OpenedApp) =>
 const instruction = (app: OpenedApp) => app.page.locator('[data-test="instruction"]').innerText();
 const step = (app: OpenedApp) => app.page.locator('[data-test^="page-levelling_"]').getAttribute('data-step');
 const press = (app: OpenedApp, caption: string) => app.page.locator('[data-test="levelling-buttons"] .kvappButtonBarButton', { hasText: caption }).click();
+const noSideScroll = async (app: OpenedApp) => {
+  for (const width of [320, 390, 820]) {
+    await app.page.setViewportSize({ width, height: 844 });
+    expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  }
+  await app.page.setViewportSize({ width: 390, height: 844 });
+};
 const closeModal = async (app: OpenedApp) => {
   await app.page.waitForSelector('[data-test="modal"]');
   await app.page.locator('[data-test="modal"] .kvappButtonBarButton').first().click();
@@ -38,6 +45,7 @@ describe('levelling and sun tools in the browser', () => {
     await app.page.fill('[data-test="field-dist"]', '220');
     await expect.poll(() => app.page.locator('[data-test="accept"]').getAttribute('data-enabled')).toBe('true');
     await app.screenshot('tools-caravan-form');
+    await noSideScroll(app);
     await app.page.click('[data-test="accept"] button');
 
     await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
@@ -103,6 +111,7 @@ describe('levelling and sun tools in the browser', () => {
     await sensors(app, { pitchDeg: 0.3, rollDeg: 0.3 });
     await expect.poll(() => instruction(app), { timeout: 8000 }).toContain('The alignment is then successfully completed.');
     await app.screenshot('tools-rv-level');
+    await noSideScroll(app);
     await app.page.click('.kvappHomeButton');
     await app.page.waitForSelector('[data-test="page-mainmenu"]');
     expect(await watches(app)).toMatchObject({ acceleration: 0 });
@@ -128,6 +137,7 @@ describe('levelling and sun tools in the browser', () => {
     expect(await app.page.locator('[data-test="sector-day"]').getAttribute('d')).toMatch(/^M 600 600 L .+ Z$/);
     await expect.poll(() => app.page.locator('[data-test="dial"]').getAttribute('data-rotation').then(Number), { timeout: 8000 }).toBeCloseTo(160, 0);
     await app.screenshot('tools-sun');
+    await noSideScroll(app);
     await app.page.click('.kvappBackButton');
     await app.page.waitForSelector('[data-test="page-tools"]');
     expect(await watches(app)).toMatchObject({ heading: 0 });

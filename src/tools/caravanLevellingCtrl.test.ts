@@ -92,6 +92,15 @@ describe('caravan levelling steps', () => {
 });
 
 describe('caravan wheel labels', () => {
+  it('a Start before the first tick still takes a reference wheel and a side word', () => {
+    const { ctrl, s, tilt } = open();
+    tilt(-1, 0);
+    ctrl.onButton(1);
+    expect(ctrl.reference).toBe('rearLeft');
+    expect(s.feedTire).toBe('right');
+    expect(s.step).toBe(1);
+  });
+
   it('step 0: reference and side word follow the tilt; zero pitch takes the right wheel and names the left', () => {
     const { s, tilt, tick } = open();
     tick();

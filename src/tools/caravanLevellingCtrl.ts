@@ -45,6 +45,8 @@ export class CaravanLevellingCtrl extends LevellingCtrl<Wheel> {
         s.successStyle = false;
         break;
       case STATE_STARTED:
+        // a Start before the first watch tick: take the reference and side word from the tilt now
+        if (this.reference === null) this.updatePositions(this.deps.level.getAccelVal());
         s.step = STATE_LATERAL;
         sound.startPlayerLoop();
         s.displayText = CARAVAN_TEXTS.LAYDOWNWEDGE;

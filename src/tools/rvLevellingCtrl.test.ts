@@ -80,6 +80,13 @@ describe('motorhome levelling', () => {
     expect(s.labels.frontRight.visible).toBe(false);
   });
 
+  it('a Start before the first tick still takes the highest wheel', () => {
+    const { ctrl, tilt } = open();
+    tilt(-1, -1);
+    ctrl.onButton(1);
+    expect(ctrl.reference).toBe('rearLeft');
+  });
+
   it('the resume after leaving starts no sound', () => {
     const { ctrl, deps, bus } = open();
     ctrl.onButton(1);

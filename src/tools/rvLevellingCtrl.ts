@@ -47,6 +47,8 @@ export class RvLevellingCtrl extends LevellingCtrl<RvWheel> {
         s.successStyle = false;
         break;
       case STATE_STARTED:
+        // a Start before the first watch tick: take the reference from the tilt now
+        if (this.reference === null) this.tickStep(this.deps.level.getAccelVal());
         s.step = STATE_RADIAL;
         sound.startPlayerLoop();
         s.displayText = RV_TEXTS.LAYDOWNWEDGE;
