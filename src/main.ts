@@ -9,6 +9,11 @@ import { declareFoundationModules, registerFoundationServices } from './shell/fo
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { setProtocolLogger } from './protocol/protocolLog';
+import { declareLink, registerLink } from './link/linkModule';
+import { registerSimulatorBridge } from './devtools/extensionsSvc';
+import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
+import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
+import { declareSmsModules, registerSms } from './sms/smsModules';
 import { declareTools, registerTools } from './tools/toolsModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
@@ -29,6 +34,10 @@ if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
+registerLink(registry);
+registerSimulatorBridge(registry);
+registerBoxSetup(registry);
+registerSms(registry);
 registerTools(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
@@ -42,6 +51,10 @@ setProtocolLogger((level, where, message) =>
 const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
+declareLink(modules);
+declareSimulatorBridge(modules);
+declareBoxSetup(modules);
+declareSmsModules(modules);
 declareTools(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.

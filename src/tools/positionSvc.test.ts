@@ -5,14 +5,32 @@ import { captureLog, memoryStore } from './toolsTestKit';
 
 const KEY = 'de.qim.kvapp.sensors.storedPosition';
 
+/** Each entry answers one permission request; an error entry makes the request fail. */
+function fakePermission() {
+  const p = {
+    granted: false,
+    answers: [] as (boolean | Error)[],
+    requests: 0,
+    has: async () => p.granted,
+    request: async () => {
+      p.requests++;
+      const a = p.answers.shift();
+      if (a instanceof Error) throw a;
+      return a ?? false;
+    },
+  };
+  return p;
+}
+
 function make(platform = 'iOS', initial: Record<string, string> = {}) {
   const store = memoryStore(initial);
   const sensors = new FakeSensors();
   const { log, lines } = captureLog();
-  const svc = new PositionSvc(store, sensors, { platform }, log);
+  const permission = fakePermission();
+  const svc = new PositionSvc(store, sensors, { platform }, log, permission);
   const fix = (latitude: number, longitude: number, accuracy: number) => sensors.active(sensors.position).forEach((w) => w.onValue({ latitude, longitude, accuracy }));
   const fail = (kind: 'timeout' | 'denied' = 'timeout') => sensors.active(sensors.position)[0].onFailure({ kind, message: kind });
-  return { svc, store, sensors, lines, fix, fail };
+  return { svc, store, sensors, lines, fix, fail, permission };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -105,24 +123,32 @@ describe('positionSvc', () => {
 });
 
 describe('positionSvc permission on Android', () => {
-  it('asks for the permission alone when it is not held, and not again once answered', async () => {
-    const { svc, sensors } = make('Android');
-    sensors.locationAnswers = [false];
+  it('holding the permission already asks nothing', async () => {
+    const { svc, permission } = make('Android');
+    permission.granted = true;
     svc.start();
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);
-    expect(sensors.locationRequests).toBe(1);
+    expect(permission.requests).toBe(0);
+  });
+
+  it('asks for the permission alone when it is not held, and not again once answered', async () => {
+    const { svc, sensors, permission } = make('Android');
+    permission.answers = [false];
+    svc.start();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    expect(permission.requests).toBe(1);
     expect(sensors.position).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(sensors.locationRequests).toBe(1);
+    expect(permission.requests).toBe(1);
     expect(svc.isRefused()).toBe(true);
   });
 
   it('a request that keeps failing is retried every second a bounded number of times, then given up', async () => {
-    const { svc, sensors, lines } = make('Android');
-    sensors.locationAnswers = Array.from({ length: 50 }, () => new Error('bridge busy'));
+    const { svc, permission, lines } = make('Android');
+    permission.answers = Array.from({ length: 50 }, () => new Error('bridge busy'));
     svc.start();
     await vi.advanceTimersByTimeAsync(START_DELAY_MS + 60000);
-    expect(sensors.locationRequests).toBe(PERMISSION_MAX_REQUESTS);
+    expect(permission.requests).toBe(PERMISSION_MAX_REQUESTS);
     expect(svc.isRefused()).toBe(true);
     expect(lines.some((l) => l.startsWith('warn') && l.includes('giving up'))).toBe(true);
   });

@@ -28,6 +28,12 @@ export const PERMISSION_MAX_REQUESTS = 5;
 const KEY = Constants.storageKeys.sensors.STORED_POSITION_KEY;
 const TAG = 'sensorsposition';
 
+/** The coarse-location run-time permission (Android). */
+export interface LocationPermission {
+  has(): Promise<boolean>;
+  request(): Promise<boolean>;
+}
+
 export const emptyPosition = (): PositionRecord => ({ latitude: 0, longitude: 0, valid: false, fine: false, access: true });
 
 /** The stored fix, or null when the text is no usable record. */
@@ -61,6 +67,7 @@ export class PositionSvc {
     private readonly sensors: Sensors | undefined,
     private readonly device: Pick<DeviceInfo, 'platform'>,
     private readonly log: LoggerSvc,
+    private readonly permission?: LocationPermission,
   ) {}
 
   private debug(method: string, msg: string): void {
@@ -164,15 +171,16 @@ export class PositionSvc {
   }
 
   async requestPermission(): Promise<void> {
-    if (!this.sensors) return;
+    const permission = this.permission;
+    if (!permission) return;
     try {
-      if (await this.sensors.hasLocationPermission()) return;
+      if (await permission.has()) return;
     } catch (e) {
       this.debug('requestPermission', `Permission check failed: ${String(e)}`);
     }
     this.permissionAttempts++;
     try {
-      const granted = await this.sensors.requestLocationPermission();
+      const granted = await permission.request();
       this.permissionRequested = true;
       this.debug('requestPermission', `Location permission ${granted ? 'granted' : 'refused'}.`);
       if (!granted) this.refused = true;
@@ -198,6 +206,14 @@ declare module '../core/registry' {
 export function registerPositionSvc(registry: Registry): void {
   registry.register(
     'positionSvc',
-    (r) => new PositionSvc(r.get('storageSvc'), r.get('platform').sensors, r.get('platform').device, r.get('loggerSvc')),
+    (r) => {
+      const p = r.get('platform');
+      const permissions = p.permissions;
+      const location: LocationPermission | undefined = permissions && {
+        has: () => permissions.check('ACCESS_COARSE_LOCATION'),
+        request: () => permissions.request(['ACCESS_COARSE_LOCATION']),
+      };
+      return new PositionSvc(r.get('storageSvc'), p.sensors, p.device, r.get('loggerSvc'), location);
+    },
   );
 }

@@ -28,10 +28,6 @@ export class FakeSensors implements Sensors {
   motion: SensorPermission = 'granted';
   motionAnswers: SensorPermission[] = [];
   motionRequests = 0;
-  locationGranted = false;
-  /** Each entry answers one location request; a thrown entry makes the request fail. */
-  locationAnswers: (boolean | Error)[] = [];
-  locationRequests = 0;
 
   private add<T, O>(list: Watch<T, O>[], options: O, onValue: (v: T) => void, onFailure: (f: SensorFailure) => void): StopWatch {
     const w: Watch<T, O> = { options, onValue, onFailure, stopped: false };
@@ -72,15 +68,6 @@ export class FakeSensors implements Sensors {
     this.motionRequests++;
     this.motion = this.motionAnswers.shift() ?? this.motion;
     return this.motion;
-  }
-  async hasLocationPermission(): Promise<boolean> {
-    return this.locationGranted;
-  }
-  async requestLocationPermission(): Promise<boolean> {
-    this.locationRequests++;
-    const a = this.locationAnswers.shift();
-    if (a instanceof Error) throw a;
-    return a ?? false;
   }
 }
 

@@ -100,12 +100,4 @@ export class SimSensors implements Sensors {
     this.script.motionPermission = this.script.motionAnswer;
     return this.script.motionAnswer;
   }
-
-  async hasLocationPermission(): Promise<boolean> {
-    return true;
-  }
-
-  async requestLocationPermission(): Promise<boolean> {
-    return true;
-  }
 }

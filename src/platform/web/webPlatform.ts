@@ -15,6 +15,7 @@ import { IdbFileStore } from './idbFileStore';
 import { WebAudioPlayer } from './webAudio';
 import { WebKeepAwake } from './webKeepAwake';
 import { WebSensors } from './webSensors';
+import { createWebSecretStore } from './webSecretStore';
 
 // The platform interfaces on plain browser APIs.
 
@@ -126,6 +127,7 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     kind: 'web',
     files,
+    secrets: createWebSecretStore(),
     sql: new SqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
@@ -150,6 +152,8 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http,
+    // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
+    bluetooth: undefined,
     sensors: new WebSensors(),
     audio: new WebAudioPlayer(),
     keepAwake: new WebKeepAwake(),

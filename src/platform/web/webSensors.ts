@@ -125,12 +125,4 @@ export class WebSensors implements Sensors {
       return 'denied';
     }
   }
-
-  async hasLocationPermission(): Promise<boolean> {
-    return true;
-  }
-
-  async requestLocationPermission(): Promise<boolean> {
-    return true;
-  }
 }
