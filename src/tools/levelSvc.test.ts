@@ -149,6 +149,17 @@ describe('levelSvc stored offsets', () => {
     expect(again.getOffsets()).toEqual({ x: 0, y: 0, z: 0 });
   });
 
+  it('created before the settings are open, it reads the stored offsets once they are, and stores nothing before', () => {
+    const store = { ...memoryStore({ [KEY]: '{"x":0.1,"y":0,"z":0}' }), open: false };
+    const svc = new LevelSvc({ ...store, isSettingsOpen: () => store.open }, new FakeSensors(), captureLog().log);
+    svc.onReading(0, 0, GRAVITY);
+    expect(store.setSetting).not.toHaveBeenCalled();
+    store.open = true;
+    svc.onReading(0.1 * GRAVITY, 0, GRAVITY);
+    expect(svc.getOffsets()).toEqual({ x: 0.1, y: 0, z: 0 });
+    expect(svc.getAccelVal().x).toBeCloseTo(0, 12);
+  });
+
   it.each(['not json', '{"x":1,"y":2}', '{"x":"1","y":0,"z":0}', 'null', '{"x":1e999,"y":0,"z":0}'])(
     'a stored calibration that does not parse (%s) is replaced by zero offsets with a logged reason',
     (text) => {

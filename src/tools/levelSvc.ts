@@ -68,13 +68,25 @@ export class LevelSvc {
   private calibrating = false;
   private counter = 0;
   private stopWatch: StopWatch | null = null;
+  private offsetsLoaded = false;
 
   constructor(
-    private readonly store: Pick<StorageSvc, 'getSetting' | 'setSetting'>,
+    private readonly store: Pick<StorageSvc, 'getSetting' | 'setSetting'> & Partial<Pick<StorageSvc, 'isSettingsOpen'>>,
     private readonly sensors: Sensors | undefined,
     private readonly log: LoggerSvc,
   ) {
-    const text = store.getSetting(KEY);
+    this.loadOffsets();
+  }
+
+  /**
+   * Reads the stored offsets once the settings are open. A screen opened as the first page may create the
+   * service before that: the offsets are then read with the first reading after the settings opened, so a
+   * stored calibration is never replaced by zeros.
+   */
+  private loadOffsets(): void {
+    if (this.offsetsLoaded || this.store.isSettingsOpen?.() === false) return;
+    this.offsetsLoaded = true;
+    const text = this.store.getSetting(KEY);
     const parsed = text === null ? null : parseOffsets(text);
     if (text !== null && !parsed) {
       this.log.warn('sensors', 'levelSvc', 'constructor', `Stored calibration does not parse, using no offsets: ${text.slice(0, 80)}`);
@@ -138,6 +150,7 @@ export class LevelSvc {
 
   /** One accelerometer reading in m/s². */
   onReading(ax: number, ay: number, az: number): void {
+    this.loadOffsets();
     const raw: Record<Axis, number> = { x: ax / GRAVITY, y: ay / GRAVITY, z: az / GRAVITY };
     // a broken reading must not poison the windows for the next 34 readings
     if (!AXES.every((a) => Number.isFinite(raw[a]))) {
