@@ -120,6 +120,32 @@ describe('levelling and sun tools in the browser', () => {
     await app.close();
   });
 
+  e2eTest('where motion access must be allowed: a tap asks, three refusals end in the reason on screen', async () => {
+    const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
+    await sensors(app, { motionPermission: 'prompt', motionAnswer: 'denied' });
+    await app.page.click('[data-test="vehicle-caravan"]');
+    await closeModal(app);
+    await app.page.goto(new URL('#/caravanLevelling', app.page.url()).toString());
+    await app.page.waitForSelector('[data-test="allow-sensors"]');
+    expect(await watches(app)).toMatchObject({ acceleration: 0 });
+    for (let i = 0; i < 3; i++) await app.page.click('[data-test="allow-sensors"]');
+    await app.page.waitForSelector('[data-test="notice"]');
+    expect(await app.page.locator('[data-test="allow-sensors"]').count()).toBe(0);
+    expect(await app.page.locator('[data-test="notice"]').innerText()).toContain('access to the motion sensors was refused');
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').sensors.motionRequests)).toBe(3);
+    await app.screenshot('tools-caravan-no-motion');
+    // allowed on the next visit
+    await sensors(app, { motionPermission: 'prompt', motionAnswer: 'granted' });
+    await app.page.click('.kvappBackButton');
+    await app.page.waitForSelector('[data-test="page-vehicle"]');
+    await app.page.goto(new URL('#/caravanLevelling', app.page.url()).toString());
+    await app.page.waitForSelector('[data-test="allow-sensors"]');
+    await app.page.click('[data-test="allow-sensors"]');
+    await expect.poll(() => watches(app)).toMatchObject({ acceleration: 1 });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('sun: the dial turns to the heading, the day path and three times show; leaving stops the compass', async () => {
     const app = await openApp('/#/tools', { waitFor: '[data-test="page-tools"]' });
     await sensors(app, { headingDeg: 200 });
