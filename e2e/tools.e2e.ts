@@ -34,6 +34,7 @@ const closeModal = async (app: OpenedApp) => {
 describe('levelling and sun tools in the browser', () => {
   e2eTest('caravan: form, then the steps to level; leaving mid-step stops the tilt watch and the sound', async () => {
     const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
+    await app.screenshot('tools-vehicle');
     await app.page.click('[data-test="vehicle-caravan"]');
     await app.page.waitForSelector('[data-test="page-caravanData"]');
     await closeModal(app);
