@@ -44,3 +44,34 @@ describe('screen wake lock', () => {
     expect(released.length).toBe(1);
   });
 });
+
+describe('browser motion watch', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('hands on the newest event at its period and tells a silent sensor once, not at every period', async () => {
+    vi.useFakeTimers();
+    const listeners = new Map<string, (e: unknown) => void>();
+    vi.stubGlobal('DeviceMotionEvent', class {});
+    vi.stubGlobal('window', {
+      addEventListener: (n: string, f: (e: unknown) => void) => listeners.set(n, f),
+      removeEventListener: (n: string) => listeners.delete(n),
+    });
+    const { WebSensors } = await import('./webSensors');
+    const readings: number[] = [];
+    const failures: string[] = [];
+    const stop = new WebSensors().watchAcceleration(40, (a) => readings.push(a.x), (f) => failures.push(f.kind));
+    vi.advanceTimersByTime(10000);
+    expect(failures).toEqual(['unavailable']);
+    listeners.get('devicemotion')!({ accelerationIncludingGravity: { x: 1, y: 0, z: 9.8 } });
+    listeners.get('devicemotion')!({ accelerationIncludingGravity: { x: 2, y: 0, z: 9.8 } });
+    vi.advanceTimersByTime(80);
+    expect(readings).toEqual([2, 2]);
+    stop();
+    expect(listeners.has('devicemotion')).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(readings).toHaveLength(2);
+  });
+});

@@ -31,10 +31,15 @@ function periodicWatch<T>(
 ): StopWatch {
   const started = Date.now();
   let value: T | null = null;
+  // a sensor that never reports is told once, not at every period
+  let told = false;
   const unsubscribe = subscribe((v) => (value = v));
   const timer = setInterval(() => {
     if (value !== null) onValue(value);
-    else if (Date.now() - started >= NO_EVENT_MS) onFailure({ kind: 'unavailable', message: missing });
+    else if (!told && Date.now() - started >= NO_EVENT_MS) {
+      told = true;
+      onFailure({ kind: 'unavailable', message: missing });
+    }
   }, periodMs);
   return () => {
     clearInterval(timer);
@@ -47,8 +52,8 @@ export class WebSensors implements Sensors {
 
   watchAcceleration(periodMs: number, onReading: (a: Acceleration) => void, onFailure: (f: SensorFailure) => void): StopWatch {
     if (!motionCtor()) {
-      const t = setInterval(() => onFailure({ kind: 'unavailable', message: 'No accelerometer' }), periodMs);
-      return () => clearInterval(t);
+      const t = setTimeout(() => onFailure({ kind: 'unavailable', message: 'No accelerometer' }), periodMs);
+      return () => clearTimeout(t);
     }
     return periodicWatch<Acceleration>(
       periodMs,
@@ -68,8 +73,8 @@ export class WebSensors implements Sensors {
 
   watchHeading(periodMs: number, onSample: (s: HeadingSample) => void, onFailure: (f: SensorFailure) => void): StopWatch {
     if (!orientationCtor()) {
-      const t = setInterval(() => onFailure({ kind: 'unavailable', message: 'No compass' }), periodMs);
-      return () => clearInterval(t);
+      const t = setTimeout(() => onFailure({ kind: 'unavailable', message: 'No compass' }), periodMs);
+      return () => clearTimeout(t);
     }
     const absoluteName = 'ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation';
     return periodicWatch<HeadingSample>(
