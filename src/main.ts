@@ -14,6 +14,8 @@ import { registerSimulatorBridge } from './devtools/extensionsSvc';
 import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
 import { declareSmsModules, registerSms } from './sms/smsModules';
+import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
+import { declareTools, registerTools } from './tools/toolsModule';
 import { declareUpdateModules, registerUpdate } from './setup/updateModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
@@ -38,6 +40,8 @@ registerLink(registry);
 registerSimulatorBridge(registry);
 registerBoxSetup(registry);
 registerSms(registry);
+registerBlackboard(registry);
+registerTools(registry);
 registerUpdate(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
@@ -55,6 +59,8 @@ declareLink(modules);
 declareSimulatorBridge(modules);
 declareBoxSetup(modules);
 declareSmsModules(modules);
+declareBlackboard(modules);
+declareTools(modules);
 declareUpdateModules(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
