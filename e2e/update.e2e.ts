@@ -1,4 +1,4 @@
-import { describe, expect } from 'vitest';
+import { describe, type ExpectStatic } from 'vitest';
 import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
 
 // Firmware update and the box version set in the browser, against the maker's server of the simulator.
@@ -49,14 +49,15 @@ async function control(app: OpenedApp, command: string, args: Record<string, unk
 const text = (app: OpenedApp, test: string) => app.page.locator(`[data-test="${test}"]`).innerText();
 
 /** Opens the update page and waits until its check brought the server's version. */
-async function openUpdatePage(app: OpenedApp, serverVersion: string): Promise<void> {
+async function openUpdatePage(expect: ExpectStatic, app: OpenedApp, serverVersion: string): Promise<void> {
   await app.reopen('/#/fwupdate');
   await app.page.waitForSelector('[data-test="page-fwupdate"]');
   await expect.poll(() => text(app, 'fw-server'), { timeout: 15000 }).toContain(serverVersion);
 }
 
-describe('firmware update in the browser', () => {
-  e2eTest('the main menu turns to its face once the simulated box has told its versions', async () => {
+// Each test drives its own app and simulated box, so they run side by side with their own `expect`.
+describe.concurrent('firmware update in the browser', () => {
+  e2eTest('the main menu turns to its face once the simulated box has told its versions', async ({ expect }) => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
     // The box connects by itself; the first update check asks it for its versions and stores them.
@@ -74,11 +75,11 @@ describe('firmware update in the browser', () => {
     await app.close();
   });
 
-  e2eTest('offers the newer firmware, downloads it with a visible ring; a bad trailer is refused and the old file stays', async () => {
+  e2eTest('offers the newer firmware, downloads it with a visible ring; a bad trailer is refused and the old file stays', async ({ expect }) => {
     const app = await openApp('/');
     await pointAt(app, 'slow');
     // The simulated box (firmware 1.3.2) connects by itself and the page's check asks it.
-    await openUpdatePage(app, '1.6.0');
+    await openUpdatePage(expect, app, '1.6.0');
     await expect.poll(() => text(app, 'fw-box')).toBe('1.3.2');
     expect(await text(app, 'fw-local')).toBe('–');
     const button = app.page.locator('[data-test="fw-button"]');
@@ -94,7 +95,7 @@ describe('firmware update in the browser', () => {
 
     // A newer offer whose file has a wrong trailer.
     await pointAt(app, 'newerbad');
-    await openUpdatePage(app, '1.7.0');
+    await openUpdatePage(expect, app, '1.7.0');
     await expect.poll(() => text(app, 'fw-local')).toBe('1.6.0');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await button.click();
@@ -105,8 +106,8 @@ describe('firmware update in the browser', () => {
   });
 });
 
-describe("wizard's Bluetooth step in the browser", () => {
-  e2eTest('lists the simulated box, takes it once the user picks it and completes when its versions are stored', async () => {
+describe.concurrent("wizard's Bluetooth step in the browser", () => {
+  e2eTest('lists the simulated box, takes it once the user picks it and completes when its versions are stored', async ({ expect }) => {
     const app = await openApp('/#/wizardConnection', { waitFor: '[data-test="page-orvoBoxSetupConnection"]' });
     const box = app.page.locator('[data-test="found-box"]').first();
     await box.waitFor({ timeout: 10000 });
