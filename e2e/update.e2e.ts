@@ -123,6 +123,10 @@ describe.concurrent("wizard's Bluetooth step in the browser", () => {
     expect(await next.innerText()).toBe('Next');
     expect(JSON.parse((await fwInfo()) as string)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
     await app.screenshot('wizard-connection-done');
+    // Next leads through the gate (here the disclaimer) to the GSM set-up step.
+    await next.click();
+    await app.page.locator('[data-test="modal"] .kvappButtonBarButton', { hasText: 'accept' }).click();
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]', { timeout: 10000 });
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
