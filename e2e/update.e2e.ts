@@ -86,7 +86,7 @@ describe.concurrent('firmware update in the browser', () => {
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await app.screenshot('update-offer');
     await button.click();
-    // The slow file comes in eight pieces: the ring shows a share between 0 and 100 %.
+    // The slow file comes in eight chunks: the ring shows a share between 0 and 100 %.
     await app.page.waitForSelector('[data-test="fw-progress"]');
     await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?) %$/);
     await app.screenshot('update-downloading');

@@ -1,6 +1,6 @@
 import type { FileDownloader, FileStore } from '../../core/platform';
 
-// File download on fetch: reads the body as it streams, reports each piece, stores the whole at the end.
+// File download on fetch: reads the body as it streams, reports each chunk, stores the whole at the end.
 export function createWebDownloader(files: FileStore): FileDownloader {
   return {
     async download(url, path, onProgress, signal) {
@@ -9,21 +9,21 @@ export function createWebDownloader(files: FileStore): FileDownloader {
       const totalHeader = Number(res.headers.get('content-length'));
       const lengthComputable = Number.isFinite(totalHeader) && totalHeader > 0;
       const total = lengthComputable ? totalHeader : 0;
-      const pieces: Uint8Array[] = [];
+      const chunks: Uint8Array[] = [];
       let loaded = 0;
       const reader = res.body?.getReader();
       if (reader) {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          pieces.push(value);
+          chunks.push(value);
           loaded += value.byteLength;
           onProgress({ loaded, total, lengthComputable });
         }
       }
       const body = new Uint8Array(loaded);
       let at = 0;
-      for (const p of pieces) {
+      for (const p of chunks) {
         body.set(p, at);
         at += p.byteLength;
       }
