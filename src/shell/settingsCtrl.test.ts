@@ -131,6 +131,7 @@ describe('settings overview', () => {
       menu: { onUserNavigate: (p) => went.push(p) },
       root,
       log: quietLog,
+      afterArrival: () => () => {},
     });
     const enabledPaths = () => Object.entries(ctrl.enabled.value).filter(([, on]) => on).map(([p]) => p);
     return { ctrl, bus, went, root, disclaimer, enabledPaths };
