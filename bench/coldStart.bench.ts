@@ -48,10 +48,16 @@ async function main() {
     await page.waitForFunction(() => (document.querySelector('#app')?.textContent ?? '').trim().length > 0);
     const wall = performance.now() - t0;
     const inPage = (await page.evaluate('window.__firstRoute')) as number;
+    // The app only: when the box subsystems are in (their chunk evaluated, their blocks run), page clock.
+    let boxIn = NaN;
+    if (await page.evaluate('!!window.kavroDev')) {
+      await page.waitForFunction("window.kavroDev.registry.get('subsystemPorts').arrived");
+      boxIn = (await page.evaluate('performance.now()')) as number;
+    }
     await ctx.close();
-    return { wall, inPage };
+    return { wall, inPage, boxIn };
   };
-  const times = { app: [] as number[], bare: [] as number[], appPage: [] as number[], barePage: [] as number[] };
+  const times = { app: [] as number[], bare: [] as number[], appPage: [] as number[], barePage: [] as number[], boxIn: [] as number[] };
   await measure(app.url);
   await measure(bare.url);
   for (let i = 0; i < RUNS; i++) {
@@ -61,6 +67,7 @@ async function main() {
     times.bare.push(b.wall);
     times.appPage.push(a.inPage);
     times.barePage.push(b.inPage);
+    times.boxIn.push(a.boxIn);
   }
   await browser.close();
   await app.close();
@@ -76,6 +83,8 @@ async function main() {
   };
   table('cold start to first route, driver clock', times.app, times.bare);
   table('cold start to first route, page clock', times.appPage, times.barePage);
+  const box = stats(times.boxIn);
+  console.log(`box subsystems in (chunk evaluated, start-up blocks run), page clock (ms): min ${f(box.min)}, median ${f(box.median)}, max ${f(box.max)}`);
 
   const dir = 'dist-bench/app';
   const m = measureBundle(JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')), (file) => readFileSync(join(dir, file)));
