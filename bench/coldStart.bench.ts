@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { measure as measureBundle } from '../scripts/bundleBudget.mjs';
 import { findChromium } from '../e2e/findChromium';
 import { startSimServer } from '../sim/server';
+import { SUBSYSTEMS_IN_MARK } from '../src/shell/subsystemsArrival';
 
 // Cold start to the first route in headless Chromium: the app against a bare Vite page, side by side,
 // each run in a fresh browser context (empty storage and cache). Also prints the start page's JavaScript
@@ -50,9 +51,9 @@ async function main() {
     const inPage = (await page.evaluate('window.__firstRoute')) as number;
     // The app only: when the box subsystems are in (their chunk evaluated, their blocks run), page clock.
     let boxIn = NaN;
-    if (await page.evaluate('!!window.kavroDev')) {
-      await page.waitForFunction("window.kavroDev.registry.get('subsystemPorts').arrived");
-      boxIn = (await page.evaluate('performance.now()')) as number;
+    if (url === app.url) {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SUBSYSTEMS_IN_MARK);
+      boxIn = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, SUBSYSTEMS_IN_MARK);
     }
     await ctx.close();
     return { wall, inPage, boxIn };

@@ -318,7 +318,7 @@ export function createKavroappStart(registry: Registry): KavroappStart {
     log: registry.get('loggerSvc'),
     page: registry.has('pageAccess') ? registry.get('pageAccess') : browserPageAccess(),
     statusBar: registry.has('statusBar') ? registry.get('statusBar') : null,
-    extensions: () => registry.get('developerExtensions'),
+    extensions: () => registry.get('subsystemPorts').developerExtensions,
     navigator: () => registry.get('appNavigator'),
     menu: () => registry.get('mainMenuSvc'),
     translation: () => registry.get('translationSvc'),

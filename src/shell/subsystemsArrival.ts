@@ -15,6 +15,8 @@ export interface BoxSubsystems {
 
 export type BoxSubsystemsLoader = () => Promise<BoxSubsystems>;
 
+export const SUBSYSTEMS_IN_MARK = 'kavro-box-subsystems-in';
+
 export class SubsystemsArrival {
   private readonly flag = ref(false);
   private readonly done: Promise<void>;
@@ -85,6 +87,8 @@ export class SubsystemsArrival {
   markIn(): void {
     if (this.flag.value) return;
     this.flag.value = true;
+    // For the cold-start benchmark, which reads it from the page's timeline.
+    globalThis.performance?.mark?.(SUBSYSTEMS_IN_MARK);
     this.settle();
   }
 }
