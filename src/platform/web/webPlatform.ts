@@ -1,3 +1,4 @@
+import { createWebSmsComposer } from './webSmsComposer';
 import type {
   ConnectionType,
   DirectoryEntry,
@@ -129,6 +130,7 @@ export function createWebPlatform(appVersion: string): Platform {
     kind: 'web',
     files,
     secrets: createWebSecretStore(),
+    sms: createWebSmsComposer(),
     sql: new SqlJsEngine(startSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
