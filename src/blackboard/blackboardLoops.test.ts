@@ -290,6 +290,15 @@ describe('command sending', () => {
     });
   });
 
+  it('a group without its device is refused with a message, the permission gone with it', async () => {
+    setup();
+    devices({ ...DEV.plexo6 });
+    bb().authorizeSmsOnce();
+    await bb().forceInvalidGroup('ac');
+    expect(problems.map((p) => [p.group, p.reason])).toEqual([['ac', 'noDevice']]);
+    expect(bb().isSmsAuthorized()).toBe(false);
+  });
+
   it('a permission a Bluetooth command did not need ends with that command', async () => {
     setup();
     devices({ ...DEV.plexo6 });
