@@ -1,4 +1,5 @@
 import type { BoxModule } from './boxModule';
+import { commandsModule } from './commandsModule';
 import { devicesModule } from './devicesModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
@@ -13,4 +14,5 @@ export const boxModules: BoxModule[] = [
   setupModule,
   smsModule,
   devicesModule,
+  commandsModule,
 ];
