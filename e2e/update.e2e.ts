@@ -1,5 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // Firmware update and the box version set in the browser, against the maker's server of the simulator.
 
@@ -37,14 +37,7 @@ const downloaded = (app: OpenedApp) =>
     );
   });
 
-/** A control command for this app's simulated box. */
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 const text = (app: OpenedApp, test: string) => app.page.locator(`[data-test="${test}"]`).innerText();
 
