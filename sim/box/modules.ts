@@ -1,4 +1,5 @@
 import type { BoxModule } from './boxModule';
+import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
 
@@ -6,4 +7,5 @@ import { setupModule } from './setupModule';
 export const boxModules: BoxModule[] = [
   linkModule,
   setupModule,
+  firmwareModule,
 ];
