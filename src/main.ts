@@ -13,6 +13,7 @@ import { declareLink, registerLink } from './link/linkModule';
 import { registerSimulatorBridge } from './devtools/extensionsSvc';
 import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
+import { registerFwInstall } from './setup/installerModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -35,6 +36,7 @@ registerFoundationServices(registry);
 registerLink(registry);
 registerSimulatorBridge(registry);
 registerBoxSetup(registry);
+registerFwInstall(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
 const log = registry.get('loggerSvc');

@@ -63,3 +63,6 @@ export const progressOf = (r: Registry) => lookup<InstallerProgress>(r, 'updateP
 export function setBlackboardFirmwareControl(registry: Registry, on: boolean): void {
   lookup<Partial<FirmwareControlSwitch>>(registry, 'blackboardSvc')?.setFirmwareControl?.(on);
 }
+
+/** Looks up the update check for the page by name. */
+export type FwPageCheckerLookup = (name: string) => import('./orvoBoxFwUpdateCtrl').FwPageChecker;
