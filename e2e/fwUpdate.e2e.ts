@@ -150,7 +150,7 @@ describe.concurrent('firmware update page', () => {
           seen.add(await text(app, '[data-test=fw-progress-value]'));
           return seen.size;
         },
-        { timeout: 20000, intervals: [100] },
+        { timeout: 20000, interval: 100 },
       )
       .toBeGreaterThan(4);
     await app.screenshot('fwupdate-transmitting');

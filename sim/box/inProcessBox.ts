@@ -65,14 +65,16 @@ export class InProcessBox implements BoxContext {
   private tick(): void {
     if (!this.connected || this.queue.length === 0) return;
     const next = this.queue.shift()!;
+    next.settle(this.write(next.pdu));
+  }
+
+  /** Bytes from the app reach the box; false when the box is gone (the link notices it then). */
+  private write(pdu: string): boolean {
     if (!this.reachable) {
-      // The write fails: the link notices the box is gone.
-      next.settle(false);
       this.lose();
-      return;
+      return false;
     }
-    next.settle(true);
-    for (const frame of this.splitter.push(next.pdu)) {
+    for (const frame of this.splitter.push(pdu)) {
       this.framesIn.push({ msgId: frame.msgId, flags: frame.flags, length: frame.body.length });
       for (const m of this.modules) {
         try {
@@ -82,9 +84,32 @@ export class InProcessBox implements BoxContext {
         }
       }
     }
+    return true;
   }
 
   // ---- the app's link ----------------------------------------------------------------------------
+
+  private receiver: ((text: string) => void) | null = null;
+
+  /**
+   * The link as the app's own framing service sees it: bytes in, received text out. With it the box's
+   * answers go through the app's frame reader instead of being handed over as messages.
+   */
+  readonly rawLink = {
+    isConnected: () => this.connected,
+    isConnecting: () => false,
+    send: (bytes: Uint8Array): boolean => {
+      if (!this.connected) return false;
+      let pdu = '';
+      for (const b of bytes) pdu += String.fromCharCode(b);
+      return this.write(pdu);
+    },
+    registerDataEvent: (fn: (text: string) => void) => {
+      this.receiver = fn;
+    },
+    stop: () => this.link.stop(),
+    start: () => this.link.start(),
+  };
 
   readonly link = {
     isConnected: () => this.connected,
@@ -137,6 +162,10 @@ export class InProcessBox implements BoxContext {
     if (this.silent) return;
     setTimeout(() => {
       if (!this.connected || !this.reachable || this.silent) return;
+      if (this.receiver) {
+        this.receiver(frameText(msgId, flags, body));
+        return;
+      }
       const cls = classForId(msgId);
       const parsed = cls?.parse(body, body.length);
       if (!parsed) {
