@@ -45,7 +45,7 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-export async function openApp(path = '/', options: { context?: BrowserContext; waitFor?: string } = {}): Promise<OpenedApp> {
+export async function openApp(path = '/', options: { context?: BrowserContext; waitFor?: string; base?: string } = {}): Promise<OpenedApp> {
   const b = await getBrowser();
   const context = options.context ?? (await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
   const page = await context.newPage();
@@ -55,7 +55,7 @@ export async function openApp(path = '/', options: { context?: BrowserContext; w
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   const go = async (p: string) => {
-    await page.goto(new URL(p.startsWith('/#') || p === '/' ? p.slice(1) || '' : p, baseUrl()).toString());
+    await page.goto(new URL(p.startsWith('/#') || p === '/' ? p.slice(1) || '' : p, options.base ?? baseUrl()).toString());
     await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
   };
   await go(path);

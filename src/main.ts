@@ -14,6 +14,7 @@ import { registerSimulatorBridge } from './devtools/extensionsSvc';
 import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
 import { registerFwInstall } from './setup/installerModule';
+import { declareSmsModules, registerSms } from './sms/smsModules';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -37,6 +38,7 @@ registerLink(registry);
 registerSimulatorBridge(registry);
 registerBoxSetup(registry);
 registerFwInstall(registry);
+registerSms(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
 const log = registry.get('loggerSvc');
@@ -52,6 +54,7 @@ declareKavroapp(modules);
 declareLink(modules);
 declareSimulatorBridge(modules);
 declareBoxSetup(modules);
+declareSmsModules(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
 window.addEventListener('unhandledrejection', (e) => {

@@ -1,7 +1,6 @@
 import type { Registry } from '../core/registry';
 import { registerPageCatalogue } from '../shell/routeTable';
-import { progressOf, setBlackboardFirmwareControl, supervisorOf, type FwPageCheckerLookup } from './installerPorts';
-import { OrvoBoxFwUpdateCtrl } from './orvoBoxFwUpdateCtrl';
+import { progressOf, supervisorOf } from './installerPorts';
 import { UpdateInstaller, WIZARD_MARKER } from './updateInstaller';
 
 // The firmware transfer and the firmware-update page: the installer service, its hand-over to the
@@ -48,17 +47,4 @@ export function attachInstaller(registry: Registry): void {
 export function updateBusy(registry: Registry): boolean {
   const installer = registry.isCreated('updateInstaller') ? registry.get('updateInstaller') : null;
   return Boolean(installer?.isRunning() || supervisorOf(registry)?.getUpdateDownloader()?.isRunning());
-}
-
-export function createOrvoBoxFwUpdateCtrl(registry: Registry): OrvoBoxFwUpdateCtrl {
-  const log = registry.get('loggerSvc');
-  return new OrvoBoxFwUpdateCtrl({
-    bus: registry.get('eventBus'),
-    checker: () => (registry.has('updateChecker') ? ((registry.get as FwPageCheckerLookup)('updateChecker')) : null),
-    appVersion: () => registry.get('versionInfoSvc').getAppVersion(),
-    setFirmwareControl: (on) => setBlackboardFirmwareControl(registry, on),
-    busy: () => updateBusy(registry),
-    root: registry.get('rootValues'),
-    log: (text) => log.info('orvoBox', 'orvoBoxFwUpdateCtrl', 'page', text, 'update'),
-  });
 }

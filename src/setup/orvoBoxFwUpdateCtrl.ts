@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import type { EventBus, Unsubscribe } from '../core/eventBus';
+import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
+import { updateBusy } from './installerModule';
+import { setBlackboardFirmwareControl, type FwPageCheckerLookup } from './installerPorts';
 
 // Page controller of the firmware update: the four steps are static; this holds the update button that
 // the update check sends, the versions of app, box, server and downloaded file, and the progress ring.
@@ -187,4 +190,18 @@ export class OrvoBoxFwUpdateCtrl {
     this.deps.setFirmwareControl(false);
     this.deps.root.isUpdatingFirmware = false;
   }
+}
+
+/** The page's controller with the app's services (created by the page on entry). */
+export function createOrvoBoxFwUpdateCtrl(registry: Registry): OrvoBoxFwUpdateCtrl {
+  const log = registry.get('loggerSvc');
+  return new OrvoBoxFwUpdateCtrl({
+    bus: registry.get('eventBus'),
+    checker: () => (registry.has('updateChecker') ? ((registry.get as FwPageCheckerLookup)('updateChecker')) : null),
+    appVersion: () => registry.get('versionInfoSvc').getAppVersion(),
+    setFirmwareControl: (on) => setBlackboardFirmwareControl(registry, on),
+    busy: () => updateBusy(registry),
+    root: registry.get('rootValues'),
+    log: (text) => log.info('orvoBox', 'orvoBoxFwUpdateCtrl', 'page', text, 'update'),
+  });
 }

@@ -6,7 +6,10 @@ import type { AppNavigator } from './shellPorts';
 
 // Hash history: the app is loaded from a file inside a web view.
 export function createAppRouter(registry: Registry): Router {
-  return createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage);
+  const loads = registry.get('pageLoads');
+  return createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage, (meta, loader) =>
+    loads.track(meta, loader),
+  );
 }
 
 export function routerNavigator(router: Router, registry: Registry): AppNavigator {

@@ -1,5 +1,3 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type {
   ConnectionType,
   DirectoryEntry,
@@ -13,6 +11,7 @@ import type {
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
 import { createWebSecretStore } from './webSecretStore';
+import { startSqlJs } from './sqlJsLoader';
 
 // The platform interfaces on plain browser APIs.
 
@@ -42,7 +41,9 @@ class WebLifecycle implements Lifecycle {
   onSearchButton(): void {}
   async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    // Most desktop browsers refuse the lock; the page works in any orientation anyway.
+    // Browsers grant the lock only to a document in full screen and refuse it otherwise, after a round
+    // trip that would hold up the start; the page works in any orientation anyway.
+    if (!document.fullscreenElement) return;
     await o?.lock?.(orientation).catch(() => undefined);
   }
   hideSplashScreen(): void {
@@ -125,7 +126,7 @@ export function createWebPlatform(appVersion: string): Platform {
     kind: 'web',
     files,
     secrets: createWebSecretStore(),
-    sql: new SqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), files),
+    sql: new SqlJsEngine(startSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
       resolveDataDirectory: async () => fileDir(files, '/data/'),
