@@ -193,3 +193,42 @@ describe('starting an attempt', () => {
     expect(k.overlay).toEqual(['hide']);
   });
 });
+
+describe('restart countdown and reconnect', () => {
+  it('counts 150 ticks of 200 ms and completes 1 ms after the last', async () => {
+    const k = installerKit();
+    let done = false;
+    void k.installer.__countDownToReboot(30000, 200).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(k.notes).toHaveLength(151);
+    expect(k.notes[0]).toEqual([0, PROGRESS.countdown]);
+    expect(k.notes.at(-1)).toEqual([1, PROGRESS.countdown]);
+  });
+
+  it.each([
+    ['iOS with the link up completes at once, without a restart', true, true, 0, 'ok', PROGRESS.reconnecting],
+    ['Android with the link up restarts the link and completes on its return', false, true, 1, 'ok', PROGRESS.reconnected],
+    ['iOS with the link down waits for its return', true, false, 1, 'ok', PROGRESS.reconnected],
+    ['Android whose link never returns fails after 40 s', false, true, 1, 'failed', PROGRESS.timeout],
+  ])('%s', async (_n, ios, up, stops, outcome, lastNote) => {
+    const k = installerKit({ ios });
+    k.link.connected = up;
+    const a = watch(k.installer.__waitForReconnect(INSTALLER_TIMES.reconnectTimeoutMs));
+    await settle();
+    expect(k.link.stops).toBe(stops);
+    if (stops) {
+      await vi.advanceTimersByTimeAsync(INSTALLER_TIMES.restartGapMs);
+      expect(k.link.starts).toBe(1);
+      k.link.set(false);
+      if (outcome === 'ok') k.link.set(true);
+      await vi.advanceTimersByTimeAsync(INSTALLER_TIMES.reconnectTimeoutMs);
+    }
+    await settle();
+    expect(a.result).toBe(outcome);
+    expect(k.notes.at(-1)?.[1]).toBe(lastNote);
+    expect(k.bus.listenerCount('onbtconnchange')).toBe(0);
+  });
+});
