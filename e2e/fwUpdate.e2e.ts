@@ -140,6 +140,8 @@ describe.concurrent('firmware update page', () => {
     await expect.poll(() => text(app, '[data-test=fw-app]')).toMatch(/^Kavro App version: \d+\.\d+\.\d+$/);
     await expect.poll(() => app.page.locator('[data-test=fw-button] .kvappDisabled, [data-test=fw-button].kvappDisabled').count()).toBe(0);
     await app.screenshot('fwupdate-page');
+    const firmwareControl = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getFirmwareControl());
+    expect(await firmwareControl()).toBe(true);
 
     await app.page.locator('[data-test=fw-button] button').click();
     await app.page.waitForSelector('[data-test=fw-progress]');
@@ -169,6 +171,7 @@ describe.concurrent('firmware update page', () => {
     await app.screenshot('fwupdate-success');
     await app.page.locator('[data-test=modal-buttons] button').first().click();
     await expect.poll(() => app.page.evaluate(() => location.hash)).toBe('#/');
+    expect(await firmwareControl()).toBe(false);
     await app.close();
   }, 90000);
 

@@ -15,6 +15,8 @@ import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
 import { registerFwInstall } from './setup/installerModule';
 import { declareSmsModules, registerSms } from './sms/smsModules';
+import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
+import { declareTools, registerTools } from './tools/toolsModule';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -39,6 +41,8 @@ registerSimulatorBridge(registry);
 registerBoxSetup(registry);
 registerFwInstall(registry);
 registerSms(registry);
+registerBlackboard(registry);
+registerTools(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
 const log = registry.get('loggerSvc');
@@ -55,6 +59,8 @@ declareLink(modules);
 declareSimulatorBridge(modules);
 declareBoxSetup(modules);
 declareSmsModules(modules);
+declareBlackboard(modules);
+declareTools(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
 window.addEventListener('unhandledrejection', (e) => {

@@ -1,4 +1,5 @@
 import type { BoxModule } from './boxModule';
+import { devicesModule } from './devicesModule';
 import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
@@ -9,5 +10,6 @@ export const boxModules: BoxModule[] = [
   linkModule,
   setupModule,
   smsModule,
+  devicesModule,
   firmwareModule,
 ];

@@ -49,19 +49,15 @@ export interface InstallerProgress {
   setProgress(progress: number, key: string): void;
 }
 
-/** The device blackboard's switch that keeps it out of the link while the update holds it. */
-export interface FirmwareControlSwitch {
-  setFirmwareControl(on: boolean): void;
-}
-
 const lookup = <T>(registry: Registry, name: string): T | null =>
   registry.has(name) ? ((registry.get as (n: string) => unknown)(name) as T) : null;
 
 export const supervisorOf = (r: Registry) => lookup<InstallerSupervisor>(r, 'updateSupervisor');
 export const progressOf = (r: Registry) => lookup<InstallerProgress>(r, 'updateProgress');
 
+/** Keeps the device blackboard out of the link while the update holds it (absent in some test registries). */
 export function setBlackboardFirmwareControl(registry: Registry, on: boolean): void {
-  lookup<Partial<FirmwareControlSwitch>>(registry, 'blackboardSvc')?.setFirmwareControl?.(on);
+  if (registry.has('blackboardSvc')) registry.get('blackboardSvc').setFirmwareControl(on);
 }
 
 /** Looks up the update check for the page by name. */
