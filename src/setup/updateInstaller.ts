@@ -271,7 +271,8 @@ export class UpdateInstaller {
     step.onEnd(() => {
       if (this.step === step) this.step = null;
     });
-    if (this.linkLost) queueMicrotask(() => step.fail('no link to the box'));
+    // Without a link nothing would reach the box: the step fails before it sends.
+    if (this.linkLost) step.fail('no link to the box');
     return step;
   }
 
