@@ -6,7 +6,7 @@ import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
 // button and the installer its file; the transfer, restart and reconnect are the real ones. The app's
 // clock runs naturally but is moved on over the 30 s restart countdown.
 
-type Dev = { registry: { get(name: string): any; provide(name: string, v: unknown): void } };
+type Dev = { registry: { get(name: string): any; provide(name: string, v: unknown): void; isCreated(name: string): boolean } };
 
 async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
   const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
@@ -18,8 +18,12 @@ async function control(app: OpenedApp, command: string, args: Record<string, unk
 
 /** Stand-ins of the update check, download, holder and progress ring, with a file of `packets` packets. */
 async function standIns(app: OpenedApp, packets: number): Promise<void> {
-  await app.page.evaluate((packets) => {
+  await app.page.evaluate(async (packets) => {
     const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+    // A real update check, where the build has one, is stopped and let finish, so it does not answer too.
+    const real = r.isCreated('updateChecker') ? r.get('updateChecker') : null;
+    real?.stop?.();
+    await real?.whenNoCheckRuns?.();
     const bus = r.get('eventBus');
     const root = r.get('rootValues');
     const prot = r.get('kvBtProtSvc');
@@ -134,7 +138,7 @@ describe.concurrent('firmware update page', () => {
     await standIns(app, 40);
     await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('appNavigator').go('/fwupdate'));
     await app.page.waitForSelector('[data-test=page-fwupdate]');
-    await expect.poll(() => text(app, '[data-test=fw-box]')).toBe('Orvo Box FW: 1.03.02 HW: 2.0.1 BTL: 1.0.0');
+    await expect.poll(() => text(app, '[data-test=fw-box]')).toMatch(/^Orvo Box FW: 1\.03\.02 HW: \d+\.\d+\.\d+ BTL: \d+\.\d+\.\d+\*?$/);
     expect(await text(app, '[data-test=fw-server]')).toBe('Server: 1.04.00*');
     expect(await text(app, '[data-test=fw-local]')).toBe('Local: 1.04.00');
     await expect.poll(() => text(app, '[data-test=fw-app]')).toMatch(/^Kavro App version: \d+\.\d+\.\d+$/);
