@@ -163,6 +163,10 @@ describe.concurrent('firmware update page', () => {
     // The overlay takes every tap: the header's back link cannot be reached.
     const onTop = await app.page.evaluate(() => document.elementFromPoint(20, 20)?.closest('[data-test=fw-progress]') !== null);
     expect(onTop).toBe(true);
+    // A route change while the transfer runs is refused, and the overlay says why.
+    await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('appNavigator').go('/'));
+    await app.page.waitForSelector('[data-test=fw-leave-refused]');
+    expect(await app.page.evaluate(() => location.hash)).toBe('#/fwupdate');
 
     await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 20000 }).toBe('waiting for\nrestart');
     await app.page.clock.runFor(31000);
@@ -195,6 +199,10 @@ describe.concurrent('firmware update page', () => {
     await app.screenshot('fwupdate-failed');
     await app.page.locator('[data-test=modal-buttons] button').first().click();
     expect(await app.page.locator('[data-test=page-fwupdate]').count()).toBe(1);
+    // The narrowest phone: no sideways scrolling.
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await app.screenshot('fwupdate-320');
     await app.close();
   });
 });
