@@ -197,16 +197,13 @@ export class UpdateInstaller {
     }
   }
 
+  /**
+   * With attempts left the caller starts the next one (after any update check still running): the flag,
+   * the ring and the update check wait for the last attempt.
+   */
   private failed(): void {
     const retries = this.deps.supervisor()?.totalTransmissionRetries ?? 0;
-    if (retries <= 0) {
-      this.lastAttemptFailed();
-      return;
-    }
-    // A further attempt follows at once; if the caller does not start one, this was the last.
-    setTimeout(() => {
-      if (!this.running && !this.deps.supervisor()?.getUpdateDownloader()?.isRunning()) this.lastAttemptFailed();
-    }, 0);
+    if (retries <= 0) this.lastAttemptFailed();
   }
 
   private lastAttemptFailed(): void {

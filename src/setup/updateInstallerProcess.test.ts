@@ -185,12 +185,15 @@ describe('starting an attempt', () => {
     expect(Date.now() - t0).toBeLessThan(INSTALLER_TIMES.offerTimeoutMs);
   });
 
-  it('a caller that does not repeat a failed attempt still gets the app back: flag cleared, ring hidden', async () => {
+  it('with attempts left a failure leaves flag, ring and update check to the next attempt, however late it comes', async () => {
     const k = installerKit({ targetVersion: '9.9.9', retries: 2 });
     k.installer.startFirmwareTransmission().catch(() => undefined);
-    await until(() => k.prompts.length > 0, 10000);
-    expect(k.root.isUpdatingFirmware).toBe(false);
-    expect(k.overlay).toEqual(['hide']);
+    await until(() => !k.installer.isRunning(), 10000);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(k.root.isUpdatingFirmware).toBe(true);
+    expect(k.overlay).toEqual([]);
+    expect(k.prompts).toEqual([]);
+    expect(k.calls).not.toContain('updateCheck');
   });
 });
 
