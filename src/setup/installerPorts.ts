@@ -1,4 +1,3 @@
-import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
 
 // What the firmware installer needs of the update check, the download and the progress ring. Those
@@ -48,17 +47,3 @@ export interface InstallerProgress {
   hideProgress(): void;
   setProgress(progress: number, key: string): void;
 }
-
-const lookup = <T>(registry: Registry, name: string): T | null =>
-  registry.has(name) ? ((registry.get as (n: string) => unknown)(name) as T) : null;
-
-export const supervisorOf = (r: Registry) => lookup<InstallerSupervisor>(r, 'updateSupervisor');
-export const progressOf = (r: Registry) => lookup<InstallerProgress>(r, 'updateProgress');
-
-/** Keeps the device blackboard out of the link while the update holds it (absent in some test registries). */
-export function setBlackboardFirmwareControl(registry: Registry, on: boolean): void {
-  if (registry.has('blackboardSvc')) registry.get('blackboardSvc').setFirmwareControl(on);
-}
-
-/** Looks up the update check for the page by name. */
-export type FwPageCheckerLookup = (name: string) => import('./orvoBoxFwUpdateCtrl').FwPageChecker;

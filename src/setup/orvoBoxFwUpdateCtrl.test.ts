@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import { Version } from '../core/Version';
-import { IDLE_POLL_MS, normalizeVersionNumberFormat, OrvoBoxFwUpdateCtrl, percentOf } from './orvoBoxFwUpdateCtrl';
+import { createOrvoBoxFwUpdateCtrl, IDLE_POLL_MS, normalizeVersionNumberFormat, OrvoBoxFwUpdateCtrl, percentOf } from './orvoBoxFwUpdateCtrl';
+import { entry, storedSet, updateHarness } from './updateTestSupport';
 
 const v = (t: string) => Version.parse(t);
 afterEach(() => vi.useRealTimers());
@@ -130,5 +131,43 @@ describe('the firmware-update page', () => {
     expect(p.calls).toContain('firmwareControl false');
     expect(p.root.isUpdatingFirmware).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the firmware-update page with the update services', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('shows a disabled start button first, holds the link while open and lets go when left', async () => {
+    const h = updateHarness();
+    const blackboard = { setFirmwareControl: vi.fn() };
+    (h.registry as unknown as { provide(n: string, v: unknown): void }).provide('blackboardSvc', blackboard);
+    h.settings.set(h.fwKey, storedSet('1.5.0'));
+    h.settings.set(h.infoKey, JSON.stringify([entry('1.6.0')]));
+    const ctrl = createOrvoBoxFwUpdateCtrl(h.registry);
+    expect(ctrl.view.updateButton).toEqual({ text: 'FWUPDATE.FORM.BUTTONCAP1', enabled: false });
+    expect(blackboard.setFirmwareControl).toHaveBeenCalledWith(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctrl.view).toMatchObject({ curBoxVersion: { fw: '1.05.00' }, nextBoxVersion: { version: '1.06.00' }, updateButton: { enabled: true } });
+    h.root.isUpdatingFirmware = true;
+    ctrl.view.localBoxVersion = { version: 'kept' };
+    ctrl.destroy();
+    expect(blackboard.setFirmwareControl).toHaveBeenLastCalledWith(false);
+    expect(h.root.isUpdatingFirmware).toBe(false);
+    // Released: later events no longer reach the page.
+    h.bus.broadcast('localfwversion', null);
+    h.bus.broadcast('progressshow');
+    expect(ctrl.view.showProgress).toBe(false);
+    expect(ctrl.view.localBoxVersion).toEqual({ version: 'kept' });
+  });
+
+  it('one press runs the task once', async () => {
+    const h = updateHarness();
+    const ctrl = createOrvoBoxFwUpdateCtrl(h.registry);
+    const task = vi.fn();
+    h.bus.broadcast('updateupdatebutton', { text: 'FWUPDATE.FORM.BUTTONCAP1', enabled: true, task });
+    ctrl.onButtonPressed();
+    ctrl.onButtonPressed();
+    expect(task).toHaveBeenCalledTimes(1);
+    ctrl.destroy();
   });
 });

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { EventBus, Unsubscribe } from '../core/eventBus';
 import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
-import { updateBusy } from './installerModule';
-import { setBlackboardFirmwareControl, type FwPageCheckerLookup } from './installerPorts';
+import type {} from './installerModule';
+import { setFirmwareControl } from './firmwareControl';
 
 // Page controller of the firmware update: the four steps are static; this holds the update button that
 // the update check sends, the versions of app, box, server and downloaded file, and the progress ring.
@@ -192,14 +192,21 @@ export class OrvoBoxFwUpdateCtrl {
   }
 }
 
+/** A transfer or a download runs. */
+function updateBusy(registry: Registry): boolean {
+  const installer = registry.isCreated('updateInstaller') ? registry.get('updateInstaller') : null;
+  const downloader = registry.has('updateSupervisor') ? registry.get('updateSupervisor').getUpdateDownloader() : null;
+  return Boolean(installer?.isRunning() || downloader?.isRunning());
+}
+
 /** The page's controller with the app's services (created by the page on entry). */
 export function createOrvoBoxFwUpdateCtrl(registry: Registry): OrvoBoxFwUpdateCtrl {
   const log = registry.get('loggerSvc');
   return new OrvoBoxFwUpdateCtrl({
     bus: registry.get('eventBus'),
-    checker: () => (registry.has('updateChecker') ? ((registry.get as FwPageCheckerLookup)('updateChecker')) : null),
+    checker: () => (registry.has('updateChecker') ? registry.get('updateChecker') : null),
     appVersion: () => registry.get('versionInfoSvc').getAppVersion(),
-    setFirmwareControl: (on) => setBlackboardFirmwareControl(registry, on),
+    setFirmwareControl: (on) => setFirmwareControl(registry, on),
     busy: () => updateBusy(registry),
     root: registry.get('rootValues'),
     log: (text) => log.info('orvoBox', 'orvoBoxFwUpdateCtrl', 'page', text, 'update'),

@@ -1,7 +1,6 @@
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerPageCatalogue } from '../shell/routeTable';
-import { attachInstaller } from './installerModule';
 import { OrvoBoxSetupSvc } from './orvoBoxSetupSvc';
 import { SetupWizardOvCtrlSvc } from './setupWizardOvCtrlSvc';
 import { SetupWizardOvModelSvc } from './setupWizardOvModelSvc';
@@ -56,11 +55,7 @@ export function declareBoxSetup(modules: ModuleSystem): void {
   modules.declare({
     name: 'orvoBoxSetup',
     requires: ['orvoBox', 'settings', 'persistence', 'messages', 'bluetoothCommunication', 'mainMenuModule', 'disclaimerModule'],
-    // Created at start so the stored set-up values are published before any page needs them. The update
-    // services' holder is filled by the block just before this one; the installer joins it here.
-    run: (r) => {
-      void r.get('orvoBoxSetupSvc');
-      attachInstaller(r);
-    },
+    // Created at start so the stored set-up values are published before any page needs them.
+    run: (r) => void r.get('orvoBoxSetupSvc'),
   });
 }

@@ -1,13 +1,15 @@
 import { createWebHashHistory, type Router } from 'vue-router';
 import type { Registry } from '../core/registry';
 import PlaceholderPage from './PlaceholderPage.vue';
-import { createShellRouter } from './routeTable';
+import { createShellRouter, withLatePages } from './routeTable';
 import type { AppNavigator } from './shellPorts';
 
 // Hash history: the app is loaded from a file inside a web view.
 export function createAppRouter(registry: Registry): Router {
   const loads = registry.get('pageLoads');
-  return createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage, (meta, loader) =>
+  // The subsystems put their pages into the catalogue after the router exists.
+  const pages = withLatePages(registry.get('pageCatalogue'), registry.get('subsystemsArrival'), PlaceholderPage);
+  return createShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) =>
     loads.track(meta, loader),
   );
 }
