@@ -131,7 +131,47 @@ async function connectedAppWithClock(expect: ExpectStatic): Promise<OpenedApp> {
 
 const text = (app: OpenedApp, sel: string) => app.page.locator(sel).innerText();
 
+/** Points the app's update check at one catalogue of the maker's server of the simulator. */
+async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
+  const origin = new URL(app.page.url()).origin;
+  await app.page.evaluate(
+    async (v) => {
+      const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+      await storage.openSettings();
+      for (const [k, t] of Object.entries(v)) await storage.setSetting(k, t);
+    },
+    {
+      'de.qim.kvapp.kavrourls': JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
+      'de.qim.kvapp.orvoboxfwupdate.fixtureorigin': origin,
+    },
+  );
+}
+
 describe.concurrent('firmware update page', () => {
+  e2eTest('with the real update check and download: START UPDATE fetches the file, hands it to the box, the box restarts into it', async ({ expect }) => {
+    const app = await openApp('/');
+    await pointAt(app, 'newer');
+    await app.context.clock.install();
+    await app.reopen('/#/fwupdate');
+    await app.page.waitForSelector('[data-test=page-fwupdate]');
+    await expect.poll(() => text(app, '[data-test=fw-server]'), { timeout: 15000 }).toBe('Server: 1.06.00*');
+    await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count(), { timeout: 15000 }).toBe(0);
+    expect(await text(app, '[data-test=fw-button]')).toBe('START UPDATE');
+    await app.page.locator('[data-test=fw-button] button').click();
+    // The download's ring, then the transfer's, without a second press (the link is up).
+    await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 20000 }).toBe('transmitting\nfirmware');
+    await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 20000 }).toBe('waiting for\nrestart');
+    await app.page.clock.runFor(31000);
+    await expect.poll(() => app.page.locator('[data-test=modal-title]').count(), { timeout: 30000 }).toBe(1);
+    expect(await text(app, '[data-test=modal-title]')).toBe('Update successful');
+    expect(((await control(app, 'firmware.state')) as { installed: number }).installed).toBe(1);
+    const stored = await app.page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'),
+    );
+    expect(JSON.parse(stored).fwVersion).toBe('1.6.0');
+    await app.close();
+  }, 90000);
+
   e2eTest('the whole transfer from the page: the ring moves, the box restarts with the new version, success prompt', async ({ expect }) => {
     const app = await connectedAppWithClock(expect);
     await control(app, 'firmware', { rebootAfterMs: 300, rebootDurationMs: 2000 });
