@@ -134,6 +134,13 @@ const text = (app: OpenedApp, sel: string) => app.page.locator(sel).innerText();
 /** Points the app's update check at one catalogue of the maker's server of the simulator. */
 async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
   const origin = new URL(app.page.url()).origin;
+  // The simulator build's start-up writes its default addresses once (fixture origin last); writing
+  // before it has done so would be overwritten.
+  await app.page.waitForFunction(
+    () => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fixtureorigin') !== null,
+    undefined,
+    { timeout: 15000 },
+  );
   await app.page.evaluate(
     async (v) => {
       const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');

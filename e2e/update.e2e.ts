@@ -21,6 +21,13 @@ async function store(app: OpenedApp, values: Record<string, string>): Promise<vo
 /** Points the app at one catalogue of the maker's server. */
 async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
   const origin = new URL(app.page.url()).origin;
+  // The simulator build's start-up writes its default addresses once (fixture origin last); writing
+  // before it has done so would be overwritten.
+  await app.page.waitForFunction(
+    (key) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting(key) !== null,
+    FIXTURE,
+    { timeout: 15000 },
+  );
   await store(app, {
     [URLS]: JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
     [FIXTURE]: origin,
@@ -85,12 +92,21 @@ describe.concurrent('firmware update in the browser', () => {
     const button = app.page.locator('[data-test="fw-button"]');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await app.screenshot('update-offer');
+    // With the link up the transfer follows the download at once, so its texts are recorded, not polled.
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressTexts: string[] }).progressTexts = seen;
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry
+        .get('eventBus')
+        .on('progressupdate', (_s: unknown, _l: unknown, _p: unknown, t: string) => seen.push(t));
+    });
+    const progressTexts = () => app.page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
     await button.click();
     // The slow file comes in eight chunks: the ring shows a share between 0 and 100 %.
     await app.page.waitForSelector('[data-test="fw-progress"]');
     await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?)%$/);
     await app.screenshot('update-downloading');
-    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Download\nsuccessful');
+    await expect.poll(progressTexts, { timeout: 10000 }).toContain('Download\nsuccessful');
     await expect.poll(() => downloaded(app)).toBe('1.6.0');
 
     // A newer offer whose file has a wrong trailer.
