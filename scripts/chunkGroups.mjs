@@ -23,6 +23,13 @@ const SUBSYSTEMS_ROOT = /(^|\/)src\/boxSubsystems\.ts$/;
 /** Their chunk: fetched beside the start, evaluated after the first paint, outside the start budget. */
 export const SUBSYSTEMS_CHUNK = 'box-subsystems';
 
+/**
+ * Start-time code that runs only once the subsystems are in (platform members fetched on first use, the
+ * iOS path repair of the central block): it travels in their chunk, which is fetched beside the start
+ * anyway, rather than in a page chunk of its own.
+ */
+const AFTER_ARRIVAL = /(^|\/)src\/(platform\/web\/(webSecretStore|webDownloader|webSensors)|shell\/pathRepair)\.ts$/;
+
 const isEntry = (_id, info) => info.isEntry;
 
 /** Whether a chain of static imports leads from a root (by default an entry) to the module. */
@@ -65,6 +72,7 @@ export function subsystemChunkName(id, ctx) {
   if (!memo) memos.set(ctx, (memo = { start: new Map(), subsystems: new Map() }));
   const factsOf = (m) => ctx.getModuleInfo(m);
   if (staticallyReachable(id, factsOf, memo.start)) return null;
+  if (AFTER_ARRIVAL.test(id.split('?')[0].replace(/\\/g, '/'))) return SUBSYSTEMS_CHUNK;
   if (fromSubsystems(id) || staticallyReachable(id, factsOf, memo.subsystems, (m) => fromSubsystems(m))) return SUBSYSTEMS_CHUNK;
   const sub = subsystemOf(id);
   return sub ? `pages-${sub}` : null;

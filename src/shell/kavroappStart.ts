@@ -7,7 +7,6 @@ import type { GlobalSettings } from '../core/services';
 import { userSettingsOf, type UserSettingsLike } from './leadServices';
 import { isNotchModel, languageKeyFromLocale, scrollwheelFontSize } from './localeChoice';
 import type { MainMenuSvc } from './mainMenuSvc';
-import { repairStoredPaths } from './pathRepair';
 import type { RootValues } from './rootValues';
 import type { AppNavigator, DeveloperExtensions } from './shellPorts';
 import type { StorageSvc } from './storageSvc';
@@ -139,7 +138,11 @@ export class KavroappStart {
     if (switches.DeveloperExtensionsEnabled) this.safely('extensions', () => this.deps.extensions().start());
     this.safely('inputFocus', () => this.installInputFocusHandling());
     this.safely('signals', () => this.registerSignals());
-    void repairStoredPaths(this.deps.store(), root, log);
+    // Only an iOS installation moved by an app update needs it: its code comes when it runs.
+    const store = this.deps.store();
+    void import('./pathRepair')
+      .then((m) => m.repairStoredPaths(store, root, log))
+      .catch((e) => log.error(MODULE, COMPONENT, 'run', `Path repair failed: ${String(e)}`));
 
     const f = page.features();
     log.debug(MODULE, COMPONENT, 'run', `Intl: ${f.intl} (${f.language}), device orientation: ${f.deviceOrientation}, device motion: ${f.deviceMotion}`);
