@@ -3,24 +3,14 @@ import type { EventBus, Unsubscribe } from '../core/eventBus';
 import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
 import type {} from './installerModule';
+import type { SourceState } from './updateEvents';
 import { setFirmwareControl } from './firmwareControl';
 
 // Page controller of the firmware update: the four steps are static; this holds the update button that
 // the update check sends, the versions of app, box, server and downloaded file, and the progress ring.
 // While the page is open the blackboard leaves the link to the update.
 
-export type SourceState = 'online' | 'offline';
-
-export interface FwUpdateButton {
-  text: string;
-  enabled: boolean;
-  task: () => void;
-}
-
-export interface RingStyles {
-  firstHalfStyle: Record<string, string>;
-  secondHalfStyle: Record<string, string>;
-}
+export type { SourceState, UpdateButton as FwUpdateButton, ProgressStyles as RingStyles } from './updateEvents';
 
 export interface VersionSetLike {
   fwVersion: Version;
@@ -80,13 +70,6 @@ export interface FwUpdateView {
   leaveRefused: boolean;
 }
 
-/** The update events are declared by the update module; the page subscribes by name. */
-interface NamedBus {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  on(name: string, fn: (...args: any[]) => void): Unsubscribe;
-  broadcast(name: string, ...args: unknown[]): void;
-}
-
 export class OrvoBoxFwUpdateCtrl {
   readonly view: FwUpdateView;
   private task: () => void = () => undefined;
@@ -116,22 +99,25 @@ export class OrvoBoxFwUpdateCtrl {
       },
       (e: unknown) => deps.log(`App version unknown: ${String(e)}`),
     );
-    const bus = deps.bus as unknown as NamedBus;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const add = (name: string, fn: (...args: any[]) => void) => this.subs.push(bus.on(name, fn));
+    const bus = deps.bus;
+    const add: EventBus['on'] = (name, fn) => {
+      const off = bus.on(name, fn);
+      this.subs.push(off);
+      return off;
+    };
     add('progressshow', () => (this.view.showProgress = true));
     add('progresshide', () => {
       this.view.showProgress = false;
       this.view.leaveRefused = false;
     });
-    add('progressupdate', (styles: RingStyles, lightBg: boolean, progress: number, text: string) => {
+    add('progressupdate', (styles, lightBg, progress, text) => {
       this.view.firstHalfStyle = styles.firstHalfStyle;
       this.view.secondHalfStyle = styles.secondHalfStyle;
       this.view.secondBgLightBlue = lightBg;
       this.view.progressPercentage = `${percentOf(progress)}%`;
       this.view.progressContent = text;
     });
-    add('updateupdatebutton', (b: FwUpdateButton) => {
+    add('updateupdatebutton', (b) => {
       this.view.updateButton = { text: b.text, enabled: b.enabled };
       this.task = b.task ?? (() => undefined);
     });
@@ -143,10 +129,10 @@ export class OrvoBoxFwUpdateCtrl {
         online: state === 'online',
       };
     });
-    add('serverfwversion', (v: Version | null, state: SourceState) => {
+    add('serverfwversion', (v, state) => {
       this.view.nextBoxVersion = { version: v ? normalizeVersionNumberFormat(v) : '-', online: state === 'online' };
     });
-    add('localfwversion', (v: Version | null) => {
+    add('localfwversion', (v) => {
       this.view.localBoxVersion = { version: v ? normalizeVersionNumberFormat(v) : '-' };
     });
     bus.broadcast('updateupdatebutton', { enabled: false, task: () => undefined, text: START_BUTTON_KEY });

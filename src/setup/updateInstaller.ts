@@ -6,6 +6,7 @@ import { KvBtFwTxData, FW_CHUNK_MAX, FW_ERROR_PACKET_INDEX } from '../protocol/K
 import { KvBtFwTxEnd } from '../protocol/KvBtFwTxEnd';
 import { KvBtFwTxStart } from '../protocol/KvBtFwTxStart';
 import type { KvBtHeartbeatSvc, KvBtProtSvc, MyBluetoothSvc } from '../link/linkServices';
+import type {} from './updateEvents';
 import type { InstallerFirmware, InstallerProgress, InstallerSupervisor, InstallerVersionSet } from './installerPorts';
 
 // Hands a downloaded firmware file to the box: offer, data packets with a forced error packet every ten
@@ -508,9 +509,3 @@ export class UpdateInstaller {
 }
 
 export { FW_ERROR_PACKET_INDEX };
-
-declare module '../core/eventBus' {
-  interface EventMap {
-    firmwaremessagesupdate: [fwVersionText: string];
-  }
-}
