@@ -1,4 +1,5 @@
 import type { BoxModule } from './boxModule';
+import { commandsModule } from './commandsModule';
 import { devicesModule } from './devicesModule';
 import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
@@ -14,5 +15,6 @@ export const boxModules: BoxModule[] = [
   setupModule,
   smsModule,
   devicesModule,
+  commandsModule,
   firmwareModule,
 ];
