@@ -50,12 +50,17 @@ async function reference(packets: number) {
   const prot = framing(kit.bus, box);
   const chunk = new Uint8Array(226);
   const t0 = performance.now();
+  // The send queue is bounded, so the packets go in as the queue drains (a window of 20), as a sender must.
   const sent: Promise<boolean>[] = [];
-  for (let i = 0; i < packets; i++) sent.push(prot.sendMessage(new KvBtFwTxData(1, i * 226, chunk)));
-  await Promise.all(sent);
+  for (let i = 0; i < packets; i++) {
+    if (i >= 20) await sent[i - 20];
+    sent.push(prot.sendMessage(new KvBtFwTxData(1, i * 226, chunk)));
+  }
+  const handed = (await Promise.all(sent)).filter(Boolean).length;
   const ms = performance.now() - t0;
   prot.dispose();
   box.close();
+  if (handed !== packets) throw new Error(`reference: only ${handed} of ${packets} packets handed to the link`);
   return ms;
 }
 
