@@ -1,5 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // Edits through the blackboard against the box simulator: the command reaches the box over the link,
 // the box's new state comes back as a page record, and without link one allowed SMS reaches the box
@@ -7,13 +7,7 @@ import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
 
 type Dev = { registry: { get(name: string): any } };
 
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<any> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 async function synchronisedApp(expect: ExpectStatic): Promise<OpenedApp> {
   const app = await openApp('/');

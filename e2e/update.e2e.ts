@@ -1,5 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // Firmware update and the box version set in the browser, against the maker's server of the simulator.
 
@@ -44,14 +44,7 @@ const downloaded = (app: OpenedApp) =>
     );
   });
 
-/** A control command for this app's simulated box. */
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 const text = (app: OpenedApp, test: string) => app.page.locator(`[data-test="${test}"]`).innerText();
 
@@ -72,11 +65,16 @@ describe.concurrent('firmware update in the browser', () => {
     const stored = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
     expect(JSON.parse(stored)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
     await app.screenshot('update-mainmenu-with-box');
-    // Texts that do not read as versions, and the box out of reach: no box after a reload.
+    // Texts that do not read as versions, and the box out of reach: no box after a reload. The box goes
+    // first (its link ends with the page and it takes no new one): while it is linked, any check asks it
+    // and stores its true versions again.
     await control(app, 'refuse');
+    await app.reopen('/');
     await store(app, { [FW_INFO]: JSON.stringify({ fwVersion: 'one', hwVersion: '2.1.0', btlVersion: '1.0.3' }) });
     await app.reopen('/');
-    await app.page.waitForTimeout(1500);
+    // The menu asks as soon as the subsystems are in; the same question asked after it is answered after it.
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('subsystemPorts').arrived), { timeout: 15000 }).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('subsystemPorts').boxKnowledge.isOrvoBoxKnown())).toBe(false);
     expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isOrvoBoxKnownGlobal)).toBe(false);
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
     await app.close();

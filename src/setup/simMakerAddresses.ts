@@ -9,16 +9,17 @@ export const SIM_UPDATEINFO_PATH = '/maker/current/firmware/default/updateinfo.j
 export async function applySimMakerAddresses(registry: Registry, origin: string): Promise<void> {
   const storage = registry.get('storageSvc');
   await storage.openSettings();
-  let record: Record<string, unknown> = {};
-  try {
-    const stored = storage.getSetting(KAVROURLS_SETTINGS_KEY);
-    if (stored) record = JSON.parse(stored) as Record<string, unknown>;
-  } catch {
-    record = {};
-  }
-  if (typeof record.orvoBoxFirmware !== 'string') {
+  // Read and written in one step: an address stored just before (its write not yet durable) is kept.
+  await storage.updateSetting(KAVROURLS_SETTINGS_KEY, (stored) => {
+    let record: Record<string, unknown> = {};
+    try {
+      if (stored) record = JSON.parse(stored) as Record<string, unknown>;
+    } catch {
+      record = {};
+    }
+    if (typeof record.orvoBoxFirmware === 'string') return null;
     record.orvoBoxFirmware = origin + SIM_UPDATEINFO_PATH;
-    await storage.setSetting(KAVROURLS_SETTINGS_KEY, JSON.stringify(record));
-  }
-  if (!storage.getSetting(FIXTURE_ORIGIN_SETTING)) await storage.setSetting(FIXTURE_ORIGIN_SETTING, origin);
+    return JSON.stringify(record);
+  });
+  await storage.updateSetting(FIXTURE_ORIGIN_SETTING, (stored) => (stored ? null : origin));
 }
