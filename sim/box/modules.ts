@@ -1,6 +1,7 @@
 import type { BoxModule } from './boxModule';
 import { commandsModule } from './commandsModule';
 import { devicesModule } from './devicesModule';
+import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
 import { smsModule } from './smsModule';
@@ -15,4 +16,5 @@ export const boxModules: BoxModule[] = [
   smsModule,
   devicesModule,
   commandsModule,
+  firmwareModule,
 ];
