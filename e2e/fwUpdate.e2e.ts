@@ -1,5 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // The firmware transfer from the update page against the simulated box. The update check and the
 // download are stood in for by small services put into the registry, which give the page its transmit
@@ -8,13 +8,7 @@ import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
 
 type Dev = { registry: { get(name: string): any; provide(name: string, v: unknown): void; isCreated(name: string): boolean } };
 
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 /** Stand-ins of the update check, download, holder and progress ring, with a file of `packets` packets. */
 async function standIns(app: OpenedApp, packets: number): Promise<void> {
