@@ -25,10 +25,10 @@ export const SUBSYSTEMS_CHUNK = 'box-subsystems';
 
 /**
  * Start-time code that runs only once the subsystems are in (platform members fetched on first use, the
- * iOS path repair of the central block): it travels in their chunk, which is fetched beside the start
- * anyway, rather than in a page chunk of its own.
+ * iOS path repair of the central block, the news tables): it travels in their chunk, which is fetched
+ * beside the start anyway, rather than in a page chunk of its own.
  */
-const AFTER_ARRIVAL = /(^|\/)src\/(platform\/web\/(webSecretStore|webDownloader|webSensors)|shell\/pathRepair)\.ts$/;
+const AFTER_ARRIVAL = /(^|\/)src\/(platform\/web\/(webSecretStore|webDownloader|webSensors)|shell\/(pathRepair|newsTables|newsItem))\.ts$/;
 
 const isEntry = (_id, info) => info.isEntry;
 

@@ -1,0 +1,382 @@
+import { Constants } from '../core/Constants';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { Platform, SqlDatabase, SqlTransaction } from '../core/platform';
+import { createNewsItem, type NewsItem, type NewsContent, type StoredNewsObject } from './newsItem';
+import { errorRecord, failureText, progressText, StoreError, type Progress } from './storeErrors';
+
+// The news tables of the persistent store. Only the news page and the news updater use them, so their
+// code comes with those, not with the start page.
+
+/** What the tables take of the settings store. */
+export interface NewsTablesHost {
+  readonly log: LoggerSvc;
+  readonly platform: Platform;
+  location(): number;
+  openSettings(): Promise<string>;
+  getSetting(name: string): string | null;
+  setSetting(name: string, value: string): Promise<string>;
+}
+
+const keys = Constants.storageKeys;
+const MODULE = 'persistence';
+const COMPONENT = 'storageSvc';
+const TAG = 'persistence';
+
+const NEWS_SCHEMA: { kind: 'table' | 'trigger'; name: string; sql: string }[] = [
+  {
+    kind: 'table',
+    name: 'news',
+    sql:
+      'CREATE TABLE IF NOT EXISTS news (id INTEGER PRIMARY KEY ON CONFLICT ROLLBACK AUTOINCREMENT, ' +
+      'server_id INTEGER NOT NULL ON CONFLICT ROLLBACK UNIQUE ON CONFLICT ROLLBACK, ' +
+      'date TEXT NOT NULL ON CONFLICT ROLLBACK, header1 TEXT NOT NULL ON CONFLICT ROLLBACK, ' +
+      'header2 TEXT NOT NULL ON CONFLICT ROLLBACK, read INTEGER NOT NULL ON CONFLICT ROLLBACK)',
+  },
+  {
+    kind: 'table',
+    name: 'news_content',
+    sql:
+      'CREATE TABLE IF NOT EXISTS news_content (id INTEGER PRIMARY KEY ON CONFLICT ROLLBACK AUTOINCREMENT, ' +
+      'news_id INTEGER NOT NULL ON CONFLICT ROLLBACK REFERENCES news(id), idx INTEGER NOT NULL ON CONFLICT ROLLBACK, ' +
+      'text TEXT NOT NULL ON CONFLICT ROLLBACK, image TEXT NOT NULL ON CONFLICT ROLLBACK, ' +
+      'updated INTEGER NOT NULL ON CONFLICT ROLLBACK, local_image TEXT)',
+  },
+  {
+    kind: 'trigger',
+    name: 'delete_news_content_with_product',
+    sql:
+      'CREATE TRIGGER IF NOT EXISTS delete_news_content_with_product BEFORE DELETE ON news FOR EACH ROW ' +
+      'BEGIN DELETE FROM news_content WHERE news_id = OLD.id; END',
+  },
+];
+
+export class NewsTables {
+  private webDb: SqlDatabase | null = null;
+  private webItemsOpening: Promise<string> | null = null;
+
+  constructor(private readonly host: NewsTablesHost) {}
+
+  isWebItemsOpen(): boolean {
+    return this.webDb !== null;
+  }
+
+  /** One shared open: parallel callers wait for the same database instead of opening a second copy. */
+  openWebItems(onProgress: Progress = () => {}): Promise<string> {
+    if (this.webDb) return this.host.openSettings().then(() => 'databaseWebItems already open.');
+    if (!this.webItemsOpening) {
+      this.webItemsOpening = this.doOpenWebItems(onProgress).finally(() => {
+        this.webItemsOpening = null;
+      });
+      return this.webItemsOpening;
+    }
+    return this.webItemsOpening.then(() => 'databaseWebItems already open.');
+  }
+
+  private async doOpenWebItems(onProgress: Progress): Promise<string> {
+    try {
+      await this.host.openSettings();
+    } catch {
+      // The settings store logged why; the news tables can still be used for this session.
+    }
+    const location = this.host.location();
+    this.host.log.info(MODULE, COMPONENT, 'openWebItems', `Using db location ${location}`, TAG);
+    let db: SqlDatabase;
+    try {
+      db = await this.host.platform.sql.openDatabase(keys.persistence.PERSISTENCE_DBFILENAME, location);
+      this.host.log.info(MODULE, COMPONENT, 'openWebItems', 'News database opened', TAG);
+    } catch (e) {
+      const text = failureText('Persistence.open: Unable to open databaseWebItems:', e);
+      this.host.log.error(MODULE, COMPONENT, 'openWebItems', text, TAG);
+      throw new StoreError(text);
+    }
+    if (this.host.getSetting(keys.persistence.DBINITIALIZEDNEWKEY) === null) {
+      try {
+        await db.transaction((tx) => this.createNewsSchema(tx, onProgress));
+      } catch (e) {
+        throw new StoreError(failureText('Persistence.open: Transaction failed:', e));
+      }
+      this.webDb = db;
+      try {
+        await this.host.setSetting(keys.persistence.DBINITIALIZEDNEWKEY, 'true');
+      } catch (e) {
+        // The tables exist; at worst they are "created" again (IF NOT EXISTS) at the next start.
+        this.host.log.warn(MODULE, COMPONENT, 'openWebItems', `Flag not stored: ${String(e)}`, TAG);
+      }
+      return 'Persistence.open: databaseWebItems created.';
+    }
+    this.webDb = db;
+    return 'databaseWebItems opened.';
+  }
+
+  private createNewsSchema(tx: SqlTransaction, onProgress: Progress): void {
+    for (const s of NEWS_SCHEMA) {
+      const what = s.kind === 'table' ? 'table' : 'trigger';
+      this.statement(tx, s.sql, [], `Created ${what} "${s.name}".`, `Unable to create ${what} "${s.name}": `, onProgress);
+    }
+  }
+
+  private statement(
+    tx: SqlTransaction,
+    sql: string,
+    params: (string | number | null)[],
+    success: string,
+    failure: string,
+    onProgress: Progress,
+  ) {
+    try {
+      const r = tx.executeSql(sql, params);
+      onProgress(success);
+      return r;
+    } catch (e) {
+      onProgress(failure + JSON.stringify(errorRecord(e), null, 2));
+      throw e;
+    }
+  }
+
+  private requireWebDb(operation: string): SqlDatabase {
+    if (!this.webDb) throw new StoreError(failureText(`Persistence.${operation}: Transaction failed:`, new Error('databaseWebItems not open')));
+    return this.webDb;
+  }
+
+  async loadNewsItems(options: { server_id?: number } = {}, onProgress: Progress = () => {}): Promise<NewsItem[]> {
+    const db = this.requireWebDb('loadNewsItems');
+    this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', 'Starting loading', TAG);
+    const byServer = options && Object.prototype.hasOwnProperty.call(options, 'server_id');
+    let rows: Record<string, unknown>[];
+    try {
+      rows = await db.readTransaction((tx) => {
+        try {
+          return tx.executeSql(
+            'SELECT news.id AS id, news.server_id AS server_id, news.date AS date, news.header1 AS header1, ' +
+              'news.header2 AS header2, news.read AS read, news_content.id AS cid, news_content.idx AS idx, ' +
+              'news_content.text AS text, news_content.image AS image, news_content.local_image AS local_image, ' +
+              'news_content.updated AS updated FROM news JOIN news_content ON news.id = news_content.news_id' +
+              (byServer ? ' WHERE news.server_id = ?' : '') +
+              ' ORDER BY news_content.updated DESC',
+            byServer ? [options.server_id ?? null] : [],
+          ).rows;
+        } catch (e) {
+          this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 2: ', e), TAG);
+          onProgress(progressText('Persistence.loadNewsItems: Unable to query news items: ', e));
+          throw e;
+        }
+      });
+    } catch (e) {
+      this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 3: ', e), TAG);
+      throw new StoreError(failureText('Persistence.loadNewsItems: Transaction failed:', e));
+    }
+    this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', `Got results ${rows.length}`, TAG);
+    try {
+      const items = new Map<number, StoredNewsObject>();
+      for (const r of rows) {
+        const id = Number(r.id);
+        let item = items.get(id);
+        if (!item) {
+          item = {
+            id,
+            server_id: Number(r.server_id),
+            read: String(r.read),
+            date: String(r.date),
+            header1: String(r.header1),
+            header2: String(r.header2),
+            content: [],
+          };
+          items.set(id, item);
+        }
+        item.content.push({
+          id: Number(r.cid),
+          idx: Number(r.idx),
+          text: String(r.text),
+          image: String(r.image),
+          local_image: r.local_image === null ? null : String(r.local_image),
+          updated: Number(r.updated),
+        });
+      }
+      const result = [...items.values()].map((o) => createNewsItem(o));
+      this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', `Returning results ${result.length}`, TAG);
+      return result;
+    } catch (e) {
+      this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 1: ', e), TAG);
+      throw new StoreError(failureText('Persistence.loadNewsItems: Error parsing databaseWebItems output:', e));
+    }
+  }
+
+  /** Unread items that the news page can show (an item without content blocks is never shown). */
+  async countUnreadNewsItems(onProgress: Progress = () => {}): Promise<number> {
+    const db = this.requireWebDb('countUnreadNewsItems');
+    this.host.log.debug(MODULE, COMPONENT, 'countUnreadNewsItems', 'Start', TAG);
+    try {
+      const n = await db.readTransaction((tx) => {
+        try {
+          const r = tx.executeSql(
+            "SELECT COUNT(*) AS n FROM news WHERE read = 'false' AND EXISTS (SELECT 1 FROM news_content WHERE news_content.news_id = news.id)",
+          );
+          return Number(r.rows[0].n);
+        } catch (e) {
+          this.host.log.error(MODULE, COMPONENT, 'countUnreadNewsItems', progressText('Unable to query news items: ', e), TAG);
+          onProgress(progressText('Unable to query news items: ', e));
+          throw e;
+        }
+      });
+      this.host.log.debug(MODULE, COMPONENT, 'countUnreadNewsItems', 'Transaction succeeded', TAG);
+      return n;
+    } catch (e) {
+      this.host.log.error(MODULE, COMPONENT, 'countUnreadNewsItems', progressText('Transaction failed: ', e), TAG);
+      throw new StoreError(failureText('Persistence.countUnreadNewsItems: Transaction failed:', e));
+    }
+  }
+
+  async updateNewsItems(records: NewsItem | NewsItem[], onProgress: Progress = () => {}): Promise<NewsItem[]> {
+    const list = Array.isArray(records) ? records : [records];
+    if (list.length === 0) return [];
+    const db = this.requireWebDb('updateNewsItems');
+    // Every lookup is queued before any write of this call.
+    const lookups = list.map((rec) => this.loadNewsItems({ server_id: rec.server_id }, onProgress));
+    const result: NewsItem[] = [];
+    const writes = list.map(async (rec, i) => {
+      const stored = await lookups[i];
+      if (stored.length > 1) throw new StoreError('Error: There is more than one news item with the same server id.');
+      if (stored.length === 1 && stored[0].equals(rec)) {
+        onProgress('No update necessary.');
+        return;
+      }
+      result.push(rec);
+      const previous = stored[0];
+      try {
+        await db.transaction((tx) => this.writeNewsItem(tx, rec, previous, onProgress));
+      } catch (e) {
+        if (!previous) rec.id = null;
+        for (const c of rec.content) c.id = null;
+        throw new StoreError(failureText('Persistence.updateNewsItems: Transaction failed:', e));
+      }
+    });
+    await Promise.all(writes);
+    return result;
+  }
+
+  private writeNewsItem(tx: SqlTransaction, rec: NewsItem, previous: NewsItem | undefined, onProgress: Progress): void {
+    let newsId: number;
+    if (!previous) {
+      this.statement(
+        tx,
+        "INSERT INTO news (server_id, date, header1, header2, read) VALUES (?, ?, ?, ?, 'false')",
+        [rec.server_id, rec.date, rec.header1, rec.header2],
+        `Successfully added news item: ${rec.header1}`,
+        'Adding news item failed: ',
+        onProgress,
+      );
+      newsId = Number(tx.executeSql('SELECT last_insert_rowid() AS id').rows[0].id);
+    } else {
+      this.statement(
+        tx,
+        'UPDATE news SET date = ?, header1 = ?, header2 = ? WHERE server_id = ?',
+        [rec.date, rec.header1, rec.header2, rec.server_id],
+        'Successfully updated news item.',
+        'Unable to update news item: ',
+        onProgress,
+      );
+      newsId = previous.id as number;
+      this.statement(tx, 'DELETE FROM news_content WHERE news_id = ?', [newsId], 'Successfully Deleted news content.', 'Deleting news content failed: ', onProgress);
+    }
+    rec.id = newsId;
+    rec.content.forEach((block: NewsContent, idx) => {
+      this.statement(
+        tx,
+        'INSERT INTO news_content (news_id, idx, text, image, updated) VALUES (?, ?, ?, ?, ?)',
+        // A block without a change time is kept as 0 and read back as "none".
+        [newsId, idx, block.text, block.image, block.updated ? block.updated.getTime() : 0],
+        'Successfully added content item to "news_content".',
+        'Unable to add content item to "news_content".',
+        onProgress,
+      );
+      block.id = Number(tx.executeSql('SELECT last_insert_rowid() AS id').rows[0].id);
+      block.idx = idx;
+      block.local_image = null;
+    });
+  }
+
+  markNewsItemAsRead(item: NewsItem, onProgress: Progress = () => {}): Promise<string> {
+    return this.updateOneRow(
+      'markNewsItemAsRead',
+      "UPDATE news SET read = 'true' WHERE id = ?",
+      [item.id],
+      `Persistence.markNewsItemAsRead: The news item (id: ${item.id}) was not found.`,
+      `Persistence.markNewsItemAsRead: Successfully marked item[id: ${item.id}] as read.`,
+      'Persistence.markNewsItemAsRead: Failed marking item as read: ',
+      onProgress,
+    );
+  }
+
+  setNewsContentLocalImage(block: NewsContent, address: string, onProgress: Progress = () => {}): Promise<string> {
+    return this.updateOneRow(
+      'setNewsContentLocalImage',
+      'UPDATE news_content SET local_image = ? WHERE id = ?',
+      [address, block.id],
+      `Persistence.setNewsContentLocalImage: The news_content item (id: ${block.id}) was not found.`,
+      `Persistence.setNewsContentLocalImage: Successfully set news_content[id: ${block.id}] local_image to "${address}".`,
+      'Persistence.setNewsContentLocalImage: Failed setting news_content local_image: ',
+      onProgress,
+    );
+  }
+
+  private async updateOneRow(
+    operation: string,
+    sql: string,
+    params: (string | number | null)[],
+    notFound: string,
+    success: string,
+    failure: string,
+    onProgress: Progress,
+  ): Promise<string> {
+    const db = this.requireWebDb(operation);
+    try {
+      await db.transaction((tx) => {
+        let changed: number;
+        try {
+          changed = tx.executeSql(sql, params).rowsAffected;
+        } catch (e) {
+          onProgress(progressText(failure, e));
+          throw e;
+        }
+        // Throwing rolls the change back, so "not found" and "too many" leave the table as it was.
+        if (changed === 0) throw new StoreError(notFound);
+        if (changed > 1) throw new StoreError(`Persistence.${operation}: FATAL ERROR: Too many rows were changed.`);
+        onProgress(success);
+      });
+    } catch (e) {
+      if (e instanceof StoreError) throw e;
+      throw new StoreError(failureText(`Persistence.${operation}: Transaction failed:`, e));
+    }
+    return `Persistence.${operation}: Transaction succeeded.`;
+  }
+
+  async clearNewsItems(onProgress: Progress = () => {}): Promise<string> {
+    const db = this.requireWebDb('clearNewsItems');
+    try {
+      await db.transaction((tx) => {
+        this.statement(tx, 'DROP TRIGGER IF EXISTS delete_news_content_with_product', [], 'Dropped trigger "delete_news_content_with_product".', 'Failed to drop trigger "delete_news_content_with_product": ', onProgress);
+        this.statement(tx, 'DROP TABLE IF EXISTS news_content', [], 'Dropped table "news_content".', 'Failed to drop table "news_content": ', onProgress);
+        this.statement(tx, 'DROP TABLE IF EXISTS news', [], 'Dropped table "news".', 'Failed to drop table "news": ', onProgress);
+        this.createNewsSchema(tx, onProgress);
+      });
+    } catch (e) {
+      throw new StoreError(failureText('Persistence.clearNewsItems: Transaction failed:', e));
+    }
+    return 'Persistence.clearNewsItems: Transaction succeeded.';
+  }
+
+  async clearOldTables(onProgress: Progress = () => {}): Promise<string> {
+    const db = this.requireWebDb('clearOldTables');
+    try {
+      await db.transaction((tx) => {
+        this.statement(tx, 'DROP TABLE IF EXISTS dealerships', [], 'Dropped table "dealerships".', 'Failed to drop table "dealerships": ', onProgress);
+        this.statement(tx, 'DROP TRIGGER IF EXISTS delete_documents_with_product', [], 'Successfully dropped trigger "delete_documents_with_product".', 'Failed to drop trigger "delete_documents_with_product": ', onProgress);
+        this.statement(tx, 'DROP TABLE IF EXISTS documents', [], 'Successfully dropped table "documents".', 'Failed to drop table "documents": ', onProgress);
+        this.statement(tx, 'DROP TABLE IF EXISTS products', [], 'Successfully dropped table "products".', 'Failed to drop table "products": ', onProgress);
+      });
+    } catch (e) {
+      throw new StoreError(failureText('Persistence.clearOldTables: Transaction failed:', e));
+    }
+    return 'Persistence.clearOldTables: Transaction succeeded.';
+  }
+}
