@@ -4,9 +4,22 @@ import PlaceholderPage from './PlaceholderPage.vue';
 import { createShellRouter } from './routeTable';
 import type { AppNavigator } from './shellPorts';
 
+declare module '../core/eventBus' {
+  interface EventMap {
+    /** A route change has completed; the argument is the page address with its "#" part. */
+    onroutechangesuccess: [address: string];
+  }
+}
+
 // Hash history: the app is loaded from a file inside a web view.
 export function createAppRouter(registry: Registry): Router {
-  return createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage);
+  const router = createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage);
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    const base = typeof location === 'undefined' ? '' : location.href.split('#')[0];
+    registry.get('eventBus').broadcast('onroutechangesuccess', `${base}#${to.fullPath}`);
+  });
+  return router;
 }
 
 export function routerNavigator(router: Router, registry: Registry): AppNavigator {
