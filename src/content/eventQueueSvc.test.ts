@@ -130,7 +130,7 @@ describe('upload', () => {
     [500, 1, 'kept'],
     [503, 1, 'kept'],
     ['network' as const, 1, 'kept'],
-  ])('a %s answer leaves %i rows (%s)', async (answer, left) => {
+  ])('a %s answer leaves %i rows (%s)', async (answer, left, _what) => {
     const { svc, hub, lines } = await started();
     await settle();
     await svc.store.remove((await svc.store.oldest())!.id); // leave one row
