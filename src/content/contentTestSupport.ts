@@ -78,3 +78,9 @@ export async function storeTestUrls(registry: Registry): Promise<void> {
   await store.openSettings();
   await store.setSetting('de.qim.kvapp.kavrourls', JSON.stringify(TEST_URLS));
 }
+
+/** Loads the SQLite engine once with real timers, so tests with faked timers need not wait for it. */
+export async function warmSqlEngine(): Promise<void> {
+  const db = await createTestPlatform().sql.openDatabase('warm.sqlite', 1);
+  await db.close();
+}

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../core/Version';
 import { createTestPlatform } from '../platform/memory/testPlatform';
-import { analyticsRegistry, storeTestUrls, TEST_URLS } from './contentTestSupport';
+import { analyticsRegistry, storeTestUrls, TEST_URLS, warmSqlEngine } from './contentTestSupport';
 import { AnalyticsOrvoBoxInfo } from './events/AnalyticsOrvoBoxInfo';
 import { REQUEST_TIMEOUT_MS, SEND_INTERVAL } from './eventHubSender';
 import { EventQueueSvc } from './eventQueueSvc';
 import { pageViewFor } from './pageViewMapping';
 
 // SQLite and file work completes on real turns of the loop; only the app's timers are faked.
+beforeAll(warmSqlEngine);
 beforeEach(() =>
   vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }),
 );
