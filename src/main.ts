@@ -9,6 +9,9 @@ import { declareFoundationModules, registerFoundationServices } from './shell/fo
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { setProtocolLogger } from './protocol/protocolLog';
+import { declareContentModules, registerContent } from './content/contentModules';
+import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
+import { applySimContentUrls } from './platform/sim/simContentUrls';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -28,6 +31,9 @@ if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
+registerContent(registry);
+registerDevTools(registry);
+if (env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 
 // The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
 const log = registry.get('loggerSvc');
@@ -40,6 +46,8 @@ setProtocolLogger((level, where, message) =>
 const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
+declareContentModules(modules);
+declareDevToolsModules(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
 window.addEventListener('unhandledrejection', (e) => {

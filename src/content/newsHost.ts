@@ -14,5 +14,5 @@ export function mapNewsHost(address: string, documentAddress: string, newsServer
     return address;
   }
   if (target.host !== from.host) return address;
-  return `${to.origin}${target.pathname}${target.search}${target.hash}`;
+  return `${to.origin}${to.pathname.replace(/\/+$/, '')}${target.pathname}${target.search}${target.hash}`;
 }
