@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/memory/testPl
 import { registerRootValues } from '../shell/rootValues';
 import { foundationRegistry } from '../shell/testSupport';
 import { AutoUpdateSvc } from './autoUpdateSvc';
-import { response, warmSqlEngine } from './contentTestSupport';
+import { providePackagedFromMemory, response, warmSqlEngine } from './contentTestSupport';
 import { mapNewsHost } from './newsHost';
 import { pictureFileName, preparePictureAddress, staysInside } from './newsFiles';
 
@@ -34,6 +34,7 @@ function docOf(lang: string): Doc {
 
 async function make(platform: TestPlatform = createTestPlatform()) {
   const h = foundationRegistry(platform);
+  providePackagedFromMemory(h.registry);
   registerRootValues(h.registry);
   let language = 'en';
   const docs: Record<string, unknown> = { en: docOf('en'), de: docOf('de') };

@@ -68,6 +68,7 @@ export function analyticsRegistry(platform: TestPlatform = createTestPlatform())
   const hub = new ScriptedHub();
   hub.install(platform);
   const { registry, lines } = foundationRegistry(platform);
+  providePackagedFromMemory(registry);
   const box = new FakeBoxDetails();
   registry.provide('orvoBoxInfoSvc', box as never);
   return { registry, platform, hub, box, lines };
@@ -79,8 +80,26 @@ export async function storeTestUrls(registry: Registry): Promise<void> {
   await store.setSetting('de.qim.kvapp.kavrourls', JSON.stringify(TEST_URLS));
 }
 
-/** Loads the SQLite engine once with real timers, so tests with faked timers need not wait for it. */
+const PACKAGED = new Map<string, string>();
+
+/**
+ * Loads the SQLite engine and the packaged data files once with real timers, so tests with faked timers
+ * need not wait for them.
+ */
 export async function warmSqlEngine(): Promise<void> {
+  const { readFile } = await import('node:fs/promises');
+  for (const name of ['KavroUrls', 'AnalyticsConfiguration']) {
+    PACKAGED.set(name, await readFile(new URL(`../data/${name}.json`, import.meta.url), 'utf8'));
+  }
   const db = await createTestPlatform().sql.openDatabase('warm.sqlite', 1);
   await db.close();
+}
+
+/** Packaged files from memory (after `warmSqlEngine`): a real file read would race the faked timers. */
+export function providePackagedFromMemory(registry: Registry): void {
+  registry.provide('packagedFiles', async (name: string) => {
+    const text = PACKAGED.get(name);
+    if (text === undefined) throw new Error(`no packaged file ${name}`);
+    return text;
+  });
 }

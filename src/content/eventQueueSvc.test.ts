@@ -22,6 +22,16 @@ const settle = async (ms = 500) => {
   }
   for (let j = 0; j < 60; j++) await realTurn();
 };
+/** Real turns (signatures use WebCrypto, which completes off the faked clock) until `cond` holds. */
+const waitFor = async (cond: () => boolean | Promise<boolean>, what = 'condition') => {
+  const end = performance.now() + 3000;
+  while (!(await cond())) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await realTurn();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+};
+const idle = (svc: EventQueueSvc) => waitFor(() => !svc.sender.sending, 'the chain to end');
 
 async function started(platform = createTestPlatform()) {
   const h = analyticsRegistry(platform);
@@ -110,6 +120,7 @@ describe('upload', () => {
     expect(await svc.store.count()).toBe(2);
     await svc.queueNewEvent({ EventType: 'Third', MobileDeviceId: svc.installationId });
     await settle(SEND_INTERVAL);
+    await waitFor(async () => (await svc.store.count()) === 0, 'the queue to drain');
     expect(hub.posted.map((p) => JSON.parse(p.body).EventType)).toEqual(['MobileDeviceEvent', 'StateChangeEvent', 'Third']);
     expect(await svc.store.count()).toBe(0);
     const h = hub.posted[0].headers;
@@ -138,6 +149,8 @@ describe('upload', () => {
     hub.script = [answer];
     hub.fallback = 'stall';
     await settle(SEND_INTERVAL);
+    await waitFor(() => hub.posted.length === 1, 'the post');
+    await idle(svc);
     expect(hub.posted).toHaveLength(1);
     expect(await svc.store.count()).toBe(left);
     if (answer === 400 || answer === 413) expect(lines.some((l) => l.startsWith('warn') && l.includes(`status ${answer}`))).toBe(true);
@@ -148,26 +161,32 @@ describe('upload', () => {
     await settle();
     hub.script = ['stall'];
     await settle(SEND_INTERVAL);
-    expect(hub.posted).toHaveLength(1);
+    await waitFor(() => hub.posted.length === 1, 'the post');
     expect(svc.sender.sending).toBe(true);
     await settle(REQUEST_TIMEOUT_MS);
     expect(svc.sender.sending).toBe(false);
     expect(await svc.store.count()).toBe(2);
     await settle(SEND_INTERVAL * 2);
-    expect(await svc.store.count()).toBe(0);
+    await waitFor(async () => (await svc.store.count()) === 0, 'the retry');
   });
 
   it('backs off after repeated refusals and drains once the hub recovers', async () => {
     const { svc, hub } = await started();
     await settle();
     hub.fallback = 500;
-    await settle(SEND_INTERVAL * 6);
+    for (let i = 0; i < 6; i++) {
+      await settle(SEND_INTERVAL);
+      await idle(svc);
+    }
     const attempts = hub.posted.length;
     expect(attempts).toBeGreaterThan(1);
     expect(attempts).toBeLessThan(6);
     hub.fallback = 201;
-    await settle(SEND_INTERVAL * 7);
-    expect(await svc.store.count()).toBe(0);
+    for (let i = 0; i < 7; i++) {
+      await settle(SEND_INTERVAL);
+      await idle(svc);
+    }
+    await waitFor(async () => (await svc.store.count()) === 0, 'the drain');
     expect(hub.accepted).toHaveLength(2);
   });
 
@@ -181,9 +200,9 @@ describe('upload', () => {
     platform.setConnectionType('wifi');
     bus.broadcast('networkchanged', true);
     await settle();
-    expect(svc.sender.isRunning()).toBe(true);
+    await waitFor(() => svc.sender.isRunning(), 'the sender');
     await settle(SEND_INTERVAL);
-    expect(await svc.store.count()).toBe(0);
+    await waitFor(async () => (await svc.store.count()) === 0, 'the drain');
   });
 
   it('reports a hub clock 5 minutes ahead once, and signs with the hub clock', async () => {
