@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
-import { startSimServer } from '../sim/server';
+import { startSimulator } from '../sim/startSim';
 import { contentFixtures } from '../sim/fixtures/contentFixtures';
 import { findChromium } from './findChromium';
 
@@ -24,7 +24,7 @@ export default async function setup(project: TestProject) {
     });
     if (build.status !== 0) throw new Error('build for the browser tests failed');
   }
-  const sim = await startSimServer({ root: 'dist-e2e', routes: [...contentFixtures()] });
+  const sim = await startSimulator({ root: 'dist-e2e', routes: [...contentFixtures()] });
   project.provide('baseUrl', sim.url);
   project.provide('chromium', chromium);
   return () => sim.close();

@@ -1,11 +1,11 @@
-import { startSimServer } from './server';
+import { startSimulator } from './startSim';
 import { contentFixtures } from './fixtures/contentFixtures';
 
 // `npm start`: serve the built app with the simulator on 127.0.0.1.
 const portArg = process.argv.indexOf('--port');
 const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 8080);
 
-startSimServer({ root: 'dist', port, routes: [...contentFixtures()] }).then(
+startSimulator({ root: 'dist', port, routes: [...contentFixtures()] }).then(
   ({ url }) => {
     console.log(`App with box simulator: ${url}`);
   },

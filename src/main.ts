@@ -9,6 +9,9 @@ import { declareFoundationModules, registerFoundationServices } from './shell/fo
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { setProtocolLogger } from './protocol/protocolLog';
+import { declareLink, registerLink } from './link/linkModule';
+import { registerSimulatorBridge } from './devtools/extensionsSvc';
+import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
 import { declareContentModules, registerContent } from './content/contentModules';
 import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
@@ -31,6 +34,8 @@ if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
+registerLink(registry);
+registerSimulatorBridge(registry);
 registerContent(registry);
 registerDevTools(registry);
 if (env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
@@ -46,6 +51,8 @@ setProtocolLogger((level, where, message) =>
 const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
+declareLink(modules);
+declareSimulatorBridge(modules);
 declareContentModules(modules);
 declareDevToolsModules(modules);
 

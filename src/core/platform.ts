@@ -159,4 +159,93 @@ export interface Platform {
   links: BrowserLinks;
   http: HttpClient;
   wheelSelector?: WheelSelector;
+  /** Absent where the platform has no Bluetooth the box speaks (a plain browser): the app runs in SMS mode. */
+  bluetooth?: BluetoothBridge;
+  permissions?: Permissions;
+}
+
+// ---- Bluetooth -----------------------------------------------------------------------------------------
+
+/** A remote Bluetooth device as the bridge reports it. */
+export interface BtDeviceRecord {
+  deviceAddress: string;
+  deviceName: string;
+  /** "Classical" for a serial-port box, "BLE" for the marker of a subscribed central. */
+  type: string;
+  advertisementData?: string;
+  isConnected?: boolean;
+  rssi?: number | null;
+}
+
+/** What both bridge kinds share: the ready signal and the adapter. */
+export interface BtAdapterBridge {
+  /** Calls `fn` once the bridge is ready (at once when it is ready already). */
+  onReady(fn: () => void): void;
+  isAdapterOn(): Promise<boolean>;
+  /** Every change of the adapter state, true for on. */
+  onAdapterStateChange(fn: (on: boolean) => void): void;
+}
+
+/** One serial-port (RFCOMM) channel, client role. */
+export interface BtSerialChannel {
+  connect(device: BtDeviceRecord, serviceUuid: string, secure: boolean): Promise<void>;
+  /** Received data for the device, chunk by chunk, as the radio delivers it. */
+  subscribe(device: BtDeviceRecord, fn: (bytes: Uint8Array) => void): void;
+  unsubscribe(device: BtDeviceRecord): void;
+  /** Resolves when the bytes were written; rejects when the write failed. */
+  write(device: BtDeviceRecord, bytes: Uint8Array): Promise<void>;
+  close(device: BtDeviceRecord): Promise<void>;
+}
+
+/** Android: the phone is the client of a classic serial-port connection. */
+export interface BtSerialBridge extends BtAdapterBridge {
+  readonly kind: 'serial';
+  switchAdapterOn(): Promise<void>;
+  getBondedDevices(): Promise<{ address: string; name: string }[]>;
+  startDiscovery(mode: 'CLASSICAL'): Promise<void>;
+  stopScanning(): Promise<void>;
+  /** Each newly seen device once; its name may be absent or empty. */
+  onDiscoveryHit(fn: (device: BtDeviceRecord) => void): void;
+  resolveName(address: string): Promise<string>;
+  createChannel(): BtSerialChannel;
+}
+
+export interface GattCharacteristicDef {
+  uuid: string;
+  properties: ('read' | 'notify' | 'write' | 'writeWithoutResponse')[];
+  permissions: ('read' | 'write')[];
+  value: Uint8Array;
+}
+
+export interface GattServiceDef {
+  uuid: string;
+  characteristics: GattCharacteristicDef[];
+}
+
+/** One peripheral channel: advertising plus one GATT service, its notify and write characteristics. */
+export interface BtPeripheralChannel {
+  startAdvertising(data: { localName: string; serviceUuid: string }): Promise<void>;
+  /** `onSubscription` hears each subscription change of the notify characteristic. */
+  addService(service: GattServiceDef, onSubscription: (subscribed: boolean) => void): Promise<void>;
+  /** Writes of the central on the write characteristic, each value one chunk. */
+  subscribe(fn: (bytes: Uint8Array) => void): void;
+  notify(bytes: Uint8Array): Promise<void>;
+  removeService(): Promise<void>;
+  stopAdvertising(): Promise<void>;
+}
+
+/** iOS: the phone is a peripheral; the box is the central that subscribes. */
+export interface BtPeripheralBridge extends BtAdapterBridge {
+  readonly kind: 'peripheral';
+  createChannel(): BtPeripheralChannel;
+}
+
+export type BluetoothBridge = BtSerialBridge | BtPeripheralBridge;
+
+export type RuntimePermission = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_COARSE_LOCATION';
+
+/** Android run-time permissions. */
+export interface Permissions {
+  check(permission: RuntimePermission): Promise<boolean>;
+  request(permissions: RuntimePermission[]): Promise<boolean>;
 }

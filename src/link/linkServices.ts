@@ -42,6 +42,8 @@ export interface MyBluetoothSvc {
 
 /** Heartbeat supervision of the link. */
 export interface KvBtHeartbeatSvc {
+  /** Once, by the communication module's start-up: watches life signs and connection changes from then on. */
+  start(): void;
   startHeartbeat(): void;
   stopHeartbeat(): void;
 }

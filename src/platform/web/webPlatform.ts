@@ -147,5 +147,7 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http,
+    // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
+    bluetooth: undefined,
   };
 }

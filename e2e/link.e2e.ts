@@ -1,0 +1,93 @@
+import { describe, type ExpectStatic } from 'vitest';
+import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+
+// The link against the box simulator: connection, heartbeat loss and return, reconnect, split frames.
+// The tests run side by side (each app drives its own simulated box), so they use their own `expect`.
+
+type Dev = { registry: { get(name: string): any } };
+
+/** Records the link's events in the page from now on. */
+async function recordLinkEvents(app: OpenedApp): Promise<void> {
+  await app.page.evaluate(() => {
+    const dev = (window as unknown as { kavroDev: Dev }).kavroDev;
+    const bus = dev.registry.get('eventBus');
+    const seen: string[] = [];
+    (window as unknown as { linkEvents: string[] }).linkEvents = seen;
+    bus.on('onbtconnchange', (c: boolean) => seen.push(`conn:${c}`));
+    bus.on('heartbeatnoresponse', (s: string) => seen.push(`heartbeat:${s}`));
+    bus.on('onnewbtmessage', (m: { header: { msgId: number; flags: number } }) => {
+      if (m.header.msgId !== 0x0b) seen.push(`msg:${m.header.msgId}:${m.header.flags}`);
+    });
+  });
+}
+
+const linkEvents = (app: OpenedApp): Promise<string[]> => app.page.evaluate(() => (window as unknown as { linkEvents: string[] }).linkEvents);
+
+async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
+  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const body = (await r.json()) as { result?: unknown; error?: string };
+  if (!r.ok) throw new Error(body.error);
+  return body.result;
+}
+
+async function connectedApp(expect: ExpectStatic): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await recordLinkEvents(app);
+  await expect.poll(() => linkEvents(app), { timeout: 10000 }).toContain('conn:true');
+  return app;
+}
+
+describe.concurrent('Bluetooth link against the box simulator', () => {
+  e2eTest('connects by itself within a few seconds and reports "onbtconnchange" true', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    const connected = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected());
+    expect(connected).toBe(true);
+    // The box answered at least one heartbeat.
+    const state = (await control(app, 'state')) as { received: { msgId: number; flags: number }[] };
+    await expect.poll(async () => ((await control(app, 'state')) as typeof state).received.some((f) => f.msgId === 0x0b)).toBe(true);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('reports "lost" when the box falls silent and "found" when it speaks again', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'silent');
+    await expect.poll(() => linkEvents(app), { timeout: 6000 }).toContain('heartbeat:lost');
+    await control(app, 'silent', { on: false });
+    await expect.poll(() => linkEvents(app), { timeout: 4000 }).toContain('heartbeat:found');
+    expect(await linkEvents(app)).not.toContain('conn:false');
+    await app.close();
+  });
+
+  e2eTest('reconnects after the box drops the link', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'drop', { comeBackAfterMs: 0 });
+    await expect.poll(() => linkEvents(app), { timeout: 5000 }).toContain('conn:false');
+    await expect.poll(async () => (await linkEvents(app)).filter((e) => e === 'conn:true').length, { timeout: 15000 }).toBe(2);
+    await app.close();
+  });
+
+  e2eTest('a frame the box sends byte by byte arrives whole', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'sendSplit', { msgId: 4, flags: 4, body: '01:12:007F:0001:', chunks: 1 });
+    await expect.poll(() => linkEvents(app), { timeout: 4000 }).toContain('msg:4:4');
+    const status = await app.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const bus = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus');
+          const off = bus.on('onnewbtmessage', (m: { header: { msgId: number }; simSt: number; gsmSt: number; volts: number }) => {
+            if (m.header.msgId !== 4) return;
+            off();
+            resolve({ simSt: m.simSt, gsmSt: m.gsmSt, volts: m.volts });
+          });
+          void fetch('sim/control', {
+            method: 'POST',
+            body: JSON.stringify({ command: 'box.pushStatus', client: (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId }),
+          });
+        }),
+    );
+    expect(status).toEqual({ simSt: 1, gsmSt: 0x12, volts: 0x7f });
+    await app.close();
+  });
+});

@@ -1,0 +1,78 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Route } from './server';
+
+// The developer Bluetooth simulator the app's simulator bridge talks to:
+//   POST /sim/devbridge          a frame the app wrote to the box (one character per byte, sent as UTF-8 text)
+//   GET  /sim/devbridge?hash_id  what the simulated box says next, as text; empty when nothing waits
+// and for tests and developers:
+//   POST /sim/devbridge/inject   text (same form) to hand out at the next poll
+//   GET  /sim/devbridge/posted   the frames posted so far, as a JSON list of texts
+
+const MAX_BODY = 1 << 20;
+const KEEP = 500;
+
+function readText(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else parts.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const send = (res: ServerResponse, status: number, type: string, body: string): true => {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+  return true;
+};
+
+export class DevBridgeEndpoint {
+  readonly posted: string[] = [];
+  private outbox: string[] = [];
+  polls = 0;
+
+  inject(text: string): void {
+    this.outbox.push(text);
+  }
+
+  /** Everything waiting, in order, as one answer. */
+  take(): string {
+    const text = this.outbox.join('');
+    this.outbox = [];
+    return text;
+  }
+
+  readonly routes: Route[] = [
+    async (req, res) => {
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (!path.startsWith('/sim/devbridge')) return false;
+      try {
+        if (path === '/sim/devbridge' && req.method === 'POST') {
+          this.posted.push(await readText(req));
+          if (this.posted.length > KEEP) this.posted.shift();
+          return send(res, 200, 'text/plain; charset=utf-8', 'OK');
+        }
+        if (path === '/sim/devbridge' && req.method === 'GET') {
+          this.polls += 1;
+          return send(res, 200, 'text/plain; charset=utf-8', this.take());
+        }
+        if (path === '/sim/devbridge/inject' && req.method === 'POST') {
+          this.inject(await readText(req));
+          return send(res, 200, 'text/plain; charset=utf-8', 'OK');
+        }
+        if (path === '/sim/devbridge/posted' && req.method === 'GET') {
+          return send(res, 200, 'application/json', JSON.stringify(this.posted));
+        }
+      } catch (e) {
+        return send(res, 400, 'text/plain; charset=utf-8', String(e));
+      }
+      return send(res, 404, 'text/plain; charset=utf-8', 'not found');
+    },
+  ];
+}

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePermissions, FakeSerialBridge } from '../platform/memory/memoryBluetooth';
+import { flush, linkRegistry, type LinkTest } from './testSupport';
+
+const LAST = 'de.qim.kvapp.bluetooth.lastConnectedDevice';
+
+describe('serial-port link', () => {
+  let bridge: FakeSerialBridge;
+  let t: LinkTest;
+
+  function setup(options: Parameters<typeof linkRegistry>[0] = {}) {
+    bridge ??= new FakeSerialBridge();
+    t = linkRegistry({ bridge, ...options });
+    t.prot();
+    return t;
+  }
+  const count = (name: string) => t.events.filter((e) => e === name).length;
+  async function tick(ms: number, step = 100) {
+    for (let done = 0; done < ms; done += step) {
+      vi.advanceTimersByTime(Math.min(step, ms - done));
+      await flush();
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    bridge = new FakeSerialBridge();
+  });
+  afterEach(() => {
+    t.prot().dispose();
+    vi.useRealTimers();
+  });
+
+  it('connects the bonded box, stores it, and only then reports "onbtconnchange" true', async () => {
+    setup();
+    t.registry.get('eventBus').on('onbtconnchange', () => {
+      expect(t.stored.get(LAST)).toContain('AA:BB:CC:00:00:01');
+      expect(t.link().isConnected()).toBe(true);
+    });
+    t.link().start();
+    await flush(20);
+    expect(t.events).toEqual(['onbtconnecting', 'onbtconnchange:true']);
+    expect(JSON.parse(t.stored.get(LAST)!)).toMatchObject({ deviceAddress: 'AA:BB:CC:00:00:01', deviceName: 'Orvo Box' });
+  });
+
+  it.each([
+    [
+      'the last connected of two boxes',
+      [
+        { address: 'A1', name: 'Orvo Box' },
+        { address: 'A2', name: 'Orvo Box' },
+      ],
+      'A2',
+      'A2',
+    ],
+    ['the first box when the stored one is no longer bonded', [{ address: 'A1', name: 'Orvo Box' }, { address: 'A3', name: 'Orvo Box' }], 'A9', 'A1'],
+    ['no device whose name differs in case or length', [{ address: 'B1', name: 'orvo box' }, { address: 'B2', name: 'Orvo Box 2' }, { address: 'B3', name: 'Orvo Box' }], null, 'B3'],
+  ])('chooses %s', async (_name, bonded, last, expected) => {
+    bridge.bonded = bonded;
+    setup();
+    if (last) t.stored.set(LAST, JSON.stringify({ deviceAddress: last, deviceName: 'Orvo Box' }));
+    t.link().start();
+    await flush(20);
+    expect(t.link().connectState.connectedDevice?.deviceAddress).toBe(expected);
+  });
+
+  it('gives up after 26 attempts 2000 ms apart with one "onbtconnectfailed", then the poll starts a new series', async () => {
+    bridge.connectOutcome = 'fail';
+    setup();
+    t.link().start();
+    await flush(10);
+    await tick(25 * 2000);
+    expect(bridge.connectAttempts).toBe(26);
+    expect(count('onbtconnecting')).toBe(26);
+    expect(count('onbtconnectfailed')).toBe(1);
+    expect(t.link().isConnecting()).toBe(false);
+    // The 20000 ms bonded-device poll asks again.
+    await tick(20000 - ((25 * 2000) % 20000));
+    expect(bridge.connectAttempts).toBe(27);
+  });
+
+  it('restarts the whole link when a connect never answers: stop after 20000 + 2000 ms, start 5000 ms later', async () => {
+    bridge.connectOutcome = 'hang';
+    setup();
+    t.link().start();
+    await flush(10);
+    await tick(20000);
+    expect(t.lines.some((l) => l.includes('**** Connection failed... Callback has not been called'))).toBe(true);
+    expect(t.link().isConnecting()).toBe(true);
+    await tick(2000);
+    expect(t.link().stopped).toBe(true);
+    expect(t.events).toContain('onbtconnchange:false');
+    bridge.connectOutcome = 'ok';
+    await tick(5000);
+    expect(t.link().isConnected()).toBe(true);
+  });
+
+  it('keeps a connect that never answers when the box sends data meanwhile', async () => {
+    bridge.connectOutcome = 'hang';
+    setup();
+    t.link().start();
+    await flush(10);
+    // Data arriving on the link (the receive path) stands the watchdog down.
+    t.link().receive(new Uint8Array([0x4b]));
+    await tick(30000);
+    expect(t.link().stopped).toBe(false);
+  });
+
+  it('reconnects 5000 ms after a completed disconnect', async () => {
+    setup();
+    t.link().start();
+    await flush(20);
+    t.link().disconnect();
+    await flush(10);
+    expect(t.events.at(-1)).toBe('onbtconnchange:false');
+    await tick(4900);
+    expect(t.link().isConnected()).toBe(false);
+    await tick(100);
+    expect(t.link().isConnected()).toBe(true);
+  });
+
+  it('a failed close still leaves the app disconnected, tries the close again, and reconnects', async () => {
+    setup();
+    t.link().start();
+    await flush(20);
+    bridge.closeOutcome = 'fail';
+    t.link().disconnect();
+    await flush(10);
+    expect(t.lines.some((l) => l.startsWith('error') && l.includes('Disconnect failed.'))).toBe(true);
+    expect(t.link().isConnected()).toBe(false);
+    expect(t.events.at(-1)).toBe('onbtconnchange:false');
+    await tick(1000);
+    expect(bridge.closeAttempts).toBe(2);
+    bridge.closeOutcome = 'ok';
+    await tick(4000);
+    expect(t.link().isConnected()).toBe(true);
+  });
+
+  it('a failed write disconnects', async () => {
+    setup();
+    t.link().start();
+    await flush(20);
+    bridge.writeOutcome = 'fail';
+    expect(t.link().send(new Uint8Array([1, 2]))).toBe(true);
+    await flush(10);
+    expect(t.events.at(-1)).toBe('onbtconnchange:false');
+  });
+
+  it('send between connections returns false and announces nothing, also with the developer extensions on', async () => {
+    setup({ developerExtensions: true });
+    expect(t.link().send(new Uint8Array([1]))).toBe(false);
+    t.link().start();
+    await flush(20);
+    expect(t.link().send(new Uint8Array([1]))).toBe(true);
+    expect(t.events.filter((e) => e.startsWith('onbtdatasent'))).toEqual(['onbtdatasent:1']);
+  });
+
+  it('starts once the bridge is ready, and a second start only logs', async () => {
+    bridge.isReady = false;
+    setup();
+    t.link().start();
+    await flush(10);
+    expect(bridge.bondedQueries).toBe(0);
+    bridge.signalReady();
+    await flush(20);
+    expect(bridge.bondedQueries).toBe(1);
+    t.link().start();
+    expect(t.lines.some((l) => l.includes('Bluetooth is already started.'))).toBe(true);
+  });
+
+  it('stop and start again subscribe the adapter signal once: one "onbtavailchange" per change', async () => {
+    setup();
+    t.link().start();
+    await flush(20);
+    t.link().stop();
+    await flush(10);
+    t.link().start();
+    await flush(20);
+    bridge.setAdapter(false);
+    expect(t.events.filter((e) => e.startsWith('onbtavailchange'))).toEqual(['onbtavailchange:false']);
+  });
+
+  it('retries a failed adapter switch-on every 100 ms, reporting the adapter off each time', async () => {
+    bridge.adapterOn = false;
+    bridge.switchOnOutcome = 'fail';
+    setup();
+    t.link().start();
+    await tick(350, 50);
+    expect(t.events.filter((e) => e === 'onbtavailchange:false').length).toBeGreaterThanOrEqual(3);
+    bridge.switchOnOutcome = 'ok';
+    await tick(200, 50);
+    expect(t.link().isConnected()).toBe(true);
+  });
+
+  it('on resume disconnects, then connects again 600 ms later', async () => {
+    setup();
+    t.link().start();
+    await flush(20);
+    t.registry.get('eventBus').broadcast('onappresumed');
+    await flush(10);
+    expect(t.events.at(-1)).toBe('onbtconnchange:false');
+    await tick(600);
+    expect(t.link().isConnected()).toBe(true);
+  });
+
+  describe('discovery during set-up', () => {
+    it('connects a discovered box at once and a nameless one that resolves at the next restart', async () => {
+      bridge.bonded = [];
+      setup({ systemVersion: '10' });
+      t.link().start();
+      await flush(20);
+      t.link().startScanning();
+      bridge.discover({ deviceAddress: 'N1', deviceName: '', type: 'Classical' });
+      bridge.names.N1 = 'Orvo Box';
+      await tick(9900);
+      expect(t.link().isConnected()).toBe(false);
+      await tick(100);
+      expect(t.link().connectState.connectedDevice?.deviceAddress).toBe('N1');
+      const discoveries = bridge.discoveries;
+      await tick(20000);
+      expect(bridge.discoveries).toBe(discoveries);
+    });
+
+    it('asks for the scan permissions without a message and shows "BtPermissionMissing" before the location request', async () => {
+      const perms = new FakePermissions();
+      bridge.bonded = [];
+      setup({ systemVersion: '12', permissions: perms });
+      t.link().start();
+      await flush(20);
+      t.link().startScanning();
+      await flush(20);
+      expect(perms.requests).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'], ['ACCESS_COARSE_LOCATION']]);
+      expect(t.modal).toEqual(['BtPermissionMissing']);
+    });
+  });
+});

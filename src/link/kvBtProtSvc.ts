@@ -1,0 +1,163 @@
+// Framing service: frames outgoing messages into a paced queue, reassembles and dispatches what the box sends.
+import { Constants } from '../core/Constants';
+import type { EventBus } from '../core/eventBus';
+import type { Registry } from '../core/registry';
+import type { KvBtMessage } from '../protocol/KvBtMessage';
+import { KvBtMsgHeader } from '../protocol/KvBtMsgHeader';
+import type { KvBtSms } from '../protocol/KvBtSms';
+import { KvBtTools } from '../protocol/KvBtTools';
+import { classForId, constructors } from '../protocol/constructors';
+import { FrameReader, type RawFrame } from './frameReader';
+import type { KvBtProtSvc, MyBluetoothSvc } from './linkServices';
+
+export const SEND_PERIOD_MS = 45;
+
+const ids = Constants.messageIds;
+const events = Constants.eventNames;
+
+// Bodies that carry a SIM PIN, a check sequence or phone numbers: their debug line shows the header only.
+const WITHHELD_BODIES = new Set<number>([ids.KVBTPROT_BRINGUPCFG_MSG_ID, ids.KVBTPROT_SMS_MSG_ID, ids.KVBTPROT_ADMINCFG_MSG_ID]);
+
+/** The framing service writes straight to the console; tests pass their own. */
+export interface FramingConsole {
+  info(text: string): void;
+  debug(text: string): void;
+  error(text: string): void;
+}
+
+interface QueuedPdu {
+  pdu: Uint8Array;
+  settle(sent: boolean): void;
+}
+
+const hex = (n: number): string => '0x' + n.toString(16).toUpperCase().padStart(2, '0');
+
+export class KvBtProtService implements KvBtProtSvc {
+  readonly constructors = constructors;
+  private readonly queue: QueuedPdu[] = [];
+  private readonly reader: FrameReader;
+  private readonly bus: EventBus;
+  private readonly link: MyBluetoothSvc;
+  private readonly out: FramingConsole;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(registry: Registry, out: FramingConsole = console) {
+    this.bus = registry.get('eventBus');
+    this.link = registry.get('myBluetoothSvc');
+    this.out = out;
+    this.reader = new FrameReader({
+      frame: (f) => this.dispatch(f),
+      dropped: (n) => this.out.debug(`KvBtProt - Dropped ${n} characters that start no header.`),
+    });
+    this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
+    this.bus.on(events.messages.BT_DATA_RECEIVED, (text) => this.handleData(text));
+    this.link.registerDataEvent((text) => this.handleData(text));
+    this.timer = setInterval(() => this.messageQueueHandler(), SEND_PERIOD_MS);
+  }
+
+  /** Number of frames waiting to be sent. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  sendMessage(msg: KvBtMessage): Promise<boolean> {
+    // A body that cannot be written throws here, before anything is queued.
+    const body = msg.toMsg();
+    msg.header.setLength(body.length);
+    const pdu = KvBtTools.concatUint8Array(msg.header.toMsg(), body);
+    if (!this.link.isConnected()) {
+      // Queuing for a later connection would send stale commands and pile up heartbeats.
+      this.logPushed(msg, body.length, 'Not queued, no box connected: ');
+      return Promise.resolve(false);
+    }
+    return new Promise<boolean>((resolve) => {
+      this.queue.push({ pdu, settle: resolve });
+      this.logPushed(msg, body.length, 'Pushed to BT queue: ');
+    });
+  }
+
+  private logPushed(msg: KvBtMessage, bodyLength: number, what: string): void {
+    const id = msg.header.msgId;
+    if (id === ids.KVBTPROT_HEARTBEAT_MSG_ID) return;
+    try {
+      const head = msg.header.toMsgString();
+      if (WITHHELD_BODIES.has(id)) {
+        this.out.debug(`KvBtProt - ${what}${head} (body of ${bodyLength} bytes not shown)`);
+        return;
+      }
+      if (typeof msg.toMsgString !== 'function') return;
+      this.out.debug(`KvBtProt - ${what}${head}${msg.toMsgString()}`);
+    } catch {
+      // A log line must never undo or fail the queuing.
+    }
+  }
+
+  /** One frame per tick, and only while a box is connected (nothing is taken out to be lost). */
+  private messageQueueHandler(): void {
+    if (this.queue.length === 0 || !this.link.isConnected()) return;
+    const next = this.queue.shift()!;
+    let sent = false;
+    try {
+      sent = this.link.send(next.pdu);
+    } catch (e) {
+      this.out.error(`KvBtProt - Handing a frame to the link failed: ${String(e)}`);
+    }
+    next.settle(sent);
+  }
+
+  handleData(text: string): void {
+    if (typeof text !== 'string') return;
+    try {
+      this.reader.push(text);
+    } catch (e) {
+      // The reader keeps its state consistent; a fault here must not reach the link's callback.
+      this.out.error(`KvBtProt - Error: ${String(e)}`);
+      this.reader.reset();
+    }
+  }
+
+  private dispatch(frame: RawFrame): void {
+    const cls = classForId(frame.msgId);
+    const what = `frame id ${hex(frame.msgId)} of ${frame.length} bytes`;
+    if (!cls) {
+      this.out.error(`KvBtProt - Dropped ${what}: no message class for this id.`);
+      return;
+    }
+    let parsed: ReturnType<typeof cls.parse>;
+    try {
+      parsed = cls.parse(frame.body, frame.length);
+    } catch (e) {
+      parsed = undefined;
+      this.out.error(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!parsed) {
+      this.out.error(`KvBtProt - Dropped ${what}: the body was invalid.`);
+      return;
+    }
+    const msg = parsed.result;
+    const header = new KvBtMsgHeader(frame.msgId, frame.flags);
+    header.setLength(frame.length);
+    msg.header = header;
+    if (frame.msgId === ids.KVBTPROT_SMS_MSG_ID) this.bus.broadcast(events.messages.SMS_MESSAGE_RECEIVED, msg as unknown as KvBtSms);
+    else this.bus.broadcast(events.messages.BT_MESSAGE_RECEIVED, msg);
+  }
+
+  private handleConnectionChange(connected: boolean): void {
+    if (connected) {
+      this.out.info('KvBtProt - The app is now connected.');
+      this.reader.reset();
+      return;
+    }
+    this.out.info('KvBtProt - The app is now disconnected.');
+    // Commands queued for this connection must not reach the next one; their senders learn it failed.
+    const dropped = this.queue.splice(0);
+    if (dropped.length) this.out.info(`KvBtProt - ${dropped.length} queued frames not sent.`);
+    for (const q of dropped) q.settle(false);
+  }
+
+  /** Tests: stops the pacing timer. */
+  dispose(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
