@@ -5,6 +5,7 @@ import type { NewsItem } from '../shell/newsItem';
 import { createNewsItem, type DownloadedNewsObject } from '../shell/newsItem';
 import { fileAt, folderChain, isSafeName, pictureFileName, preparePictureAddress, removeFolder } from './newsFiles';
 import { mapNewsHost } from './newsHost';
+import { readServiceUrls } from './serviceUrls';
 
 // Keeps the maker's news in step with the server: the document of the current language is merged into
 // the news tables and the pictures of new or changed items are stored below the private data folder.
@@ -65,7 +66,7 @@ export class AutoUpdateSvc {
 
   private async newsServer(): Promise<string> {
     try {
-      return (await this.registry.get('staticDataSvc').getKavroUrls()).newsServerUrl ?? '';
+      return (await readServiceUrls(this.registry)).newsServerUrl ?? '';
     } catch {
       return '';
     }

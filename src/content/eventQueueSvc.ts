@@ -11,6 +11,7 @@ import { InventoryReporter } from './inventoryReporter';
 import type { BleSensorLike, DeviceSlotLike } from './inventoryTypes';
 import { scrub, withoutQuery } from './logScrub';
 import { pageViewFor } from './pageViewMapping';
+import { readServiceUrls } from './serviceUrls';
 import { openSuccessorStorePage } from './successorApp';
 
 // Usage analytics: gathers events from the whole app into the queue table and hands them to the sender.
@@ -87,9 +88,13 @@ export class EventQueueSvc {
     return SimpleEvent.createNew(type, name, parameters, this.inventory.boxInfo, this.installationId) as unknown as Queued;
   }
 
+  /**
+   * The app version must be readable before anything is sent. The addresses are read without it: the
+   * version only picks the firmware address, which is not used here, and would cost a request.
+   */
   private async readUrls() {
-    const version = await this.registry.get('versionInfoSvc').getAppVersion();
-    return this.registry.get('staticDataSvc').getKavroUrls(version);
+    await this.registry.get('versionInfoSvc').getAppVersion();
+    return readServiceUrls(this.registry);
   }
 
   start(): void {

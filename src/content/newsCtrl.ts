@@ -6,6 +6,7 @@ import { fileAt, pictureType } from './newsFiles';
 import { mapNewsHost } from './newsHost';
 import { isOpenableLink } from './newsMarkup';
 import { NEWS_ADDRESS_KEY } from './autoUpdateSvc';
+import { readServiceUrls } from './serviceUrls';
 
 // The news page: the stored items newest first, one card each; a tap on a card's picture or fold bar
 // unfolds its text and marks it read. Links open outside the app.
@@ -144,7 +145,7 @@ export function createNewsCtrl(registry: Registry): NewsCtrl {
       return bytes.length ? toDataAddress(bytes, pictureType(file.name)) : null;
     },
     serverPicture: async (address) => {
-      const urls = await registry.get('staticDataSvc').getKavroUrls().catch(() => null);
+      const urls = await readServiceUrls(registry).catch(() => null);
       const documentAddress = registry.get('translator').instant(NEWS_ADDRESS_KEY);
       return mapNewsHost(address.replace('http:', 'https:'), documentAddress, urls?.newsServerUrl ?? '');
     },

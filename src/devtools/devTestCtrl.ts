@@ -5,6 +5,7 @@ import type { Registry } from '../core/registry';
 import type { AnalyticsOrvoBoxInfo } from '../content/events/AnalyticsOrvoBoxInfo';
 import { scrub } from '../content/logScrub';
 import { mapNewsHost } from '../content/newsHost';
+import { readServiceUrls } from '../content/serviceUrls';
 import { createSharedAccessToken } from '../content/sharedAccessToken';
 
 // The developer test page: one button that fetches the German news document and ignores the answer.
@@ -79,7 +80,7 @@ export class DevTestCtrl {
 
 export function createDevTestCtrl(registry: Registry): DevTestCtrl {
   const platform = registry.get('platform');
-  const urls = () => registry.get('staticDataSvc').getKavroUrls().catch(() => null);
+  const urls = () => readServiceUrls(registry).catch(() => null);
   return new DevTestCtrl({
     http: platform.http,
     log: registry.get('loggerSvc'),

@@ -1,4 +1,5 @@
 import type { Registry } from '../../core/registry';
+import '../../content/serviceUrls';
 import { KAVROURLS_SETTINGS_KEY } from '../../shell/staticDataSvc';
 
 // Simulator builds (never a release): the news server and the cloud event hub are fixtures of the
@@ -20,7 +21,7 @@ export function simContentUrls(origin: string): Record<string, string> {
 /** Merges these addresses into the installation's service-address override, keeping other fields. */
 export function applySimContentUrls(registry: Registry): void {
   const store = registry.get('storageSvc');
-  void store.openSettings().then(async () => {
+  const ready = store.openSettings().then(async () => {
     let current: Record<string, unknown> = {};
     try {
       current = JSON.parse(store.getSetting(KAVROURLS_SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
@@ -29,5 +30,9 @@ export function applySimContentUrls(registry: Registry): void {
     }
     const wanted = { ...current, ...simContentUrls(location.origin) };
     if (JSON.stringify(wanted) !== JSON.stringify(current)) await store.setSetting(KAVROURLS_SETTINGS_KEY, JSON.stringify(wanted));
-  }).catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simContentUrls', 'apply', `Not applied: ${String(e)}`));
+  });
+  registry.provide(
+    'serviceUrlsReady',
+    ready.catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simContentUrls', 'apply', `Not applied: ${String(e)}`)),
+  );
 }
