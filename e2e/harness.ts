@@ -30,6 +30,12 @@ async function getBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** A fresh context of the shared browser at the reference size (own storage), e.g. with another locale. */
+export async function newContext(options: { locale?: string } = {}): Promise<BrowserContext> {
+  const b = await getBrowser();
+  return b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+}
+
 afterAll(async () => {
   await browser?.close();
   browser = null;

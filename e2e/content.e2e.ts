@@ -1,0 +1,107 @@
+import { describe, type ExpectStatic } from 'vitest';
+import { baseUrl, dismissStartNotice, e2eTest, newContext, openApp, START_NOTICE, type OpenedApp } from './harness';
+
+// News from the news fixture and analytics to the event hub fixture, in the simulator build.
+
+type Dev = { registry: { get(name: string): any } };
+
+const hubControl = async (path: string, body?: unknown): Promise<unknown> => {
+  const r = await fetch(new URL(`__fixtures/eventhub/${path}`, baseUrl()), body ? { method: 'POST', body: JSON.stringify(body) } : {});
+  return r.json();
+};
+const acceptedOf = async (id: string) => (await hubControl(`accepted?id=${encodeURIComponent(id)}`)) as string[];
+const installationId = (app: OpenedApp) =>
+  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').installationId as string | null);
+
+async function newsShown(app: OpenedApp, expect: ExpectStatic, count: number): Promise<void> {
+  await expect.poll(() => app.page.locator('[data-test^="news-card-"]').count(), { timeout: 15000 }).toBe(count);
+}
+
+describe.concurrent('online content against the fixtures', () => {
+  e2eTest('the news page shows the downloaded cards in the user language and keeps one read across a reload', async ({ expect }) => {
+    const context = await newContext({ locale: 'de-DE' });
+    const app = await openApp('/', { context });
+    // The download runs once the start has chosen the language; the news then counts as unread.
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1)), { timeout: 15000 })
+      .toBe(3);
+    await app.page.locator('[data-test="tile-news"]').click();
+    await app.page.waitForSelector('[data-test="page-news"]');
+    await newsShown(app, expect, 3);
+    const titles = await app.page.locator('.news-title').allInnerTexts();
+    expect(titles).toEqual(['Wintercamping leicht gemacht', 'Neue Firmware für die Orvo Box', 'Besuchen Sie uns auf dem Caravan Salon']);
+    const first = app.page.locator('[data-test="news-card-101"]');
+    expect(await first.getAttribute('data-unread')).toBe('true');
+    // The stored picture is shown from the private folder.
+    await expect.poll(() => first.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 5000 }).toContain('data:image/svg+xml');
+    await app.screenshot('content-news');
+
+    await first.locator('[data-test="news-picture"]').click();
+    await expect.poll(() => first.getAttribute('data-unread')).toBe('false');
+    expect(await first.locator('[data-test="news-text"]').innerText()).toContain('Heizung');
+
+    // A link in the text opens outside the app; the page stays.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { kavroDev: Dev; opened: string[] };
+      w.opened = [];
+      w.kavroDev.registry.get('platform').links.openExternal = (u: string) => w.opened.push(u);
+    });
+    await first.locator('[data-test="news-text"] a').click();
+    expect(await app.page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://www.kavro.example/de/winter']);
+    expect(app.page.url()).toContain('#/news');
+
+    await app.reopen();
+    await app.page.waitForSelector('[data-test="page-news"]');
+    await newsShown(app, expect, 3);
+    expect(await app.page.locator('[data-test="news-card-101"]').getAttribute('data-unread')).toBe('false');
+    expect(await app.page.locator('[data-test="news-card-102"]').getAttribute('data-unread')).toBe('true');
+    expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+    await context.close();
+  });
+
+  e2eTest('events queued while the hub answers 500 all arrive once it recovers', async ({ expect }) => {
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(baseUrl());
+    await page.waitForSelector('[data-test="page-mainmenu"]');
+    await dismissStartNotice(page);
+    const app = { page } as OpenedApp;
+    await expect.poll(() => installationId(app)).not.toBeNull();
+    const id = (await installationId(app))!;
+    await hubControl('script', { id, answers: [], fallback: 500 });
+    await page.evaluate(() => {
+      const bus = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus');
+      for (let i = 1; i <= 5; i++) bus.broadcast('onanalyticseventsent', { EventType: 'ClickEvent', EventName: 'E2E', EventParameters: `e${i}` });
+    });
+    for (let i = 0; i < 4; i++) await page.clock.runFor(10000);
+    expect((await acceptedOf(id)).length).toBe(0);
+    await hubControl('script', { id, answers: [], fallback: 201 });
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(10000);
+          return (await acceptedOf(id)).map((b) => JSON.parse(b)).filter((e) => e.EventName === 'E2E').map((e) => e.EventParameters);
+        },
+        { timeout: 20000, interval: 200 },
+      )
+      .toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
+    const count = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.count());
+    expect(count).toBe(0);
+    await context.close();
+  });
+
+  e2eTest('the start notice comes at every start; the developer page is reached only with its switch', async ({ expect }) => {
+    const app = await openApp('/', { keepStartNotice: true, waitFor: '[data-test="page-mainmenu"]' });
+    await app.page.waitForSelector(START_NOTICE);
+    await app.page.locator(`${START_NOTICE} .kvappButtonBarButton`).nth(1).click();
+    expect(await app.page.locator('[data-test="tile-devtest"]').count()).toBe(0);
+    await app.page.goto(new URL('#/devtest', baseUrl()).toString());
+    await app.page.waitForSelector('[data-test="page-devtest"]');
+    expect(await app.page.locator('[data-test="devtest-download"]').innerText()).toBe('Test Download');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

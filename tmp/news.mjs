@@ -1,0 +1,15 @@
+import { chromium } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const c = await b.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 } });
+const p = await c.newPage();
+p.on('console', (m) => { if (['error','warning'].includes(m.type())) console.log(m.type(), m.text().slice(0,300)); });
+await p.goto(process.argv[2]);
+await p.waitForTimeout(3000);
+console.log('unread', await p.evaluate(() => window.kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(e => String(e))));
+console.log(await p.locator('[data-test="modal"]').innerText().catch(() => 'no modal'));
+await p.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click().catch(()=>{});
+await p.locator('[data-test="tile-news"]').click();
+await p.waitForTimeout(1500);
+console.log(p.url(), await p.locator('#app').innerText());
+await p.screenshot({ path: 'tmp/news.png' });
+await b.close();
