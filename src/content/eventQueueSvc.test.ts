@@ -67,6 +67,19 @@ describe('queue start and installation id', () => {
     expect(kinds(await rows(b.svc)).slice(3)).toEqual(['StateChangeEvent/AppStarted']);
   });
 
+  it('events queued before the table exists go in once it does, in their order, each once', async () => {
+    const h = analyticsRegistry();
+    await storeTestUrls(h.registry);
+    const svc = new EventQueueSvc(h.registry);
+    svc.start();
+    for (const n of ['a', 'b', 'c']) void svc.queueNewEvent({ EventType: n, MobileDeviceId: null });
+    expect(svc.isTableReady()).toBe(false);
+    await settle();
+    const types = (await rows(svc)).map((e) => e.EventType);
+    expect(types.filter((t) => ['a', 'b', 'c'].includes(String(t)))).toEqual(['a', 'b', 'c']);
+    expect((await rows(svc)).every((e) => e.MobileDeviceId !== null)).toBe(true);
+  });
+
   it('queues pause and resume, and page views of mapped routes only', async () => {
     const { svc, bus } = await started();
     await settle();

@@ -30,9 +30,3 @@ export interface BleSensorLike {
   hardwareRevision?: string;
   manufacturerName?: string;
 }
-
-/** The blackboard as the inventory events may look it up at run time, when it exists. */
-export interface InventoryBlackboard {
-  getDetectedDeviceList?(): DeviceSlotLike[];
-  getBleDeviceList?(): BleSensorLike[];
-}
