@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, type ExpectStatic } from 'vitest';
+import { NEWS_CONFIG } from '../src/content/newsMarkup';
 import { baseUrl, dismissStartNotice, e2eTest, newContext, openApp, START_NOTICE, type OpenedApp } from './harness';
 
 // News from the news fixture and analytics to the event hub fixture, in the simulator build.
 
 type Dev = { registry: { get(name: string): any } };
+const require = createRequire(import.meta.url);
 
 const hubControl = async (path: string, body?: unknown): Promise<unknown> => {
   const r = await fetch(new URL(`__fixtures/eventhub/${path}`, baseUrl()), body ? { method: 'POST', body: JSON.stringify(body) } : {});
@@ -91,6 +95,29 @@ describe.concurrent('online content against the fixtures', () => {
     const count = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.count());
     expect(count).toBe(0);
     await context.close();
+  });
+
+  e2eTest('news markup keeps formatting and http(s) links and loses everything that could run', async ({ expect }) => {
+    const app = await openApp('/');
+    // The page's content policy admits no added scripts; the sanitiser is evaluated as the test's own code.
+    await app.page.evaluate(readFileSync(require.resolve('dompurify/dist/purify.min.js'), 'utf8'));
+    const out = await app.page.evaluate(
+      ({ config, uri }) => {
+        const p = (window as unknown as { DOMPurify: { sanitize(s: string, c: object): string } }).DOMPurify;
+        const c = { ...config, ALLOWED_URI_REGEXP: new RegExp(uri, 'i') };
+        return [
+          '<p>Hi <a href="https://x.test/a">link</a></p>',
+          '<a href="javascript:alert(1)">x</a>',
+          '<img src=x onerror="alert(1)"><b>bold</b>',
+          '<script>alert(1)</script>text',
+          '<a href="https://x.test" onclick="steal()" target="_blank">x</a>',
+          '<a href="file:///etc/passwd">f</a>',
+        ].map((s) => p.sanitize(s, c));
+      },
+      { config: { ...NEWS_CONFIG, ALLOWED_URI_REGEXP: undefined }, uri: NEWS_CONFIG.ALLOWED_URI_REGEXP.source },
+    );
+    expect(out).toEqual(['<p>Hi <a href="https://x.test/a">link</a></p>', '<a>x</a>', '<b>bold</b>', 'text', '<a href="https://x.test">x</a>', '<a>f</a>']);
+    await app.close();
   });
 
   e2eTest('the start notice comes at every start; the developer page is reached only with its switch', async ({ expect }) => {

@@ -120,24 +120,34 @@ describe('upload across reloads', () => {
       const life = new Life(shared, server.url);
       await life.ready();
       const last = reload === RELOADS;
-      const batch = last ? TOTAL - next : Math.min(TOTAL - next, Math.floor(rnd() * 20));
-      // Queue and upload side by side; the page dies after a random number of turns.
-      const queueing = (async () => {
-        for (let i = 0; i < batch && !life.dead; i++) {
+      // Below the queue's capacity, so nothing is trimmed: what is measured is the upload, not the 200-row bound.
+      const room = (await life.svc.store.count()) < 150;
+      const batch = room ? Math.min(TOTAL - next, Math.floor(rnd() * 20)) : 0;
+      const queue = async (n: number) => {
+        for (let i = 0; i < n && !life.dead; i++) {
           const e = makeEvent(life.svc.installationId!);
           const text = JSON.stringify(e);
           handedIn.add(text);
           await life.svc.queueNewEvent(e);
           if (!life.dead) stored.add(text);
         }
-      })();
-      if (last) {
-        await queueing;
+      };
+      const drain = async () => {
         while ((await life.svc.store.count()) > 0) {
           await life.svc.sender.searchAndSendEvents();
           await turn();
         }
+      };
+      if (last) {
+        // The rest, in portions the queue can hold, each drained before the next.
+        await drain();
+        while (next < TOTAL) {
+          await queue(Math.min(100, TOTAL - next));
+          await drain();
+        }
       } else {
+        // Queue and upload side by side; the page dies after a random number of turns.
+        void queue(batch);
         void life.svc.sender.searchAndSendEvents();
         const turns = 1 + Math.floor(rnd() * 1000);
         for (let t = 0; t < turns; t++) {
@@ -146,7 +156,7 @@ describe('upload across reloads', () => {
         }
         life.kill();
       }
-      expect(await life.svc.store.count()).toBeLessThanOrEqual(200);
+      expect(await life.svc.store.count()).toBeLessThan(200);
     }
 
     const accepted = hub.accepted.map((a) => a.body).filter((b) => b.includes('"EventName":"Reliability"'));
@@ -155,7 +165,8 @@ describe('upload across reloads', () => {
     expect(missing).toEqual([]);
     // Whatever the hub holds is exactly a text that was queued: repeats are the same event sent again.
     expect([...acceptedSet].filter((t) => !handedIn.has(t))).toEqual([]);
-    expect(stored.size).toBeGreaterThanOrEqual(TOTAL - 40);
+    expect(handedIn.size).toBe(TOTAL);
+    expect(stored.size).toBeGreaterThanOrEqual(TOTAL - RELOADS);
     // The form stays that of a simple event.
     expect(Object.keys(JSON.parse(accepted[0]))).toEqual(['EventType', 'MobileDeviceId', 'OrvoBoxSerial', 'EventName', 'EventParameters', 'EventDate']);
   }, 60000);

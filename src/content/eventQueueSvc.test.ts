@@ -146,6 +146,20 @@ describe('upload', () => {
     expect(log).not.toContain('sig=');
   });
 
+  it('two events of the same millisecond are two rows: sending one deletes only that one', async () => {
+    const { svc, hub } = await started();
+    await settle();
+    await idle(svc);
+    for (const r of await svc.store.all()) await svc.store.remove(r.id);
+    await svc.store.insert(['{"n":1}', '{"n":2}'], () => 1714557600000);
+    hub.script = [201, 'stall'];
+    await settle(SEND_INTERVAL);
+    await waitFor(() => hub.posted.length === 2, 'both posts');
+    const left = await svc.store.all();
+    expect(left.map((r) => r.event)).toEqual(['{"n":2}']);
+    expect(hub.accepted).toEqual(['{"n":1}']);
+  });
+
   it.each([
     [201, 0, 'deleted'],
     [400, 0, 'dropped'],

@@ -3,7 +3,7 @@ import { SANITIZE_CONFIG, safeMarkup } from '../shell/markup';
 
 // News texts come from a server: the shell's formatting elements plus links, and links only to http(s).
 
-const NEWS_CONFIG = Object.freeze({
+export const NEWS_CONFIG = Object.freeze({
   ALLOWED_TAGS: [...SANITIZE_CONFIG.ALLOWED_TAGS, 'a'],
   ALLOWED_ATTR: [...SANITIZE_CONFIG.ALLOWED_ATTR, 'href'],
   ALLOWED_URI_REGEXP: /^https?:\/\//i,
