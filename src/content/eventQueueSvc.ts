@@ -22,14 +22,10 @@ declare module '../core/registry' {
   }
 }
 
-declare module '../core/eventBus' {
-  interface EventMap {
-    onanalyticseventsent: [event: Pick<SimpleEvent, 'EventType' | 'EventName' | 'EventParameters'>];
-    onanalyticszuleventsent: [slots: DeviceSlotLike[]];
-    onanalyticsbleeventsent: [sensors: BleSensorLike[]];
-    orvoboxversionset: [set: { fwVersion?: Version | null; hwVersion?: Version | null; btlVersion?: Version | null }, state: 'online' | 'offline'];
-  }
-}
+// The events heard here are owned by their senders (blackboard, pages, update checker); their
+// arguments are read defensively.
+type HandedIn = Partial<Pick<SimpleEvent, 'EventType' | 'EventName' | 'EventParameters'>> | null | undefined;
+type VersionSet = { fwVersion?: Version | null } | null | undefined;
 
 const keys = Constants.storageKeys.analytics;
 const ev = Constants.eventNames;
@@ -109,20 +105,30 @@ export class EventQueueSvc {
         this.log.debug(MODULE, COMPONENT, method, String(e), TAG);
       }
     };
+    const notAList = () => {
+      throw new Error('the device list is no list');
+    };
     bus.on(ev.app.APP_RESUMED, () => guard('onappresumed', () => this.queueNewEvent(this.simple('StateChangeEvent', 'AppResumed', ''))));
     bus.on(ev.app.APP_PAUSED, () => guard('onapppaused', () => this.queueNewEvent(this.simple('StateChangeEvent', 'AppSuspended', ''))));
-    bus.on(ev.analytics.ANALYTICSEVENT_SENT, (e) =>
-      guard('onanalyticseventsent', () => this.queueNewEvent(this.simple(String(e?.EventType ?? ''), String(e?.EventName ?? ''), String(e?.EventParameters ?? '')))),
+    bus.on(ev.analytics.ANALYTICSEVENT_SENT, (...args: unknown[]) => {
+      const e = args[0] as HandedIn;
+      guard('onanalyticseventsent', () => this.queueNewEvent(this.simple(String(e?.EventType ?? ''), String(e?.EventName ?? ''), String(e?.EventParameters ?? ''))));
+    });
+    bus.on(ev.orvobox.FIRMWAREVERSION_AVAILABLE, (...args: unknown[]) =>
+      guard('orvoboxversionset', () => this.inventory.handleFwVersionReceived(args[0] as VersionSet)),
     );
-    bus.on(ev.orvobox.FIRMWAREVERSION_AVAILABLE, (set) => guard('orvoboxversionset', () => this.inventory.handleFwVersionReceived(set)));
     bus.on(ev.analytics.ORVOBOXINFO_CHANGED, (details) =>
       guard('onorvoboxinfochanged', () => {
         void this.checkFWCompatibility(String((details as { serialNumber?: unknown })?.serialNumber ?? 'n/a'));
         return this.inventory.onBoxDetails();
       }),
     );
-    bus.on(ev.analytics.ANALYTICSEVENT_ZUL_SENT, (slots) => guard('onanalyticszuleventsent', () => this.inventory.onZulList(slots)));
-    bus.on(ev.analytics.ANALYTICSEVENT_BLE_SENT, (sensors) => guard('onanalyticsbleeventsent', () => this.inventory.onBleList(sensors)));
+    bus.on(ev.analytics.ANALYTICSEVENT_ZUL_SENT, (...args: unknown[]) =>
+      guard('onanalyticszuleventsent', () => (Array.isArray(args[0]) ? this.inventory.onZulList(args[0] as DeviceSlotLike[]) : notAList())),
+    );
+    bus.on(ev.analytics.ANALYTICSEVENT_BLE_SENT, (...args: unknown[]) =>
+      guard('onanalyticsbleeventsent', () => (Array.isArray(args[0]) ? this.inventory.onBleList(args[0] as BleSensorLike[]) : notAList())),
+    );
     bus.on(ev.network.NETWORK_CHANGED, () =>
       guard('networkchanged', () => {
         if (this.registry.get('networkSvc').isNetworkAvailable()) return this.sender.initializeSender();

@@ -54,3 +54,20 @@ describe('developer test page', () => {
     expect(wheelFontSize(w, r)).toBe(size);
   });
 });
+
+describe('developer test operations no control calls', () => {
+  it('wheel dialogs have the sizes and defaults of the page', async () => {
+    const { wheelDialogs } = await import('./devTestCtrl');
+    const d = wheelDialogs();
+    expect(d.openTime.columns[0].items).toHaveLength(25);
+    expect(d.openTemperature.columns[0].items).toHaveLength(51);
+    expect(d.openTemperature.columns[0].items[50]).toBe('30.0 °C');
+    expect(d.openWeekday.columns[0].items[d.openWeekday.columns[0].selectedIndex!]).toBe('Donnerstag');
+    expect(d.openVoltage2.columns[0].items.at(-1)).toBe('14.0');
+  });
+
+  it('the database test says so on other platforms than iOS', async () => {
+    const { ctrl } = make(async () => response(200, '[]'));
+    expect(await ctrl.createDatabases()).toBe('Not implemented for Android');
+  });
+});

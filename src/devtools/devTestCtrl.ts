@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LoggerSvc } from '../core/loggerSvc';
-import type { HttpClient } from '../core/platform';
+import type { HttpClient, SqlEngine, WheelColumn, WheelSelector } from '../core/platform';
 import type { Registry } from '../core/registry';
 import type { AnalyticsOrvoBoxInfo } from '../content/events/AnalyticsOrvoBoxInfo';
 import { scrub } from '../content/logScrub';
@@ -15,6 +15,24 @@ export const TEST_DOWNLOAD_PATH = '/json/news/news-de.json';
 const MODULE = 'devTest';
 const COMPONENT = 'devTestCtrl';
 
+const DAYS = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag', 'Sonntag'];
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The seven wheel dialogs of the page: columns and default rows. */
+export function wheelDialogs(): Record<string, { title: string; columns: WheelColumn[] }> {
+  const hours = range(0, 24).map(String);
+  const minutes = range(0, 59).map(String);
+  return {
+    openWeekday: { title: 'Weekday', columns: [{ items: DAYS, selectedIndex: 3 }] },
+    openTime: { title: 'Time', columns: [{ items: hours, selectedIndex: 3 }, { items: minutes }] },
+    openDayTime: { title: 'Day and Time', columns: [{ items: DAYS, selectedIndex: 2 }, { items: hours, selectedIndex: 3 }, { items: minutes, selectedIndex: 10 }] },
+    openDayTime2: { title: 'Day and Time', columns: [{ items: DAYS, selectedIndex: 2 }, { items: hours, selectedIndex: 3 }, { items: minutes, selectedIndex: 10 }] },
+    openTemperature: { title: 'Temperature', columns: [{ items: range(0, 50).map((i) => `${(5 + i * 0.5).toFixed(1)} °C`) }] },
+    openVoltage1: { title: 'Voltage 1', columns: [{ items: range(10, 14).map(String) }, { items: range(0, 9).map(String) }, { items: ['V'] }] },
+    openVoltage2: { title: 'Voltage 2', columns: [{ items: range(0, 40).map((i) => (10 + i / 10).toFixed(1)) }, { items: ['V'] }] },
+  };
+}
+
 export interface DevTestDeps {
   http: HttpClient;
   log: LoggerSvc;
@@ -24,6 +42,9 @@ export interface DevTestDeps {
   testHub: () => Promise<{ url: string; resource: string; key: string }>;
   windowWidth: () => number;
   pixelRatio: () => number;
+  wheelSelector?: WheelSelector;
+  sql?: SqlEngine;
+  platformName?: () => string;
   now?: () => number;
 }
 
@@ -33,7 +54,7 @@ export function wheelFontSize(width: number, ratio: number): number {
 }
 
 export class DevTestCtrl {
-  readonly state = reactive({ boxDetails: null as AnalyticsOrvoBoxInfo | null, result: '' });
+  readonly state = reactive({ boxDetails: null as AnalyticsOrvoBoxInfo | null, result: '', wheelResult: '', dayTimeResult: '' });
   readonly fontSize: number;
   private readonly now: () => number;
 
@@ -75,6 +96,58 @@ export class DevTestCtrl {
     }
   }
 
+  /** Opens one of the wheel dialogs; the chosen rows go into a page value, a cancel is only logged. */
+  async openWheel(name: keyof ReturnType<typeof wheelDialogs>): Promise<void> {
+    const dialog = wheelDialogs()[name];
+    if (!this.deps.wheelSelector) return;
+    const chosen = await this.deps.wheelSelector.show({ ...dialog, doneText: 'Yes', cancelText: 'No' });
+    if (chosen === null) {
+      this.deps.log.debug(MODULE, COMPONENT, name, 'Canceled', 'devTest');
+      return;
+    }
+    if (name === 'openDayTime' || name === 'openDayTime2') this.state.dayTimeResult = JSON.stringify(chosen);
+    else this.state.wheelResult = JSON.stringify(chosen);
+  }
+
+  /** The iOS storage-location test: one database in each of the engine's three locations. */
+  async createDatabases(): Promise<string> {
+    if (this.deps.platformName?.() !== 'iOS' || !this.deps.sql) return (this.state.result = 'Not implemented for Android');
+    const d = new Date(this.now());
+    const two = (n: number) => String(n).padStart(2, '0');
+    const today = `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
+    let text = 'Creating DBs';
+    for (const loc of [0, 1, 2]) {
+      try {
+        const db = await this.deps.sql.openDatabase(`cacheresistanttest${loc}.sqlite`, loc);
+        await db.transaction((tx) => {
+          tx.executeSql('CREATE TABLE IF NOT EXISTS VersionInfo (DB_Version, Date)');
+          tx.executeSql('INSERT INTO VersionInfo (DB_Version, Date) VALUES (?, ?)', ['1.0', today]);
+        });
+        text += `<br/>OK: ${loc}`;
+      } catch {
+        text += `<br/>FAIL: ${loc}`;
+      }
+    }
+    return (this.state.result = text);
+  }
+
+  async readDatabases(): Promise<string> {
+    if (this.deps.platformName?.() !== 'iOS' || !this.deps.sql) return (this.state.result = 'Not implemented for Android');
+    let text = 'Reading DBs';
+    for (const loc of [0, 1, 2]) {
+      try {
+        const db = await this.deps.sql.openDatabase(`cacheresistanttest${loc}.sqlite`, loc);
+        const rows = await db.readTransaction((tx) => tx.executeSql('SELECT DB_Version, Date FROM VersionInfo').rows);
+        if (rows[0]) text += `<br/>OK: ${String(rows[0].DB_Version)} ${String(rows[0].Date)}`;
+        await db.close();
+        text += `<br/>OK: ${loc}`;
+      } catch {
+        text += `<br/>FAIL: ${loc}`;
+      }
+    }
+    return (this.state.result = text);
+  }
+
   destroy(): void {}
 }
 
@@ -98,6 +171,9 @@ export function createDevTestCtrl(registry: Registry): DevTestCtrl {
       const u = await urls();
       return { url: u?.eventHubUrl ?? '', resource: u?.eventHubSasBaseUrl ?? '', key: u?.eventHubSasKey ?? '' };
     },
+    wheelSelector: platform.wheelSelector,
+    sql: platform.sql,
+    platformName: () => platform.device.platform,
     windowWidth: () => (typeof window === 'undefined' ? 390 : window.innerWidth),
     pixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
   });
