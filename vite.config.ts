@@ -1,11 +1,51 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
+import { subsystemChunkName } from './scripts/chunkGroups.mjs';
+import { sqlWasmPreload } from './scripts/sqlWasmPreload.mjs';
+
+const langFiles = fileURLToPath(new URL('./src/lang/*.json', import.meta.url));
 
 // Relative base: the app is loaded from a file inside a web view.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
-  build: { outDir: 'dist', sourcemap: true, target: 'es2022' },
+  plugins: [
+    vue(),
+    // The language files are compiled while building: the app carries the runtime-only vue-i18n, with no
+    // message compiler and no code made at run time. Translations hold "<BR>", sanitised where bound.
+    VueI18nPlugin({
+      include: [langFiles],
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+      dropMessageCompiler: true,
+      strictMessage: false,
+      escapeHtml: false,
+    }),
+    sqlWasmPreload(),
+  ],
+  // Pages are written with <script setup> only: the options form of components is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: {
+    outDir: 'dist',
+    // Only the start page's own pictures (shell and widgets) are inlined; every other subsystem's are
+    // files, so adding pictures elsewhere never grows the start bundle.
+    assetsInlineLimit: (file: string, content: Buffer) =>
+      /[\\/]src[\\/]assets[\\/]img[\\/](shell|widgets)[\\/]/.test(file) ? content.length < 4096 : false,
+    sourcemap: true,
+    target: 'es2022',
+    // The bundle budget reads which chunks the start page imports from here.
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // Whatever the start page does not import lands in one chunk per subsystem folder.
+        codeSplitting: {
+          groups: [{ name: subsystemChunkName, debugName: 'subsystem pages', includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

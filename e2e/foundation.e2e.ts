@@ -67,13 +67,19 @@ describe('page shell and settings store in the browser', () => {
     }, SETTINGS_KEY);
     await app.reopen();
     await expect.poll(() => app.page.locator('[data-test="home-title"]').isVisible()).toBe(true);
-    const [language, temperature] = await app.page.evaluate(async () => {
-      const config = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('configuration');
-      await config.isInitialized();
-      return [config.getSetting('Language'), config.getSetting('TemperatureUnit')];
-    });
+    const read = () =>
+      app.page.evaluate(async () => {
+        const config = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('configuration');
+        await config.isInitialized();
+        return [config.getSetting('Language'), config.getSetting('TemperatureUnit')];
+      });
     // Defaults: the language comes from the browser (en-US here), not from the unreadable record's German.
-    expect(language.optionsShort[language.index]).toBe('us');
+    // The start's language choice writes it a moment after the user settings are read, so wait for it.
+    await expect.poll(async () => {
+      const [language] = await read();
+      return language.optionsShort[language.index];
+    }).toBe('us');
+    const [, temperature] = await read();
     expect(temperature.index).toBe(0);
     expect(app.consoleErrors.filter((e) => !e.includes('not a JSON record'))).toEqual([]);
     await app.close();

@@ -20,7 +20,8 @@ export default async function setup(project: TestProject) {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], {
       stdio: 'inherit',
-      env: { ...process.env, VITE_PLATFORM: 'sim' },
+      // Vitest sets NODE_ENV to "test", which would make this a development build; test what ships.
+      env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
     });
     if (build.status !== 0) throw new Error('build for the browser tests failed');
   }

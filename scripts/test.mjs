@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
-// Type check, logic tests, browser tests; prints the totals of all runners as the last line.
+// Type check, bundle budget, logic tests, browser tests; prints the totals of all runners as the last line.
 mkdirSync('test-results', { recursive: true });
 let passed = 0;
 let failed = 0;
@@ -22,6 +22,13 @@ function count(file) {
 }
 
 if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
+else {
+  failed += 1;
+  broken = true;
+}
+
+// The start page's JavaScript against its budget, on a release build of its own.
+if (run('bundle budget', 'node', ['scripts/bundleBudget.mjs'])) passed += 1;
 else {
   failed += 1;
   broken = true;

@@ -145,6 +145,16 @@ export interface HttpClient {
   post(url: string, body: string, options?: { timeoutMs?: number; headers?: Record<string, string> }): Promise<HttpResponse>;
 }
 
+/**
+ * Protected storage for small secrets (the phone's key store). Values never go to the settings store or a
+ * log. Reads of a missing entry give null; every operation fails when the storage cannot be used.
+ */
+export interface SecretStore {
+  write(name: string, value: string): Promise<void>;
+  read(name: string): Promise<string | null>;
+  remove(name: string): Promise<void>;
+}
+
 /** Everything the app takes from the phone; `main.ts` picks one implementation set. */
 export interface Platform {
   readonly kind: 'web' | 'sim' | 'test';
@@ -162,6 +172,8 @@ export interface Platform {
   /** Absent where the platform has no Bluetooth the box speaks (a plain browser): the app runs in SMS mode. */
   bluetooth?: BluetoothBridge;
   permissions?: Permissions;
+  /** Absent where the phone offers no protected storage; secrets then live in memory only. */
+  secrets?: SecretStore;
 }
 
 // ---- Bluetooth -----------------------------------------------------------------------------------------

@@ -2,12 +2,17 @@ import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerConfiguration } from './configuration';
 import { registerNetwork } from './networkSvc';
+import { registerPageCatalogue } from './routeTable';
 import { registerStaticData } from './staticDataSvc';
 import { registerStorage } from './storageSvc';
 import { registerVersionInfo } from './versionInfoSvc';
 
-/** Services of the infrastructure modules. */
+/**
+ * Services of the infrastructure modules; also the page catalogue, which every subsystem's register
+ * function (called before the start) fills with its pages.
+ */
 export function registerFoundationServices(registry: Registry): void {
+  registerPageCatalogue(registry);
   registerStorage(registry);
   registerConfiguration(registry);
   registerStaticData(registry);

@@ -1,9 +1,13 @@
 import { createApp } from 'vue';
+import '../styles/tokens.css';
+import '../styles/base.css';
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import App from './App.vue';
 import { provideRegistry } from './appContext';
 import { translatorOf } from './i18n';
+import type { StartHook } from './pageShell';
+import { registerTranslation } from './translationSvc';
 import { createAppRouter, routerNavigator } from './router';
 import { addShellPages, declareShellModules, KAVROAPP_REQUIRES, registerShellServices } from './shellModules';
 
@@ -15,10 +19,19 @@ export function declareKavroapp(modules: ModuleSystem): void {
 }
 
 /**
+ * Work that may begin before the device is ready: fetching the language tables of the start. It only
+ * loads files; nothing of the app runs.
+ */
+export function prepareKavroapp(registry: Registry): void {
+  if (!registry.has('translationSvc')) registerTranslation(registry);
+  registry.get('translationSvc').prefetch();
+}
+
+/**
  * The central module: applies its configuration (routes, translations), runs the start-up blocks in
  * their fixed order, then brings the page shell's elements to life on the mount point.
  */
-export function startKavroapp(registry: Registry, modules: ModuleSystem, mountPoint: string | Element = '#app'): void {
+function start(registry: Registry, modules: ModuleSystem, mountPoint: string | Element = '#app'): void {
   const log = registry.get('loggerSvc');
   void (async () => {
     registerShellServices(registry);
@@ -42,3 +55,6 @@ export function startKavroapp(registry: Registry, modules: ModuleSystem, mountPo
     app.mount(mountPoint);
   })().catch((e) => log.error('kavroapp', 'kavroapp', 'startKavroapp', `Start failed: ${String(e)}`));
 }
+
+/** The start hook of the page shell, with what it may prepare while waiting for the device. */
+export const startKavroapp: StartHook = Object.assign(start, { prepare: prepareKavroapp });

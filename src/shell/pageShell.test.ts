@@ -23,4 +23,26 @@ describe('page shell', () => {
     expect(lines).toContain('kavroapp.pageShell.onDeviceReady: Detected Device: Test Phone: ');
     vi.restoreAllMocks();
   });
+
+  it('prepares the start when the document has loaded, before the device is ready; a failing preparation is only logged', async () => {
+    const platform = createTestPlatform();
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation((l: string) => void lines.push(l));
+    const registry = createCoreRegistry(platform);
+    const order: string[] = [];
+    const start = Object.assign(vi.fn(() => void order.push('start')), {
+      prepare: vi.fn(() => {
+        order.push('prepare');
+        throw new Error('no tables');
+      }),
+    });
+    new PageShell(registry, new ModuleSystem(), start).listen();
+    expect(order).toEqual(['prepare']);
+    platform.lifecycle.fire('deviceready');
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(['prepare', 'start']);
+    expect(lines.some((l) => l.includes('Preparing the start failed: Error: no tables'))).toBe(true);
+    vi.restoreAllMocks();
+  });
 });

@@ -3,18 +3,26 @@ import type { Registry } from '../core/registry';
 
 // The page shell's start hook: the first device-ready signal starts the app, later ones only log.
 
+/** Starts the app; may name what can be prepared (files fetched) while the shell waits for the device. */
+export type StartHook = ((registry: Registry, modules: ModuleSystem) => void) & { prepare?: (registry: Registry) => void };
+
 export class PageShell {
   private started = false;
 
   constructor(
     private readonly registry: Registry,
     private readonly modules: ModuleSystem,
-    private readonly start: (registry: Registry, modules: ModuleSystem) => void,
+    private readonly start: StartHook,
   ) {}
 
   listen(): void {
     const log = this.registry.get('loggerSvc');
     log.info('kavroapp', 'pageShell', 'listen', 'Document loaded.');
+    try {
+      this.start.prepare?.(this.registry);
+    } catch (e) {
+      log.warn('kavroapp', 'pageShell', 'listen', `Preparing the start failed: ${String(e)}`);
+    }
     this.registry.get('platform').lifecycle.onDeviceReady(() => void this.onDeviceReady());
   }
 

@@ -28,6 +28,10 @@ export interface RootValues {
   fwUpdateHintVersion: string;
   fwUpdateHintShownVersion: string;
   isSetupRequired: boolean;
+  /** Box set-up values published by the set-up service for the SMS features (in memory only). */
+  orvoBoxSimPin: string;
+  orvoBoxUserName: string;
+  orvoBoxPhoneNumber: string;
 }
 
 declare module '../core/registry' {
@@ -54,6 +58,9 @@ export function createRootValues(globalSettings: GlobalSettings): RootValues {
     fwUpdateHintVersion: '',
     fwUpdateHintShownVersion: '',
     isSetupRequired: false,
+    orvoBoxSimPin: '',
+    orvoBoxUserName: '',
+    orvoBoxPhoneNumber: '',
   }) as RootValues;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createShellRouter, hasMarker, PageCatalogue, ROUTE_TABLE } from './routeTable';
+import { createRoutes, createShellRouter, hasMarker, isPageLoader, PageCatalogue, ROUTE_TABLE } from './routeTable';
 
 const Plain = defineComponent({ name: 'Plain', render: () => null });
 const Own = defineComponent({ name: 'Own', render: () => null });
@@ -53,5 +53,47 @@ describe('route table', () => {
 
   it('refuses a page for a template no route shows', () => {
     expect(() => new PageCatalogue().set('dealersform', Own)).toThrow(/No route/);
+  });
+});
+
+describe('pages loaded on first visit', () => {
+  it.each([
+    ['a loader', () => Promise.resolve({ default: Own }), true],
+    ['a component object', Own, false],
+    ['a compiled page', Object.assign(() => null, { __vccOpts: {} }), false],
+    ['a functional page with props', Object.assign(() => null, { props: ['x'] }), false],
+    ['nothing', undefined, false],
+  ])('%s is a loader: %s', (_name, page, expected) => {
+    expect(isPageLoader(page)).toBe(expected);
+  });
+
+  it('wraps only the loaders, each with its own route', async () => {
+    const pages = new PageCatalogue();
+    const load = () => Promise.resolve({ default: Own });
+    pages.set('tools', load);
+    pages.set('mainmenu', Own);
+    const wrapped: string[] = [];
+    const routes = createRoutes(pages, Plain, (meta, loader) => {
+      wrapped.push(meta.template);
+      return loader;
+    });
+    expect(wrapped).toEqual(['tools']);
+    expect(routes.find((r) => r.name === 'mainmenu')!.component).toBe(Own);
+    expect(routes.find((r) => r.name === 'news')!.component).toBe(Plain);
+  });
+
+  it('the router resolves a wrapped page on first visit', async () => {
+    const pages = new PageCatalogue();
+    let loads = 0;
+    pages.set('tools', () => {
+      loads += 1;
+      return Promise.resolve({ default: Own });
+    });
+    const r = createShellRouter(createMemoryHistory(), pages, Plain, (_meta, loader) => loader);
+    await r.push('/tools');
+    await r.push('/');
+    await r.push('/tools');
+    expect(r.currentRoute.value.matched[0].components!.default).toBe(Own);
+    expect(loads).toBe(1);
   });
 });

@@ -5,6 +5,13 @@ import type { Registry } from '../core/registry';
 // The 30 page addresses. Paths match exactly (case and trailing slash included); there is no fallback,
 // so an address outside the table shows no page. A page that a later subsystem builds shows a plain page
 // with its header until that subsystem puts its own component into the page catalogue.
+//
+// Adding a page so that it loads on its first visit: in the subsystem's register function (called from
+// main.ts before the start), put a loader for it into the catalogue under its template name,
+//   registry.get('pageCatalogue').set('remote', () => import('./RemotePage.vue'));
+// and import the page and its controller nowhere else (a static import pulls it into the start bundle).
+// The build puts every page of src/<subsystem>/ into that subsystem's chunk; a library only the page
+// uses comes with it. `npm test` fails when the start page's JavaScript outgrows its budget.
 
 export interface PageMeta {
   /** Name of the page template. */
@@ -90,17 +97,29 @@ export function registerPageCatalogue(registry: Registry): void {
   if (!registry.has('pageCatalogue')) registry.register('pageCatalogue', () => new PageCatalogue());
 }
 
-export function createRoutes(pages: PageCatalogue, placeholder: Component): RouteRecordRaw[] {
-  return ROUTE_TABLE.map(({ path, ...meta }) => ({
-    path,
-    name: meta.template,
-    component: (pages.get(meta.template) ?? placeholder) as RouteComponent,
-    meta: { page: meta },
-  }));
+/** Wraps a page's loader, e.g. to tell the user that a page is being fetched. */
+export type LoaderWrap = (meta: PageMeta, loader: () => Promise<RouteComponent>) => () => Promise<RouteComponent>;
+
+/** Same test as the router's: a component is an object (or carries its marks); any other function loads one. */
+export function isPageLoader(page: unknown): page is () => Promise<RouteComponent> {
+  if (typeof page !== 'function') return false;
+  return !('displayName' in page || 'props' in page || '__vccOpts' in page);
 }
 
-export function createShellRouter(history: RouterHistory, pages: PageCatalogue, placeholder: Component): Router {
-  return createRouter({ history, routes: createRoutes(pages, placeholder), strict: true, sensitive: true });
+export function createRoutes(pages: PageCatalogue, placeholder: Component, wrap?: LoaderWrap): RouteRecordRaw[] {
+  return ROUTE_TABLE.map(({ path, ...meta }) => {
+    const page = pages.get(meta.template) ?? placeholder;
+    return {
+      path,
+      name: meta.template,
+      component: (wrap && isPageLoader(page) ? wrap(meta, page) : page) as RouteComponent,
+      meta: { page: meta },
+    };
+  });
+}
+
+export function createShellRouter(history: RouterHistory, pages: PageCatalogue, placeholder: Component, wrap?: LoaderWrap): Router {
+  return createRouter({ history, routes: createRoutes(pages, placeholder, wrap), strict: true, sensitive: true });
 }
 
 /** Whether the navigation carries the marker (the text after "#" behind the path). */

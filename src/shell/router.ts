@@ -13,7 +13,10 @@ declare module '../core/eventBus' {
 
 // Hash history: the app is loaded from a file inside a web view.
 export function createAppRouter(registry: Registry): Router {
-  const router = createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage);
+  const loads = registry.get('pageLoads');
+  const router = createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage, (meta, loader) =>
+    loads.track(meta, loader),
+  );
   router.afterEach((to, _from, failure) => {
     if (failure) return;
     const base = typeof location === 'undefined' ? '' : location.href.split('#')[0];

@@ -6,13 +6,11 @@ import { createKavroappStart } from './kavroappStart';
 import { registerMainMenu } from './mainMenuSvc';
 import { registerModalMessage } from './modalMessage';
 import { registerRootValues } from './rootValues';
+import { registerPageLoads } from './pageLoads';
 import { registerPageCatalogue, type PageCatalogue } from './routeTable';
 import { registerShellPortDefaults } from './shellPorts';
 import { registerTranslation } from './translationSvc';
 import MainMenuPage from './MainMenuPage.vue';
-import ToolsPage from './ToolsPage.vue';
-import SettingsOverviewPage from './SettingsOverviewPage.vue';
-import SettingsGeneralPage from './SettingsGeneralPage.vue';
 
 // The shell's modules with their requirement lists, and the services and pages they hold.
 
@@ -41,12 +39,15 @@ export function declareShellModules(modules: ModuleSystem): void {
   modules.declare({ name: 'kavroapp', requires: KAVROAPP_REQUIRES, run: (r) => createKavroappStart(r).run() });
 }
 
-/** The shell pages built here; the other routes show their plain page until their subsystem adds its own. */
+/**
+ * The shell pages built here; the other routes show their plain page until their subsystem adds its own.
+ * The main menu is the start page and comes with the start bundle; the others load on first visit.
+ */
 export function addShellPages(pages: PageCatalogue): void {
   pages.set('mainmenu', MainMenuPage);
-  pages.set('tools', ToolsPage);
-  pages.set('settingsOverview', SettingsOverviewPage);
-  pages.set('settingsGeneral', SettingsGeneralPage);
+  pages.set('tools', () => import('./ToolsPage.vue'));
+  pages.set('settingsOverview', () => import('./SettingsOverviewPage.vue'));
+  pages.set('settingsGeneral', () => import('./SettingsGeneralPage.vue'));
 }
 
 /**
@@ -62,4 +63,5 @@ export function registerShellServices(registry: Registry): void {
   registerDeviceError(registry);
   registerMainMenu(registry);
   registerPageCatalogue(registry);
+  registerPageLoads(registry);
 }

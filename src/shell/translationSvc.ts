@@ -42,6 +42,7 @@ export class TranslationSvc {
   readonly i18n: AnyI18n;
   private readonly listeners = new Map<TranslationReport, Set<(...args: never[]) => void>>();
   private readonly loaded = new Set<string>();
+  private readonly prefetched = new Map<string, Promise<Messages>>();
   private changeSeq = 0;
 
   constructor(private readonly options: TranslationOptions) {
@@ -95,6 +96,24 @@ export class TranslationSvc {
     return key;
   }
 
+  /**
+   * Starts fetching the tables that `init` will need (the fallback and the start language) while the
+   * rest of the start goes on; `init` then takes them over, failures included.
+   */
+  prefetch(): void {
+    for (const language of new Set([FALLBACK_LANGUAGE, this.startLanguage()])) {
+      if (this.prefetched.has(language) || this.loaded.has(language)) continue;
+      let pending: Promise<Messages>;
+      try {
+        pending = this.options.loader(language);
+      } catch (e) {
+        pending = Promise.reject(e);
+      }
+      pending.catch(() => undefined);
+      this.prefetched.set(language, pending);
+    }
+  }
+
   /** Loads English (the fallback) and then the start language. Never fails: failures are reported. */
   async init(): Promise<void> {
     const start = this.startLanguage();
@@ -108,7 +127,9 @@ export class TranslationSvc {
   private async load(language: string): Promise<void> {
     this.emit('loadStart', language);
     try {
-      const messages = await this.options.loader(language);
+      const early = this.prefetched.get(language);
+      this.prefetched.delete(language);
+      const messages = await (early ?? this.options.loader(language));
       this.i18n.global.setLocaleMessage(language, messages);
       this.loaded.add(language);
       this.emit('loadSuccess', language);

@@ -9,6 +9,7 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { MemoryFileStore } from './memoryFileStore';
+import { MemorySecretStore } from './memorySecretStore';
 
 // In-memory platform for Node tests: real SQLite (sql.js), files and key-value storage in memory,
 // life-cycle signals fired by hand.
@@ -114,6 +115,7 @@ function memoryDir(files: MemoryFileStore, fullPath: string): DirectoryEntry {
 
 export interface TestPlatform extends Platform {
   files: MemoryFileStore;
+  secrets: MemorySecretStore;
   keyValue: MemoryKeyValue;
   lifecycle: FakeLifecycle;
   setConnectionType(type: ConnectionType): void;
@@ -126,6 +128,7 @@ export function createTestPlatform(options: { keyValue?: Record<string, string>;
   return {
     kind: 'test',
     files,
+    secrets: new MemorySecretStore(),
     sql: new SqlJsEngine(() => initSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: memoryDir(files, '/') }),

@@ -1,5 +1,3 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type {
   ConnectionType,
   DirectoryEntry,
@@ -12,6 +10,8 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
+import { createWebSecretStore } from './webSecretStore';
+import { startSqlJs } from './sqlJsLoader';
 
 // The platform interfaces on plain browser APIs.
 
@@ -41,7 +41,9 @@ class WebLifecycle implements Lifecycle {
   onSearchButton(): void {}
   async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    // Most desktop browsers refuse the lock; the page works in any orientation anyway.
+    // Browsers grant the lock only to a document in full screen and refuse it otherwise, after a round
+    // trip that would hold up the start; the page works in any orientation anyway.
+    if (!document.fullscreenElement) return;
     await o?.lock?.(orientation).catch(() => undefined);
   }
   hideSplashScreen(): void {
@@ -123,7 +125,8 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     kind: 'web',
     files,
-    sql: new SqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), files),
+    secrets: createWebSecretStore(),
+    sql: new SqlJsEngine(startSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
       resolveDataDirectory: async () => fileDir(files, '/data/'),

@@ -1,0 +1,99 @@
+import { describe, expect } from 'vitest';
+import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+
+type Dev = { registry: { get(name: string): any; provide(name: string, v: unknown): void } };
+
+const modalButton = (app: OpenedApp, caption: string) =>
+  app.page.locator('[data-test="modal"] .kvappButtonBarButton', { hasText: caption });
+const modalTitle = (app: OpenedApp) => app.page.locator('[data-test="modal-title"]').innerText();
+/** Drives this app's simulated box. */
+async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
+  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const body = (await r.json()) as { result?: unknown; error?: string };
+  if (!r.ok) throw new Error(body.error);
+  return body.result;
+}
+
+const go = (app: OpenedApp, path: string) => app.page.evaluate((p) => (location.hash = `#${p}`), path);
+
+/** Every byte the app keeps in its file store (the settings database among them), as text. */
+const fileStoreText = (app: OpenedApp) =>
+  app.page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('kavroapp-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('files').objectStore('files').getAll();
+          all.onsuccess = () => resolve((all.result as Uint8Array[]).map((b) => String.fromCharCode(...new Uint8Array(b))).join(''));
+        };
+      }),
+  );
+
+describe('box set-up against the simulated box', () => {
+  e2eTest('from the overview through GSM set-up: a wrong PIN costs an attempt, the right one completes set-up', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const logged: string[] = [];
+    app.page.on('console', (m) => logged.push(m.text()));
+    // A SIM that waits for its PIN.
+    await control(app, 'setup.set', { simPresent: true, unlocked: false, pin: '47295813', retries: 3 });
+    // A box is known once its versions are stored (firmware update check); stood in for here.
+    await app.page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry.provide('boxKnowledge', {
+        isOrvoBoxKnown: async () => true,
+        isMandatoryAppUpdateAvailable: async () => false,
+        isMandatoryBoxUpdateAvailable: async () => false,
+      }),
+    );
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected()), { timeout: 15000 })
+      .toBe(true);
+
+    await go(app, '/wizardOverview');
+    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    await expect.poll(() => app.page.locator('[data-test="wizard-step2"].kvappDisabled').count()).toBe(0);
+    await app.page.click('[data-test="wizard-step2"]');
+    await app.page.waitForSelector('[data-test="modal"]');
+    await modalButton(app, 'accept').click();
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    const pinText = app.page.locator('[data-test="config-pintext"]');
+    await expect.poll(() => pinText.innerText()).toContain('3 attempts');
+
+    await app.page.fill('[data-test="config-pin"]', '11112222');
+    await app.page.fill('[data-test="config-name"]', 'Anna');
+    await app.page.fill('[data-test="config-phone"]', '+49 171 1234567');
+    await app.page.click('[data-test="config-done"]');
+    await app.page.waitForSelector('[data-test="modal"]', { timeout: 15000 });
+    expect(await modalTitle(app)).toBe('PIN rejected');
+    await app.screenshot('setup-gsm-pin-rejected');
+    await modalButton(app, 'OK').click();
+    await expect.poll(() => pinText.innerText()).toContain('2 attempts');
+    expect(await app.page.inputValue('[data-test="config-pin"]')).toBe('');
+    expect(await app.page.locator('[data-test="config-icon-incorrect"]').count()).toBe(1);
+
+    await app.page.fill('[data-test="config-pin"]', '47295813');
+    await app.page.click('[data-test="config-done"]');
+    await app.page.waitForSelector('[data-test="page-mainmenu"]', { timeout: 15000 });
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toMatch(/^Set-?up complete$/);
+    await modalButton(app, 'OK').click();
+
+    await go(app, '/wizardOverview');
+    await app.page.waitForSelector('[data-test="wizard-step2-done"]');
+    await app.screenshot('setup-overview-done');
+
+    const published = await app.page.evaluate(() => {
+      const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues');
+      return { user: r.orvoBoxUserName, phone: r.orvoBoxPhoneNumber, required: r.isSetupRequired };
+    });
+    expect(published).toEqual({ user: 'Anna', phone: '+491711234567', required: false });
+    // The settings database holds the record but never the PIN.
+    await expect.poll(() => fileStoreText(app)).toContain('+491711234567');
+    expect(await fileStoreText(app)).not.toContain('47295813');
+    expect(logged.join('\n')).not.toContain('47295813');
+    expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Anna', simSt: 3 });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,136 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import en from '../src/lang/en.json';
+import { e2eTest, openApp } from './harness';
+
+// Pages load on first visit: the start page fetches no page chunk, every page still shows when opened
+// first (also after a reload on its address), and a slow or failing chunk keeps the page shown so far.
+
+const PAGE_CHUNK = /\/assets\/pages-[^/]*\.js$/;
+
+/** Holds every request for a page chunk until released; counts them. */
+async function holdPageChunks(page: Page) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const held: string[] = [];
+  await page.route(PAGE_CHUNK, async (route: Route) => {
+    held.push(route.request().url());
+    await gate;
+    await route.continue();
+  });
+  return { release, held };
+}
+
+describe('start-up and pages on first visit', () => {
+  e2eTest('the start page fetches no page chunk; the first visit of a page fetches its chunk', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const scripts = new Set<string>();
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
+    // What the start page had fetched before this listener came: its resources so far.
+    const loaded = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    await app.page.waitForLoadState('networkidle');
+    const early = [...loaded, ...scripts].filter((p) => p.endsWith('.js'));
+    expect(early.some((p) => /\/assets\/index-[^/]*\.js$/.test(p))).toBe(true);
+    expect(early.filter((p) => PAGE_CHUNK.test(p))).toEqual([]);
+    // The engine's WebAssembly is fetched once: the preload of the page head is what the engine uses.
+    const wasm = loaded.filter((p) => p.endsWith('.wasm'));
+    expect(wasm).toHaveLength(1);
+
+    await app.page.click('[data-test="tile-tools"]');
+    await app.page.waitForSelector('[data-test="page-tools"]');
+    expect([...scripts].filter((p) => PAGE_CHUNK.test(p)).length).toBeGreaterThan(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest.each([
+    ['/tools', 'page-tools'],
+    ['/settingsoverview', 'page-settingsOverview'],
+    ['/settingsgeneral', 'page-settingsGeneral'],
+    ['/remote', 'page-remote'],
+    ['/deviceManagerConfigurationU3/AA:BB:CC:DD:EE:FF', 'page-deviceManagerConfigurationU3'],
+  ])('opened on %s and reloaded there, the page shows', async (path, marker) => {
+    const app = await openApp(`/#${path}`, { waitFor: `[data-test="${marker}"]` });
+    await app.reopen();
+    await app.page.waitForSelector(`[data-test="${marker}"]`);
+    expect(await app.page.locator('[data-test="toolbar"]').count()).toBe(1);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest.each([
+    ['the main menu', '/', 'page-mainmenu', () => document.querySelector<HTMLElement>('[data-test="tile-tools"]')!.click(), 'page-tools'],
+    ['a page with header and toolbar', '/#/news', 'page-news', () => (location.hash = '#/settingsoverview'), 'page-settingsOverview'],
+  ])('on a slow network %s stays while the next page is fetched, and a notice says so', async (_name, start, shown, go, next) => {
+    const app = await openApp(start, { waitFor: `[data-test="${shown}"]` });
+    const hold = await holdPageChunks(app.page);
+    await app.page.evaluate(go);
+    await app.page.waitForSelector('[data-test="page-load-slow"]');
+    expect(await app.page.locator('[data-test="page-load-slow"]').innerText()).toBe(en.PAGELOAD.SLOW);
+    // no blank page: the page shown so far is still there, with its header and toolbar where it has them
+    expect(await app.page.locator(`[data-test="${shown}"]`).isVisible()).toBe(true);
+    if (shown !== 'page-mainmenu') {
+      expect(await app.page.locator('.kvappHeaderTitle').isVisible()).toBe(true);
+      expect(await app.page.locator('[data-test="toolbar"]').isVisible()).toBe(true);
+      await app.screenshot('startup-slow-page');
+    }
+    hold.release();
+    await app.page.waitForSelector(`[data-test="${next}"]`);
+    await expect.poll(() => app.page.locator('[data-test="page-load-slow"]').count()).toBe(0);
+    expect(hold.held.length).toBeGreaterThan(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('opened on a deep address with a slow network, its header and the toolbar show until the page is there', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const hold = await holdPageChunks(app.page);
+    await app.page.goto(new URL('#/settingsgeneral', app.page.url()).toString());
+    await app.page.reload();
+    await app.page.waitForSelector('[data-test="page-frame"]');
+    expect(await app.page.locator('[data-test="page-frame"] .kvappHeaderTitle').innerText()).toBe(en.SETTINGS.HEADER.TITLE);
+    expect(await app.page.locator('[data-test="toolbar"]').isVisible()).toBe(true);
+    hold.release();
+    await app.page.waitForSelector('[data-test="page-settingsGeneral"]');
+    expect(await app.page.locator('[data-test="page-frame"]').count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a page chunk that fails to load leaves the user on the main menu, says so, and loads at the next try', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    await app.page.route(PAGE_CHUNK, (route) => route.abort('internetdisconnected'));
+    await app.page.click('[data-test="tile-tools"]');
+    await app.page.waitForSelector('[data-test="page-load-failed"]');
+    expect(await app.page.locator('[data-test="page-load-failed"]').innerText()).toBe(en.PAGELOAD.FAILED);
+    expect(await app.page.locator('[data-test="page-mainmenu"]').isVisible()).toBe(true);
+    // the failure is logged, once, as the app's own error line
+    expect(app.consoleErrors.some((e) => e.includes('Page tools could not be loaded'))).toBe(true);
+    await app.page.unroute(PAGE_CHUNK);
+    await app.page.click('[data-test="tile-tools"]');
+    await app.page.waitForSelector('[data-test="page-tools"]');
+    expect(await app.page.locator('[data-test="page-load-failed"]').count()).toBe(0);
+    await app.close();
+  });
+
+  e2eTest('the build carries the runtime-only translation library and compiled tables, and has page chunks', async () => {
+    // A guard for the checks above: they only mean something when page chunks exist at all.
+    const dir = 'dist-e2e';
+    if (!existsSync(`${dir}/.vite/manifest.json`)) return;
+    const manifest = JSON.parse(readFileSync(`${dir}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string; name?: string }>;
+    const chunks = Object.values(manifest).filter((c) => c.file.endsWith('.js'));
+    expect(chunks.map((c) => c.name)).toContain('pages-shell');
+    const maps = chunks.map((c) => `${dir}/${c.file}.map`).filter((f) => existsSync(f));
+    const sources = maps.flatMap((f) => (JSON.parse(readFileSync(f, 'utf8')) as { sources: string[] }).sources);
+    expect(sources.some((s) => s.endsWith('vue-i18n/dist/vue-i18n.runtime.mjs'))).toBe(true);
+    expect(sources.some((s) => /vue-i18n\/dist\/vue-i18n\.(esm-bundler\.)?m?js$/.test(s))).toBe(false);
+    // a table holds messages already compiled, not texts for a compiler to read at run time
+    const en = chunks.find((c) => c.name === 'en')!;
+    const table = readFileSync(`${dir}/${en.file}`, 'utf8');
+    expect(table).not.toContain('"Alarms via SMS"');
+    expect(table).toMatch(/TITLE:\{t:0,b:/);
+  });
+});

@@ -1,0 +1,9 @@
+export interface ModuleFacts {
+  isEntry: boolean;
+  importers: readonly string[];
+}
+export type ModuleFactsOf = (id: string) => ModuleFacts | null;
+
+export declare function subsystemOf(id: string): string | null;
+export declare function staticallyReachable(id: string, factsOf: ModuleFactsOf, memo?: Map<string, boolean>): boolean;
+export declare function subsystemChunkName(id: string, ctx: { getModuleInfo(id: string): ModuleFacts | null }): string | null;

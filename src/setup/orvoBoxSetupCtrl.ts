@@ -1,0 +1,190 @@
+import { reactive, watch } from 'vue';
+import { Constants } from '../core/Constants';
+import { Subscriptions, type EventBus } from '../core/eventBus';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { ModalMessage } from '../shell/modalMessage';
+import type { ModalMessageRecord } from '../shell/modalMessageCatalogue';
+import type { AppNavigator, LinkState } from '../shell/shellPorts';
+import type { SetupInfoFields } from './OrvoBoxSetupInfo';
+import { SetupError, type OrvoBoxSetupSvc, type SetupChangedRecord, type SetupFailure } from './orvoBoxSetupSvc';
+
+// The GSM set-up page: SIM PIN, user name and the box's phone number, handed to the set-up service by
+// "Done"; leaving with unsaved input asks whether to accept or reject it.
+
+declare module '../core/eventBus' {
+  interface EventMap {
+    /** True: the app switched to SMS mode (the link is gone); false: to Bluetooth mode. */
+    onswitchmode: [smsMode: boolean];
+  }
+}
+
+const OVERVIEW = '/wizardOverview';
+
+/** Shown when the box gave no verdict: nothing was changed, the user may simply try again. */
+export const NO_ANSWER_MESSAGE: ModalMessageRecord = Object.freeze({
+  title: 'SETUPWIZARD.NOANSWER.TITLE',
+  message: 'SETUPWIZARD.NOANSWER.MESSAGE',
+  buttons: ['MODALMESSAGE.BUTTONS.OK'],
+}) as ModalMessageRecord;
+
+type Field = 'simPin' | 'userName' | 'phoneNumber';
+
+const ON_FAILURE: Record<SetupFailure, { entry: string | null; empties: Field | null }> = {
+  nosim: { entry: 'OrvoBoxConfigNoSim', empties: null },
+  puk: { entry: 'OrvoBoxConfigPukRequired', empties: 'simPin' },
+  rejected: { entry: 'OrvoBoxConfigRejected', empties: 'simPin' },
+  pin: { entry: 'OrvoBoxConfigPinWrong', empties: 'simPin' },
+  name: { entry: 'OrvoBoxConfigUsernameWrong', empties: 'userName' },
+  phone: { entry: 'OrvoBoxConfigPhoneNumberWrong', empties: 'phoneNumber' },
+  noanswer: { entry: null, empties: null },
+};
+
+export interface OrvoBoxSetupCtrlDeps {
+  setup: Pick<OrvoBoxSetupSvc, 'getBoxStatus' | 'probeRetries' | 'setSetupInformation' | 'showSetupInformation'>;
+  bus: EventBus;
+  link: LinkState;
+  modal: Pick<ModalMessage, 'enqueueKnownMessage' | 'enqueueMessage'>;
+  navigator: AppNavigator;
+  log: LoggerSvc;
+}
+
+export type SimIcon = 'incorrect' | 'verified' | 'none';
+
+export class OrvoBoxSetupCtrl {
+  readonly state = reactive({
+    setupInfo: { simPin: '', retries: 3, userName: '', phoneNumber: '', verified: false, falsified: false, simSt: 2 } as SetupInfoFields,
+    backup: { simPin: '', userName: '', phoneNumber: '' },
+    isForcedPageLeave: false,
+    guiUpdated: 0,
+    messageOverlayText: '',
+    showMessageOverlay: false,
+    connected: false,
+  });
+  private readonly subs = new Subscriptions();
+  private readonly stopPinWatch: () => void;
+  private destroyed = false;
+
+  constructor(private readonly deps: OrvoBoxSetupCtrlDeps) {
+    const { setup, bus, log } = deps;
+    const { state } = this;
+    // The answers reach the record through the service's own handler; the results are not needed here.
+    setup.getBoxStatus().catch((e: unknown) => log.debug('orvoBoxSetup', 'orvoBoxSetupCtrl', 'enter', String(e)));
+    setup.probeRetries().catch(() => undefined);
+    state.connected = deps.link.isConnected();
+
+    this.subs.add(
+      bus.on(Constants.eventNames.blackboard.SWITCHING_MODE, (smsMode) => {
+        if (smsMode !== true || this.destroyed) return;
+        state.isForcedPageLeave = true;
+        deps.navigator.go(OVERVIEW);
+      }),
+    );
+    this.subs.add(bus.on(Constants.eventNames.connection.BT_CONNECTION_CHANGED, (c) => (state.connected = c === true)));
+    this.stopPinWatch = watch(
+      () => state.setupInfo.simPin,
+      () => {
+        state.guiUpdated++;
+        // The first evaluation and the first fill from the record keep the icon; a user edit drops it.
+        if (state.guiUpdated > 2) state.setupInfo.verified = false;
+      },
+      { immediate: true, flush: 'sync' },
+    );
+    this.subs.add(bus.on(Constants.eventNames.setup.SETUP_CHANGED, (e) => this.onSetupChanged(e)));
+    setup.showSetupInformation(false);
+  }
+
+  private onSetupChanged(e: SetupChangedRecord): void {
+    const { state } = this;
+    if (!e.doNotUpdateInputFields) {
+      state.setupInfo.simPin = e.simPin;
+      state.setupInfo.userName = e.userName;
+      state.setupInfo.phoneNumber = e.phoneNumber;
+      state.backup = { simPin: e.simPin, userName: e.userName, phoneNumber: e.phoneNumber };
+    }
+    state.setupInfo.retries = e.retries;
+    state.setupInfo.verified = e.verified;
+    state.setupInfo.falsified = e.falsified;
+    state.setupInfo.simSt = e.simSt;
+  }
+
+  get simIcon(): SimIcon {
+    const s = this.state.setupInfo;
+    if (s.falsified) return 'incorrect';
+    return s.verified || s.simSt === Constants.messageProperties.Boxstat.SimSt.Unlocked ? 'verified' : 'none';
+  }
+
+  /** "Done" needs the link: without it the box cannot hear the offer. */
+  get canSave(): boolean {
+    return this.state.connected;
+  }
+
+  hasUnsavedChanges(): boolean {
+    const { setupInfo: f, backup: b } = this.state;
+    return f.simPin !== b.simPin || f.userName !== b.userName || f.phoneNumber !== b.phoneNumber;
+  }
+
+  /** The save action; true once the box accepted. `target` is where to go then (the main menu by default). */
+  async save(target = '/'): Promise<boolean> {
+    const { state, deps } = this;
+    if (!this.canSave) return false;
+    state.messageOverlayText = 'SETUPWIZARD.MESSAGEOVERLAY.TRANSMITTINGDATA';
+    state.showMessageOverlay = true;
+    const input = { simPin: state.setupInfo.simPin, userName: state.setupInfo.userName, phoneNumber: state.setupInfo.phoneNumber };
+    try {
+      await deps.setup.setSetupInformation(input);
+    } catch (e) {
+      state.showMessageOverlay = false;
+      const failure: SetupFailure = e instanceof SetupError ? e.failure : 'noanswer';
+      if (!(e instanceof SetupError)) deps.log.error('orvoBoxSetup', 'orvoBoxSetupCtrl', 'save', `Set-up failed: ${String(e)}`);
+      const act = ON_FAILURE[failure];
+      if (act.empties) state.setupInfo[act.empties] = '';
+      if (act.entry) void deps.modal.enqueueKnownMessage(act.entry);
+      else void deps.modal.enqueueMessage({ ...NO_ANSWER_MESSAGE, buttons: [...NO_ANSWER_MESSAGE.buttons] });
+      return false;
+    }
+    state.showMessageOverlay = false;
+    state.setupInfo.phoneNumber = input.phoneNumber;
+    state.backup = { ...input };
+    void deps.modal.enqueueKnownMessage('OrvoBoxConfigAccepted');
+    if (!this.destroyed) this.go(target);
+    return true;
+  }
+
+  backButtonClicked(): void {
+    void this.leaveTo(OVERVIEW);
+  }
+
+  /** Route guard: true lets the change pass; otherwise the leave question runs with that target. */
+  canLeave(target: string): boolean {
+    if (this.state.isForcedPageLeave || !this.hasUnsavedChanges()) return true;
+    void this.leaveTo(target);
+    return false;
+  }
+
+  async leaveTo(target: string): Promise<void> {
+    if (!this.hasUnsavedChanges()) {
+      this.go(target);
+      return;
+    }
+    const answer = await this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved');
+    if (this.destroyed) return;
+    if (answer === 0) {
+      await this.save(target);
+    } else if (answer === 1) {
+      const f = this.state.setupInfo;
+      this.state.backup = { simPin: f.simPin, userName: f.userName, phoneNumber: f.phoneNumber };
+      this.go(target);
+    }
+  }
+
+  private go(target: string): void {
+    const [path, marker] = target.split('#');
+    this.deps.navigator.go(path, marker || undefined);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.stopPinWatch();
+    this.subs.releaseAll();
+  }
+}

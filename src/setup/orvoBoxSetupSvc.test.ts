@@ -1,0 +1,286 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
+import { SIM_PIN_SECRET, SetupError, type SetupFailure } from './orvoBoxSetupSvc';
+import { FLAG, flush, setupKit } from './setupTestKit';
+
+const GOOD = { simPin: '4711', userName: 'Anna', phoneNumber: '+49 171 1234567' };
+const failureOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => (e instanceof SetupError ? e.failure : String(e)));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('stored record', () => {
+  it('writes the default record on a first start and publishes empty values with set-up required', async () => {
+    const k = await setupKit();
+    expect(k.stored()).toBe('{"userName":"","phoneNumber":"","retries":3,"verified":false,"falsified":false,"simSt":2}');
+    expect(k.root).toEqual({ isSetupRequired: true, orvoBoxSimPin: '', orvoBoxUserName: '', orvoBoxPhoneNumber: '' });
+  });
+
+  it('merges a stored object: unknown members dropped, missing ones default, wrong types passed over', async () => {
+    const k = await setupKit({
+      stored: '{"phoneNumber":"+491711234567","userName":"Anna","retries":"2","verified":true,"colour":"red"}',
+      secrets: { [SIM_PIN_SECRET]: '1234' },
+    });
+    expect(k.stored()).toBe('{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":2}');
+    expect(k.svc.record.simPin).toBe('1234');
+    expect(k.root.orvoBoxSimPin).toBe('1234');
+    expect(k.root.orvoBoxUserName).toBe('Anna');
+  });
+
+  it('moves the PIN of an older stored record into protected storage', async () => {
+    const k = await setupKit({ stored: '{"simPin":"4711","userName":"Anna","phoneNumber":"+491711234567","verified":true,"falsified":false,"simSt":3,"retries":3}' });
+    expect(k.svc.record.simPin).toBe('4711');
+    expect(k.platform.secrets.entries.get(SIM_PIN_SECRET)).toBe('4711');
+    expect(k.stored()).not.toContain('simPin');
+    expect(k.stored()).not.toContain('4711');
+    expect(k.svc.isSetupRequired()).toBe(false);
+  });
+
+  it('leaves an older record untouched when protected storage cannot take the PIN', async () => {
+    const old = '{"simPin":"4711","userName":"Anna","phoneNumber":"+491711234567"}';
+    const { createTestPlatform } = await import('../platform/memory/testPlatform');
+    const platform = createTestPlatform();
+    platform.secrets.failing = true;
+    const k = await setupKit({ stored: old, platform });
+    expect(k.stored()).toBe(old);
+    expect(k.svc.record.simPin).toBe('4711');
+    expect(k.lines.some((l) => l.startsWith('error') && l.includes('left as it was'))).toBe(true);
+  });
+
+  it.each(['not json', '[1,2]', '"text"', 'null'])('keeps defaults and the stored text %j as it is', async (text) => {
+    const k = await setupKit({ stored: text });
+    expect(k.stored()).toBe(text);
+    expect(k.svc.record.userName).toBe('');
+    expect(k.lines.some((l) => l.startsWith('error') && l.includes('unreadable'))).toBe(true);
+  });
+});
+
+describe('messages of the box', () => {
+  // Flags × the record's fields × isSetupRequested, starting from a set-up record the box had accepted.
+  it.each([
+    ['0x02', FLAG.Request, { simPin: '', verified: false, falsified: true }, true, [false]],
+    ['0x08', FLAG.Accept, { simPin: '4711', verified: true, falsified: false }, false, [false]],
+    ['0x10', FLAG.Reject, { simPin: '4711', verified: true, falsified: true }, true, [false]],
+    ['0x20', FLAG.Info, { simPin: '4711', verified: false, falsified: true }, true, []],
+    ['0x04 (not the box\'s)', FLAG.Response, { simPin: '4711', verified: true, falsified: false }, false, []],
+  ])('a set-up message with flags %s', async (_label, flags, fields, requested, events) => {
+    const k = await setupKit({
+      stored: '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}',
+      secrets: { [SIM_PIN_SECRET]: '4711' },
+    });
+    k.boxSays(flags, 2);
+    await flush();
+    expect(k.svc.record).toMatchObject(fields);
+    expect(k.svc.record.retries).toBe(flags === FLAG.Response ? 3 : 2);
+    expect(k.svc.isSetupRequested).toBe(requested);
+    expect(k.events.map((e) => e.doNotUpdateInputFields)).toEqual(events);
+    expect(k.root.isSetupRequired).toBe(requested || fields.falsified || !fields.verified);
+    // The handler never writes the stored copy.
+    expect(k.stored()).toContain('"verified":true,"falsified":false');
+  });
+
+  it.each([
+    [1, false, false],
+    [2, true, true],
+    [3, true, false],
+    [7, false, true], // unknown state: flags as they were
+  ])('a box status with SIM state %i', async (simSt, verified, falsified) => {
+    const k = await setupKit({ stored: '{"userName":"Anna","phoneNumber":"+491711234567","verified":false,"falsified":true}' });
+    k.boxStatus(simSt);
+    await flush();
+    expect(k.svc.record).toMatchObject({ simSt, verified, falsified });
+    expect(k.events).toEqual([expect.objectContaining({ doNotUpdateInputFields: true, simSt })]);
+    expect(k.root.isSetupRequired).toBe(!(verified && !falsified));
+  });
+
+  it('never logs the PIN of a received set-up message', async () => {
+    const k = await setupKit();
+    k.bus.broadcast('onnewbtmessage', new KvBtBringupConfig(FLAG.Reject, 1, '98761234', 'Anna'));
+    expect(k.lines.join('\n')).not.toContain('98761234');
+  });
+});
+
+describe('setSetupInformation', () => {
+  it('an accepted offer is stored without PIN, the PIN sits in protected storage and never in the log', async () => {
+    const k = await setupKit();
+    const input = { ...GOOD, simPin: '98761234' };
+    const done = k.svc.setSetupInformation(input);
+    await flush();
+    const offer = k.prot.sent[0] as KvBtBringupConfig;
+    expect([offer.header.flags, offer.retries, offer.pin, offer.username]).toEqual([FLAG.Response, 0, '98761234', 'Anna']);
+    k.boxSays(FLAG.Accept, 3);
+    await done;
+    await flush();
+    expect(input.phoneNumber).toBe('+491711234567');
+    expect(k.stored()).toBe('{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":2}');
+    expect(k.platform.secrets.entries.get(SIM_PIN_SECRET)).toBe('98761234');
+    expect(k.settingsImage()).toContain('+491711234567');
+    expect(k.settingsImage()).not.toContain('98761234');
+    expect(k.lines.join('\n')).not.toContain('98761234');
+    expect(k.lines.join('\n')).toContain('Setup information was accepted.');
+    expect(k.root).toEqual({ isSetupRequired: false, orvoBoxSimPin: '98761234', orvoBoxUserName: 'Anna', orvoBoxPhoneNumber: '+491711234567' });
+    expect(k.events.at(-1)).toMatchObject({ doNotUpdateInputFields: false, verified: true, simPin: '98761234' });
+  });
+
+  it('an empty PIN clears the protected entry', async () => {
+    const k = await setupKit({ secrets: { [SIM_PIN_SECRET]: '1111' } });
+    const done = k.svc.setSetupInformation({ ...GOOD, simPin: '' });
+    await flush();
+    k.boxSays(FLAG.Accept);
+    await done;
+    expect(k.platform.secrets.entries.has(SIM_PIN_SECRET)).toBe(false);
+  });
+
+  it.each([
+    ['refusal', FLAG.Reject, 0, 'puk'],
+    ['refusal', FLAG.Reject, 2, 'rejected'],
+    ['new request', FLAG.Request, 2, 'rejected'],
+  ])('a %s with %i attempts left fails with %s and empties the PIN', async (_label, flags, retries, failure) => {
+    const k = await setupKit({ secrets: { [SIM_PIN_SECRET]: '1111' } });
+    const done = failureOf(k.svc.setSetupInformation({ ...GOOD }));
+    await flush();
+    k.boxSays(flags, retries);
+    expect(await done).toBe(failure);
+    await flush();
+    expect(k.svc.record).toMatchObject({ simPin: '', userName: 'Anna', phoneNumber: '+491711234567', verified: false, falsified: true, retries });
+    expect(k.platform.secrets.entries.has(SIM_PIN_SECRET)).toBe(false);
+    expect(k.stored()).toContain('"verified":false,"falsified":true');
+    expect(k.root.isSetupRequired).toBe(true);
+  });
+
+  it.each<[string, Partial<typeof GOOD>, number, SetupFailure]>([
+    ['no SIM comes first', { simPin: 'x', userName: '', phoneNumber: '' }, 1, 'nosim'],
+    ['PIN before name', { simPin: '123', userName: '' }, 3, 'pin'],
+    ['name before phone', { userName: 'Anna Maria', phoneNumber: '' }, 3, 'name'],
+    ['phone', { phoneNumber: '+49  171 1234567' }, 3, 'phone'],
+  ])('%s: fails at once, sends nothing, changes nothing', async (_label, change, simSt, failure) => {
+    const k = await setupKit();
+    k.boxStatus(simSt);
+    const before = k.stored();
+    const input = { ...GOOD, ...change };
+    expect(await failureOf(k.svc.setSetupInformation(input))).toBe(failure);
+    expect(k.prot.sent).toEqual([]);
+    expect(k.stored()).toBe(before);
+    expect(input.phoneNumber).toBe(change.phoneNumber ?? GOOD.phoneNumber);
+  });
+});
+
+describe('offers and their verdicts', () => {
+  it('no answer within the time-out is not a refusal: record and stored copy stay as they were', async () => {
+    const k = await setupKit({
+      stored: '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}',
+      secrets: { [SIM_PIN_SECRET]: '4711' },
+    });
+    vi.useFakeTimers();
+    const before = { stored: k.stored(), record: k.svc.record.copy() };
+    const done = failureOf(k.svc.setSetupInformation({ ...GOOD, simPin: '1234', userName: 'Bert' }));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(k.prot.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toBe('noanswer');
+    expect(k.svc.record.copy()).toEqual(before.record);
+    expect(k.stored()).toBe(before.stored);
+    expect(k.platform.secrets.entries.get(SIM_PIN_SECRET)).toBe('4711');
+    expect(k.lines.join('\n')).toContain('Setup information timeout.');
+  });
+
+  it('an offer the link could not deliver ends at once as no answer', async () => {
+    const k = await setupKit();
+    k.prot.delivers = false;
+    expect(await failureOf(k.svc.setSetupInformation({ ...GOOD }))).toBe('noanswer');
+    expect(k.svc.record.falsified).toBe(false);
+  });
+
+  it('a lost link ends the waiting offer as no answer', async () => {
+    const k = await setupKit();
+    const done = failureOf(k.svc.setSetupInformation({ ...GOOD }));
+    await flush();
+    k.bus.broadcast('onbtconnchange', false);
+    expect(await done).toBe('noanswer');
+  });
+
+  it('sends one offer at a time: the second goes out after the first has its verdict', async () => {
+    const k = await setupKit();
+    const probe = k.svc.probeRetries().catch(() => undefined);
+    const save = k.svc.setSetupInformation({ ...GOOD });
+    await flush();
+    expect(k.prot.sent).toHaveLength(1);
+    k.boxSays(FLAG.Reject, 2); // the probe's answer
+    await probe;
+    await flush();
+    expect(k.prot.sent).toHaveLength(2);
+    expect(k.svc.record.falsified).toBe(false); // the probe's refusal does not count as the save's
+    k.boxSays(FLAG.Accept, 3);
+    await save;
+    expect(k.svc.record).toMatchObject({ verified: true, falsified: false });
+  });
+
+  it('a late verdict to an offer that timed out does not settle the next one', async () => {
+    const k = await setupKit();
+    vi.useFakeTimers();
+    const first = failureOf(k.svc.setSetupInformation({ ...GOOD }));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await first).toBe('noanswer');
+    const second = failureOf(k.svc.setSetupInformation({ ...GOOD, simPin: '9999' }));
+    await vi.advanceTimersByTimeAsync(0);
+    k.boxSays(FLAG.Reject, 1); // answers the first offer
+    await vi.advanceTimersByTimeAsync(0);
+    expect(k.svc.record).toMatchObject({ retries: 1, falsified: false });
+    k.boxSays(FLAG.Accept, 3); // answers the second
+    expect(await second).toBe('ok');
+    expect(k.svc.record.simPin).toBe('9999');
+  });
+
+  it('after a reconnect, verdicts belong to new offers again', async () => {
+    const k = await setupKit();
+    vi.useFakeTimers();
+    const first = failureOf(k.svc.setSetupInformation({ ...GOOD }));
+    await vi.advanceTimersByTimeAsync(10000);
+    await first;
+    k.bus.broadcast('onbtconnchange', true);
+    const second = failureOf(k.svc.setSetupInformation({ ...GOOD }));
+    await vi.advanceTimersByTimeAsync(0);
+    k.boxSays(FLAG.Accept, 3);
+    expect(await second).toBe('ok');
+  });
+
+  it.each([
+    ['a stored name', '{"userName":"Anna","phoneNumber":"+491711234567","verified":true}', 'Anna'],
+    ['no stored name', undefined, 'Camper'],
+  ])('the attempts probe with %s offers a name the box can keep and takes only the count', async (_l, stored, name) => {
+    const k = await setupKit({ stored });
+    const before = { ...k.svc.record.copy(), requested: k.svc.isSetupRequested };
+    const probe = k.svc.probeRetries().catch(() => undefined);
+    await flush();
+    k.boxSays(FLAG.Info, 2);
+    k.boxSays(FLAG.Reject, 1);
+    await probe;
+    await flush();
+    const offer = k.prot.sent[0] as KvBtBringupConfig;
+    expect([offer.pin, offer.username]).toEqual(['', name]);
+    expect(offer.username.length).toBeLessThanOrEqual(11);
+    expect({ ...k.svc.record.copy(), requested: k.svc.isSetupRequested }).toEqual({ ...before, retries: 1 });
+    expect(k.events.every((e) => e.doNotUpdateInputFields)).toBe(true);
+  });
+});
+
+describe('getBoxStatus', () => {
+  it('completes with the answer and updates the SIM state', async () => {
+    const k = await setupKit();
+    const asked = k.svc.getBoxStatus();
+    await flush();
+    expect(k.prot.sent[0].header).toMatchObject({ msgId: 4, flags: 0x02 });
+    k.boxStatus(1);
+    expect((await asked).simSt).toBe(1);
+    expect(k.svc.record.simSt).toBe(1);
+  });
+
+  it('fails with its text when the box stays silent', async () => {
+    const k = await setupKit();
+    vi.useFakeTimers();
+    const asked = k.svc.getBoxStatus().catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await asked).toBe('Unable to query status.');
+  });
+});

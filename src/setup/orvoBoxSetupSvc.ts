@@ -1,0 +1,472 @@
+import { Constants } from '../core/Constants';
+import type { EventBus } from '../core/eventBus';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { SecretStore } from '../core/platform';
+import type { KvBtMessage } from '../protocol/KvBtMessage';
+import type { KvBtBoxStatus } from '../protocol/KvBtBoxStatus';
+import type { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
+import type { KvBtProtSvc } from '../link/linkServices';
+import type { RootValues } from '../shell/rootValues';
+import type { StorageSvc } from '../shell/storageSvc';
+import { OrvoBoxSetupInfo, readStoredText, type SetupInfoFields } from './OrvoBoxSetupInfo';
+import { isValidPhoneNumber, isValidSimPin, isValidUserName, withoutBlanks } from './setupChecks';
+
+// Owns the box set-up record: offers PIN and user name to the box, learns the SIM state from box status,
+// stores the record (the PIN only in protected storage) and publishes the values the SMS features read.
+
+const MODULE = 'orvoBoxSetup';
+const COMPONENT = 'orvoBoxSetupSvc';
+const FLAGS = Constants.messageProperties.Bringupcfg.HeaderFlags;
+const SIM = Constants.messageProperties.Boxstat.SimSt;
+const IDS = Constants.messageIds;
+const STORAGE_KEY = Constants.storageKeys.setup.SETUPINFO_STORAGE_KEY;
+/** Name of the protected-storage entry holding the SIM PIN. */
+export const SIM_PIN_SECRET = 'de.qim.kvapp.orvoboxsetupinfo.simpin';
+/** The name the box uses while none is set up; the attempts probe offers it when no name is stored. */
+export const DEFAULT_BOX_USER_NAME = 'Camper';
+
+export type SetupFailure = 'nosim' | 'pin' | 'name' | 'phone' | 'puk' | 'rejected' | 'noanswer';
+
+/** A failed `setSetupInformation`; `message` is the failure text. */
+export class SetupError extends Error {
+  constructor(readonly failure: SetupFailure) {
+    super(failure);
+  }
+}
+
+/** How an offer ended without acceptance: refused (0x10), the box asked for data again (0x02), or no verdict. */
+export type OfferOutcome = 'refused' | 'asked' | 'noanswer';
+export class OfferError extends Error {
+  constructor(readonly outcome: OfferOutcome) {
+    super(`Offer ${outcome}`);
+  }
+}
+
+export interface SetupChangedRecord extends SetupInfoFields {
+  doNotUpdateInputFields: boolean;
+}
+
+/** What the page hands to `setSetupInformation`; its phone number loses its blanks once all checks pass. */
+export interface SetupInput {
+  simPin: string;
+  userName: string;
+  phoneNumber: string;
+}
+
+declare module '../core/eventBus' {
+  interface EventMap {
+    onorvoboxsetupchanged: [info: SetupChangedRecord];
+  }
+}
+
+export interface OrvoBoxSetupDeps {
+  storage: Pick<StorageSvc, 'openSettings' | 'getSetting' | 'setSetting'>;
+  secrets: SecretStore | undefined;
+  bus: EventBus;
+  /** The framing service, looked up when an offer is sent (the link may register it late). */
+  prot: () => KvBtProtSvc;
+  root: Pick<RootValues, 'isSetupRequired' | 'orvoBoxSimPin' | 'orvoBoxUserName' | 'orvoBoxPhoneNumber'>;
+  log: LoggerSvc;
+}
+
+type OfferKind = 'setup' | 'probe';
+
+interface Offer {
+  kind: OfferKind;
+  msg: KvBtBringupConfig;
+  resolve: () => void;
+  reject: (e: OfferError) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export class OrvoBoxSetupSvc {
+  readonly record = new OrvoBoxSetupInfo();
+  isSetupRequested = false;
+  offerTimeoutMs = 10000;
+  boxStatusTimeoutMs = 10000;
+
+  /** The offer the box is answering now; offers go one at a time, the rest wait in order. */
+  private current: Offer | null = null;
+  private readonly waiting: Offer[] = [];
+  /**
+   * Offers that timed out but whose verdict may still come. The box answers offers in order, so the next
+   * verdicts belong to these first; each is forgotten after another time-out period or on a link change.
+   */
+  private readonly lateAnswers: ReturnType<typeof setTimeout>[] = [];
+  private publishQueued = false;
+  private warnedNoSecrets = false;
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly deps: OrvoBoxSetupDeps) {
+    deps.bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (msg) => this.onBoxMessage(msg));
+    deps.bus.on(Constants.eventNames.connection.BT_CONNECTION_CHANGED, (connected) => this.onConnectionChanged(connected));
+    this.loaded = this.load();
+    this.publish();
+  }
+
+  // ---- reading and writing the record ----------------------------------------------------------------
+
+  private async load(): Promise<void> {
+    const { storage, log } = this.deps;
+    try {
+      await storage.openSettings();
+    } catch (e) {
+      log.error(MODULE, COMPONENT, 'load', `Settings store not open, set-up record stays at its defaults: ${String(e)}`);
+      return;
+    }
+    const text = storage.getSetting(STORAGE_KEY);
+    if (text === null) {
+      await this.store(false);
+      return;
+    }
+    let read;
+    try {
+      read = readStoredText(text);
+    } catch (e) {
+      // Keep the stored text as it is: it may still be repaired; this run uses the defaults.
+      log.error(MODULE, COMPONENT, 'load', `Stored set-up record unreadable, defaults used: ${String(e)}`);
+      return;
+    }
+    Object.assign(this.record, read.fields);
+    if (read.legacyPin !== undefined) {
+      this.record.simPin = read.legacyPin;
+      this.publish();
+      // Move the PIN out of the settings store; when it cannot go to protected storage, the old record
+      // stays untouched rather than lose the PIN.
+      if (!(await this.writePin())) {
+        log.error(MODULE, COMPONENT, 'load', 'SIM PIN could not be moved to protected storage; stored record left as it was');
+        return;
+      }
+      log.info(MODULE, COMPONENT, 'load', 'SIM PIN moved from the stored record to protected storage');
+      await this.writeRecord();
+      return;
+    }
+    this.record.simPin = await this.readPin();
+    this.publish();
+    await this.writeRecord();
+  }
+
+  private async readPin(): Promise<string> {
+    const { secrets, log } = this.deps;
+    if (!secrets) return '';
+    try {
+      return (await secrets.read(SIM_PIN_SECRET)) ?? '';
+    } catch (e) {
+      log.error(MODULE, COMPONENT, 'readPin', `Protected storage not readable: ${String(e)}`);
+      return '';
+    }
+  }
+
+  /** True when protected storage holds the current PIN (an empty PIN clears the entry). */
+  private async writePin(): Promise<boolean> {
+    const { secrets, log } = this.deps;
+    if (!secrets) {
+      if (!this.warnedNoSecrets) log.warn(MODULE, COMPONENT, 'writePin', 'No protected storage: the SIM PIN is kept for this run only');
+      this.warnedNoSecrets = true;
+      return false;
+    }
+    try {
+      if (this.record.simPin === '') await secrets.remove(SIM_PIN_SECRET);
+      else await secrets.write(SIM_PIN_SECRET, this.record.simPin);
+      return true;
+    } catch (e) {
+      log.error(MODULE, COMPONENT, 'writePin', `Protected storage not writable: ${String(e)}`);
+      return false;
+    }
+  }
+
+  private async writeRecord(): Promise<boolean> {
+    try {
+      await this.deps.storage.setSetting(STORAGE_KEY, this.record.toStoredText());
+      return true;
+    } catch (e) {
+      this.deps.log.error(MODULE, COMPONENT, 'store', `Set-up record not stored: ${String(e)}`);
+      return false;
+    }
+  }
+
+  private async store(withPin = true): Promise<void> {
+    if (withPin) await this.writePin();
+    await this.writeRecord();
+  }
+
+  // ---- publication ------------------------------------------------------------------------------------
+
+  /** Copies the values in the next turn, computing `isSetupRequired` at that moment. */
+  private publish(): void {
+    if (this.publishQueued) return;
+    this.publishQueued = true;
+    queueMicrotask(() => {
+      this.publishQueued = false;
+      const { root } = this.deps;
+      root.orvoBoxSimPin = this.record.simPin;
+      root.orvoBoxUserName = this.record.userName;
+      root.orvoBoxPhoneNumber = this.record.phoneNumber;
+      root.isSetupRequired = this.isSetupRequired();
+    });
+  }
+
+  showSetupInformation(doNotUpdateInputFields: boolean): void {
+    this.deps.bus.broadcast(Constants.eventNames.setup.SETUP_CHANGED, { ...this.record.copy(), doNotUpdateInputFields });
+  }
+
+  isSetupRequired(): boolean {
+    return this.isLocalSetupRequired() || this.isRemoteSetupRequired();
+  }
+
+  isLocalSetupRequired(): boolean {
+    const r = this.record;
+    return r.userName === '' || r.phoneNumber === '' || !r.verified || r.falsified;
+  }
+
+  isRemoteSetupRequired(): boolean {
+    return this.isSetupRequested;
+  }
+
+  getBoxPhoneNumber(): string {
+    return this.record.phoneNumber;
+  }
+
+  getUserName(): string {
+    return this.record.userName;
+  }
+
+  // ---- box messages -----------------------------------------------------------------------------------
+
+  private onBoxMessage(msg: KvBtMessage): void {
+    if (!msg?.header) return;
+    if (msg.header.msgId === IDS.KVBTPROT_BRINGUPCFG_MSG_ID) this.onSetupMessage(msg as KvBtBringupConfig);
+    else if (msg.header.msgId === IDS.KVBTPROT_BOXSTATUS_MSG_ID && msg.header.flags === FLAGS.Response) {
+      this.onBoxStatus(msg as KvBtBoxStatus);
+    }
+  }
+
+  private onSetupMessage(msg: KvBtBringupConfig): void {
+    this.deps.log.debug(MODULE, COMPONENT, 'onBoxMessage', String(msg));
+    const flags = msg.header.flags;
+    const verdict = flags === FLAGS.Request || flags === FLAGS.Accept || flags === FLAGS.Reject;
+    if (!verdict && flags !== FLAGS.Info) return;
+    if (Number.isSafeInteger(msg.retries)) this.record.retries = msg.retries;
+
+    // Whose answer is it? A verdict settles the oldest offer still owed one; the rest come from the box itself.
+    let late = false;
+    let owner: Offer | null = null;
+    if (verdict && this.lateAnswers.length > 0) {
+      clearTimeout(this.lateAnswers.shift());
+      late = true;
+      this.deps.log.info(MODULE, COMPONENT, 'onBoxMessage', 'Late verdict to an offer that timed out: only the attempts count taken');
+    } else if (verdict) {
+      owner = this.current;
+    }
+    // The attempts probe, and verdicts nobody waits for any more, bring only the attempts count.
+    const countOnly = late || (owner ?? this.current)?.kind === 'probe';
+
+    if (countOnly) {
+      this.showSetupInformation(true);
+    } else {
+      const r = this.record;
+      if (flags === FLAGS.Request) {
+        this.isSetupRequested = true;
+        r.simPin = '';
+        r.verified = false;
+        r.falsified = true;
+      } else if (flags === FLAGS.Accept) {
+        this.isSetupRequested = false;
+        r.verified = true;
+        r.falsified = false;
+      } else if (flags === FLAGS.Reject) {
+        this.isSetupRequested = true;
+        r.verified = true;
+        r.falsified = true;
+      } else {
+        this.isSetupRequested = true;
+        r.verified = false;
+        r.falsified = true;
+      }
+      this.publish();
+      if (flags !== FLAGS.Info) this.showSetupInformation(false);
+    }
+
+    if (owner) {
+      if (flags === FLAGS.Accept) this.settle(owner, null);
+      else this.settle(owner, new OfferError(flags === FLAGS.Reject ? 'refused' : 'asked'));
+    }
+  }
+
+  private onBoxStatus(msg: KvBtBoxStatus): void {
+    const r = this.record;
+    r.simSt = msg.simSt;
+    if (msg.simSt === SIM.Absent) {
+      r.verified = false;
+      r.falsified = false;
+    } else if (msg.simSt === SIM.Locked) {
+      r.verified = true;
+      r.falsified = true;
+    } else if (msg.simSt === SIM.Unlocked) {
+      r.verified = true;
+      r.falsified = false;
+    }
+    this.publish();
+    this.showSetupInformation(true);
+  }
+
+  private onConnectionChanged(connected: boolean): void {
+    // A new link is a new session: nothing sent before can be answered on it.
+    while (this.lateAnswers.length) clearTimeout(this.lateAnswers.pop());
+    if (!connected && this.current) this.settle(this.current, new OfferError('noanswer'));
+  }
+
+  // ---- offers -----------------------------------------------------------------------------------------
+
+  /**
+   * Offers PIN and user name to the box. Completes on acceptance, fails with an `OfferError` on refusal,
+   * a new request of the box, or when no verdict comes in time (or the offer could not be sent).
+   */
+  offerBringupConfig(simPin: string, userName: string, kind: OfferKind = 'setup'): Promise<void> {
+    let prot: KvBtProtSvc;
+    try {
+      prot = this.deps.prot();
+    } catch {
+      this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'No link to the box in this build: offer not sent');
+      return Promise.reject(new OfferError('noanswer'));
+    }
+    let msg: KvBtBringupConfig;
+    try {
+      msg = new prot.constructors.KvBtBringupConfig(FLAGS.Response, 0, simPin, userName);
+    } catch (e) {
+      this.deps.log.error(MODULE, COMPONENT, 'offerBringupConfig', `Offer not built: ${String(e instanceof Error ? e.message : e)}`);
+      return Promise.reject(new OfferError('noanswer'));
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ kind, msg, resolve, reject });
+      this.next();
+    });
+  }
+
+  /** Asks the box for the PIN attempts left, offering the stored name so that the box keeps its name. */
+  probeRetries(): Promise<void> {
+    return this.offerBringupConfig('', this.record.userName || DEFAULT_BOX_USER_NAME, 'probe');
+  }
+
+  private next(): void {
+    if (this.current) return;
+    const offer = this.waiting.shift();
+    if (!offer) return;
+    this.current = offer;
+    offer.timer = setTimeout(() => {
+      if (this.current !== offer) return;
+      this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Setup information timeout.');
+      this.lateAnswers.push(
+        setTimeout(() => {
+          this.lateAnswers.shift();
+        }, this.offerTimeoutMs),
+      );
+      this.settle(offer, new OfferError('noanswer'));
+    }, this.offerTimeoutMs);
+    let sending: Promise<boolean>;
+    try {
+      sending = this.deps.prot().sendMessage(offer.msg);
+    } catch (e) {
+      sending = Promise.reject(e);
+    }
+    sending.then(
+      (sent) => {
+        if (!sent && this.current === offer) {
+          this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Offer not sent: no box connected');
+          this.settle(offer, new OfferError('noanswer'));
+        }
+      },
+      (e) => {
+        this.deps.log.error(MODULE, COMPONENT, 'offerBringupConfig', `Offer not sent: ${String(e instanceof Error ? e.message : e)}`);
+        if (this.current === offer) this.settle(offer, new OfferError('noanswer'));
+      },
+    );
+  }
+
+  private settle(offer: Offer, error: OfferError | null): void {
+    clearTimeout(offer.timer);
+    if (this.current === offer) this.current = null;
+    if (error) offer.reject(error);
+    else offer.resolve();
+    this.next();
+  }
+
+  /** Asks the box for its status; the answer also updates the SIM state through the message handler. */
+  getBoxStatus(): Promise<KvBtBoxStatus> {
+    const { bus, prot } = this.deps;
+    return new Promise<KvBtBoxStatus>((resolve, reject) => {
+      let done = false;
+      const finish = (result: KvBtBoxStatus | null) => {
+        if (done) return;
+        done = true;
+        off();
+        clearTimeout(timer);
+        if (result) resolve(result);
+        else reject(new Error('Unable to query status.'));
+      };
+      const off = bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (msg) => {
+        if (msg?.header?.msgId === IDS.KVBTPROT_BOXSTATUS_MSG_ID && msg.header.flags === FLAGS.Response) finish(msg as KvBtBoxStatus);
+      });
+      const timer = setTimeout(() => finish(null), this.boxStatusTimeoutMs);
+      try {
+        const request = new (prot().constructors.KvBtBoxStatus)(FLAGS.Request, 0, 0, 0, 0);
+        prot().sendMessage(request).then(
+          (sent) => !sent && finish(null),
+          () => finish(null),
+        );
+      } catch {
+        finish(null);
+      }
+    });
+  }
+
+  // ---- set-up -----------------------------------------------------------------------------------------
+
+  /**
+   * Checks the input, offers it to the box and keeps the verdict. Fails with a `SetupError`; on "noanswer"
+   * the record and the stored copy stay as they were, since the box may not have heard the offer at all.
+   */
+  async setSetupInformation(setupInfo: SetupInput): Promise<void> {
+    const pin = String(setupInfo.simPin ?? '');
+    const name = String(setupInfo.userName ?? '');
+    const phone = String(setupInfo.phoneNumber ?? '');
+    if (this.record.simSt === SIM.Absent) throw new SetupError('nosim');
+    if (!isValidSimPin(pin)) throw new SetupError('pin');
+    if (!isValidUserName(name)) throw new SetupError('name');
+    if (!isValidPhoneNumber(phone)) throw new SetupError('phone');
+    setupInfo.phoneNumber = withoutBlanks(phone);
+
+    const { log } = this.deps;
+    try {
+      await this.offerBringupConfig(pin, name);
+    } catch (e) {
+      const outcome = e instanceof OfferError ? e.outcome : 'noanswer';
+      if (outcome === 'noanswer') {
+        log.info(MODULE, COMPONENT, 'setSetupInformation', 'Setup failed: the box did not answer.');
+        throw new SetupError('noanswer');
+      }
+      log.info(MODULE, COMPONENT, 'setSetupInformation', 'Setup failed.');
+      const r = this.record;
+      r.simPin = '';
+      r.userName = name;
+      r.phoneNumber = setupInfo.phoneNumber;
+      r.verified = false;
+      r.falsified = true;
+      this.publish();
+      await this.store();
+      this.showSetupInformation(false);
+      throw new SetupError(r.retries === 0 ? 'puk' : 'rejected');
+    }
+    log.info(MODULE, COMPONENT, 'setSetupInformation', 'Setup information was accepted.');
+    const r = this.record;
+    r.simPin = pin;
+    r.userName = name;
+    r.phoneNumber = setupInfo.phoneNumber;
+    r.verified = true;
+    r.falsified = false;
+    this.isSetupRequested = false;
+    this.publish();
+    await this.store();
+    this.showSetupInformation(false);
+  }
+}

@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { Registry } from '../core/registry';
+import type { PageMeta } from './routeTable';
+
+// A page's chunk is fetched on its first visit. Meanwhile the page shown so far (with its header and
+// toolbar) stays; when the fetch takes long a notice says so, and a fetch that fails says that instead
+// and leaves the user where they were. A failed chunk is asked for again on the next visit.
+
+export type PageLoader<T = unknown> = () => Promise<T>;
+
+export interface PageLoadState {
+  /** The fetch has taken longer than the notice delay. */
+  slow: boolean;
+  /** The last fetch failed; cleared by the next one or after a while. */
+  failed: boolean;
+  /** The page being fetched, while one is. */
+  target: PageMeta | null;
+}
+
+export const SLOW_NOTICE_MS = 300;
+export const FAILED_NOTICE_MS = 5000;
+
+export class PageLoads {
+  readonly state: PageLoadState = reactive({ slow: false, failed: false, target: null });
+  private pending = 0;
+  private slowTimer: ReturnType<typeof setTimeout> | null = null;
+  private failedTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly log?: LoggerSvc) {}
+
+  /** The loader that the route table uses in place of the page's own. */
+  track<T>(meta: PageMeta, loader: PageLoader<T>): PageLoader<T> {
+    return () => {
+      this.begin(meta);
+      let running: Promise<T>;
+      try {
+        running = loader();
+      } catch (e) {
+        running = Promise.reject(e);
+      }
+      return running.then(
+        (page) => {
+          this.end(true);
+          return page;
+        },
+        (e: unknown) => {
+          this.end(false);
+          this.log?.error('kavroapp', 'pageLoads', 'track', `Page ${meta.template} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+          throw e;
+        },
+      );
+    };
+  }
+
+  private begin(meta: PageMeta): void {
+    this.pending += 1;
+    this.state.target = meta;
+    this.state.failed = false;
+    this.clearFailedTimer();
+    this.slowTimer ??= setTimeout(() => {
+      this.slowTimer = null;
+      if (this.pending > 0) this.state.slow = true;
+    }, SLOW_NOTICE_MS);
+  }
+
+  private end(ok: boolean): void {
+    this.pending = Math.max(0, this.pending - 1);
+    if (!ok) {
+      this.state.failed = true;
+      this.clearFailedTimer();
+      this.failedTimer = setTimeout(() => {
+        this.failedTimer = null;
+        this.state.failed = false;
+      }, FAILED_NOTICE_MS);
+    }
+    if (this.pending > 0) return;
+    this.state.slow = false;
+    this.state.target = null;
+    if (this.slowTimer) clearTimeout(this.slowTimer);
+    this.slowTimer = null;
+  }
+
+  private clearFailedTimer(): void {
+    if (this.failedTimer) clearTimeout(this.failedTimer);
+    this.failedTimer = null;
+  }
+}
+
+declare module '../core/registry' {
+  interface ServiceMap {
+    pageLoads: PageLoads;
+  }
+}
+
+export function registerPageLoads(registry: Registry): void {
+  if (!registry.has('pageLoads')) registry.register('pageLoads', (r) => new PageLoads(r.get('loggerSvc')));
+}
