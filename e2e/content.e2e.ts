@@ -97,6 +97,30 @@ describe.concurrent('online content against the fixtures', () => {
     await context.close();
   });
 
+  e2eTest('the box details come on link-up, are stored, and the phone is reported again with the box serial', async ({ expect }) => {
+    const app = await openApp('/');
+    const serial = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxInfoSvc').getInfo().serialNumber);
+    await expect.poll(serial, { timeout: 15000 }).toBe(305419896);
+    const id = (await installationId(app))!;
+    // Queued, or already taken by the hub: the same texts either way.
+    const phoneEvents = async () => {
+      const queued = (await app.page.evaluate(async () => {
+        const rows = await (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.all();
+        return rows.map((r: { event: string }) => r.event);
+      })) as string[];
+      const texts = [...new Set([...(await acceptedOf(id)), ...queued])];
+      return texts
+        .map((t) => JSON.parse(t))
+        .filter((e) => e.EventType === 'MobileDeviceEvent')
+        .sort((a, b) => a.EventDate.localeCompare(b.EventDate));
+    };
+    await expect.poll(async () => (await phoneEvents()).map((e: { OrvoBoxSerial: string }) => e.OrvoBoxSerial), { timeout: 5000 }).toEqual(['', '305419896']);
+    await app.reopen();
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxInfoSvc').getInfo().serialNumber)).toBe(305419896);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('news markup keeps formatting and http(s) links and loses everything that could run', async ({ expect }) => {
     const app = await openApp('/');
     // The page's content policy admits no added scripts; the sanitiser is evaluated as the test's own code.
