@@ -1,0 +1,28 @@
+import '../../content/serviceUrls';
+import type { Registry } from '../../core/registry';
+import { KAVROURLS_SETTINGS_KEY } from '../../shell/staticDataSvc';
+
+// Simulator builds write their fixture addresses into the installation's service-address override.
+// Several concerns do so at start; the writes go one after another, each merging its own fields, and
+// "serviceUrlsReady" settles once all written so far are in place.
+
+let chain: Promise<void> = Promise.resolve();
+
+export function mergeSimUrls(registry: Registry, fields: Record<string, string>): Promise<void> {
+  const store = registry.get('storageSvc');
+  chain = chain
+    .then(async () => {
+      await store.openSettings();
+      let current: Record<string, unknown> = {};
+      try {
+        current = JSON.parse(store.getSetting(KAVROURLS_SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
+      } catch {
+        current = {};
+      }
+      const wanted = { ...current, ...fields };
+      if (JSON.stringify(wanted) !== JSON.stringify(current)) await store.setSetting(KAVROURLS_SETTINGS_KEY, JSON.stringify(wanted));
+    })
+    .catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simUrlOverride', 'merge', `Not applied: ${String(e)}`));
+  registry.provide('serviceUrlsReady', chain);
+  return chain;
+}
