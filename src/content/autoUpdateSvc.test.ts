@@ -136,6 +136,19 @@ describe('news download and storage', () => {
     expect(t.gets.filter((g) => g.endsWith('one.png')).length).toBe(before + 1);
   });
 
+  it('a stored picture that went missing is fetched again to its stored address', async () => {
+    const platform = createTestPlatform();
+    await (await make(platform)).run();
+    const path = '/data/KavroApp/res/en/news_content/1/one.png';
+    await platform.files.remove(path);
+    vi.setSystemTime(Date.now() + 12 * H);
+    const later = await make(platform);
+    await later.run();
+    expect(await platform.files.exists(path)).toBe(true);
+    const [one] = (await later.store.loadNewsItems()).filter((i) => i.server_id === 1);
+    expect(one.content[0].local_image).toBe(`memory://${path}`);
+  });
+
   it.each([
     ['an object', { id: 1 }],
     ['an item without id', [{ date: '2021-01-01', header1: 'a', header2: 'b' }]],

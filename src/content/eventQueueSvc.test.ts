@@ -300,6 +300,19 @@ describe('inventory only when changed', () => {
     expect((await types(h.svc)).filter((t) => t === type)).toHaveLength(2);
   });
 
+  it('"Install" on the start notice opens the successor in the store on Android', async () => {
+    const platform = createTestPlatform();
+    (platform.device as { platform: string }).platform = 'Android';
+    const opened: string[] = [];
+    platform.links.openStorePage = (id) => opened.push(id);
+    const h = analyticsRegistry(platform);
+    h.registry.provide('modalMessage', { enqueueKnownMessage: async () => 0 } as never);
+    await storeTestUrls(h.registry);
+    new EventQueueSvc(h.registry).start();
+    await settle();
+    expect(opened).toEqual(['com.kavro.connect']);
+  });
+
   it('an incompatible firmware answer queues the notice', async () => {
     const h = await started();
     const shown: string[] = [];
