@@ -7,6 +7,8 @@ import { findChromium } from './findChromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The same app built for the peripheral role of the phone, with its own simulator. */
+    peripheralBaseUrl: string;
     chromium: string | null;
   }
 }
@@ -17,16 +19,25 @@ export default async function setup(project: TestProject) {
     throw new Error('Chromium not found (PATH or CHROMIUM_PATH) and REQUIRE_BROWSER=1');
   }
   if (!chromium) console.warn('Chromium not found: browser tests are skipped.');
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], {
+  const build = (outDir: string, env: Record<string, string>) => {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
       stdio: 'inherit',
       // Vitest sets NODE_ENV to "test", which would make this a development build; test what ships.
-      env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
+      env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production', ...env },
     });
-    if (build.status !== 0) throw new Error('build for the browser tests failed');
+    if (r.status !== 0) throw new Error('build for the browser tests failed');
+  };
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    build('dist-e2e', {});
+    build('dist-e2e-peripheral', { VITE_SIM_BT: 'peripheral' });
   }
   const sim = await startSimulator({ root: 'dist-e2e', routes: [...contentFixtures()] });
+  const peripheralSim = await startSimulator({ root: 'dist-e2e-peripheral', routes: [...contentFixtures()] });
   project.provide('baseUrl', sim.url);
+  project.provide('peripheralBaseUrl', peripheralSim.url);
   project.provide('chromium', chromium);
-  return () => sim.close();
+  return async () => {
+    await sim.close();
+    await peripheralSim.close();
+  };
 }

@@ -68,7 +68,7 @@ export async function dismissStartNotice(page: Page): Promise<void> {
 
 export async function openApp(
   path = '/',
-  options: { context?: BrowserContext; waitFor?: string; keepStartNotice?: boolean } = {},
+  options: { context?: BrowserContext; waitFor?: string; base?: string; keepStartNotice?: boolean } = {},
 ): Promise<OpenedApp> {
   const b = await getBrowser();
   const context = options.context ?? (await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
@@ -80,7 +80,7 @@ export async function openApp(
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   const go = async (p: string) => {
-    await page.goto(new URL(p.startsWith('/#') || p === '/' ? p.slice(1) || '' : p, baseUrl()).toString());
+    await page.goto(new URL(p.startsWith('/#') || p === '/' ? p.slice(1) || '' : p, options.base ?? baseUrl()).toString());
     await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
     if (!options.keepStartNotice) await dismissStartNotice(page);
   };

@@ -31,8 +31,8 @@ async function control(app: OpenedApp, command: string, args: Record<string, unk
   return body.result;
 }
 
-async function connectedApp(expect: ExpectStatic): Promise<OpenedApp> {
-  const app = await openApp('/');
+async function connectedApp(expect: ExpectStatic, path = '/'): Promise<OpenedApp> {
+  const app = await openApp(path);
   await recordLinkEvents(app);
   await expect.poll(() => linkEvents(app), { timeout: 10000 }).toContain('conn:true');
   return app;
@@ -40,7 +40,10 @@ async function connectedApp(expect: ExpectStatic): Promise<OpenedApp> {
 
 describe.concurrent('Bluetooth link against the box simulator', () => {
   e2eTest('connects by itself within a few seconds and reports "onbtconnchange" true', async ({ expect }) => {
-    const app = await connectedApp(expect);
+    const app = await connectedApp(expect, '/#/settingsoverview');
+    // What a user sees of it: the GSM status entry, which needs the box, becomes available.
+    await expect.poll(() => app.page.locator('[data-test="entry-statusgsm"]').getAttribute('aria-disabled')).toBe('false');
+    await app.screenshot('link-connected-settings');
     const connected = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected());
     expect(connected).toBe(true);
     // The box answered at least one heartbeat.
@@ -88,6 +91,26 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
         }),
     );
     expect(status).toEqual({ simSt: 1, gsmSt: 0x12, volts: 0x7f });
+    await app.close();
+  });
+
+  e2eTest('keeps retrying while the box refuses connections, and connects once it accepts', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'drop', { comeBackAfterMs: 60000 });
+    await expect.poll(() => linkEvents(app), { timeout: 5000 }).toContain('conn:false');
+    // The reconnect 5000 ms later meets a refusing box; the retries go on every 2000 ms.
+    await expect.poll(async () => ((await control(app, 'state')) as { refusals: number }).refusals, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    await control(app, 'refuse', { on: false });
+    await expect.poll(async () => (await linkEvents(app)).filter((e) => e === 'conn:true').length, { timeout: 6000 }).toBe(2);
+    await app.close();
+  });
+
+  e2eTest('reads on after a burst of garbage from the box', async ({ expect }) => {
+    const app = await connectedApp(expect);
+    await control(app, 'garbage', { length: 4096 });
+    await control(app, 'box.pushStatus');
+    await expect.poll(() => linkEvents(app), { timeout: 4000 }).toContain('msg:4:0');
+    expect(await linkEvents(app)).not.toContain('conn:false');
     await app.close();
   });
 });

@@ -11,10 +11,25 @@ async function connected(app: OpenedApp, expect: ExpectStatic): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * The prepaid page as a user reaches it: only with the link up and the blackboard in Bluetooth mode
+ * (in SMS mode the page returns to the settings overview).
+ */
+async function openPrepaidPage(expect: ExpectStatic): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await expect
+    .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state), { timeout: 20000 })
+    .toBe('btmode');
+  await app.page.evaluate(() => {
+    window.location.hash = '#/ussd';
+  });
+  await app.page.waitForSelector('[data-test="page-ussd"]', { timeout: 15000 });
+  return app;
+}
+
 describe.concurrent('prepaid page and SMS tunnel', () => {
   e2eTest('sends a USSD code to the box and shows its answer as text with its line break', async ({ expect }) => {
-    const app = await openApp('/#/ussd', { waitFor: '[data-test="page-ussd"]' });
-    await connected(app, expect);
+    const app = await openPrepaidPage(expect);
     expect(await app.page.locator('.kvappHeaderTitle').innerText()).toBe('Prepaid account');
     await app.page.fill('[data-test="ussd-code"]', '*100#');
     await app.page.click('[data-test="ussd-send"]');
@@ -28,7 +43,7 @@ describe.concurrent('prepaid page and SMS tunnel', () => {
   });
 
   e2eTest('refuses a code that is none and says why, sending nothing', async ({ expect }) => {
-    const app = await openApp('/#/ussd', { waitFor: '[data-test="page-ussd"]' });
+    const app = await openPrepaidPage(expect);
     await app.page.click('[data-test="ussd-send"]');
     expect(await app.page.locator('[data-test="ussd-error"]').innerText()).toBe('Please enter a USSD code.');
     await app.page.fill('[data-test="ussd-code"]', '*100#<b>');

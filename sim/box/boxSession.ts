@@ -10,6 +10,11 @@ import { frameText, toBytes } from './wire';
 
 const PACE_MS = 1;
 const KEEP_RECEIVED = 500;
+/** How long the box takes to find an advertising phone and subscribe. */
+const SUBSCRIBE_DELAY_MS = 20;
+
+/** The phone's role: client of the box's serial port, or the peripheral the box subscribes to. */
+export type PhoneRole = 'serial' | 'peripheral';
 
 export interface ReceivedFrame extends BoxFrame {
   at: number;
@@ -27,7 +32,13 @@ export class BoxSession implements BoxContext {
   refusing = false;
   private comeBack: ReturnType<typeof setTimeout> | null = null;
   connections = 0;
+  /** Connections turned away while refusing. */
+  refusals = 0;
   readonly lines: string[] = [];
+  role: PhoneRole = 'serial';
+  /** Peripheral role: the box is subscribed to the phone's notifications. */
+  subscribed = false;
+  private subscribeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly id: string,
@@ -38,21 +49,44 @@ export class BoxSession implements BoxContext {
   }
 
   get connected(): boolean {
-    return this.socket !== null;
+    return this.socket !== null && (this.role === 'serial' || this.subscribed);
   }
 
   /** A connection from the app; the previous one, if any, is replaced. */
-  attach(ws: WebSocket): void {
+  attach(ws: WebSocket, role: PhoneRole = 'serial'): void {
     this.socket?.terminate();
     this.socket = ws;
-    this.connections += 1;
+    this.role = role;
+    this.subscribed = false;
     this.splitter.reset();
     this.out.length = 0;
-    ws.on('message', (data, isBinary) => this.onData(isBinary ? (data as Buffer) : Buffer.from(String(data), 'latin1')));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) this.onData(data as Buffer);
+    });
     ws.on('close', () => {
-      if (this.socket === ws) this.socket = null;
+      if (this.socket !== ws) return;
+      this.socket = null;
+      this.subscribed = false;
     });
     ws.on('error', () => undefined);
+    if (role === 'serial') this.linkUp();
+    else this.subscribeSoon();
+  }
+
+  /** Peripheral role: the box finds the advertising phone and subscribes, unless it is kept away. */
+  private subscribeSoon(): void {
+    if (this.subscribeTimer) clearTimeout(this.subscribeTimer);
+    this.subscribeTimer = setTimeout(() => {
+      this.subscribeTimer = null;
+      if (!this.socket || this.refusing || this.subscribed) return;
+      this.subscribed = true;
+      this.socket.send('subscribed');
+      this.linkUp();
+    }, SUBSCRIBE_DELAY_MS);
+  }
+
+  private linkUp(): void {
+    this.connections += 1;
     for (const m of this.modules) {
       try {
         m.onConnect?.(this);
@@ -63,6 +97,7 @@ export class BoxSession implements BoxContext {
   }
 
   private onData(chunk: Buffer): void {
+    if (!this.connected) return;
     for (const frame of this.splitter.push(chunk)) {
       this.received.push({ ...frame, at: Date.now() });
       if (this.received.length > KEEP_RECEIVED) this.received.shift();
@@ -87,7 +122,7 @@ export class BoxSession implements BoxContext {
 
   /** Raw bytes to the app, one socket message per call; a silent box sends nothing. */
   sendRaw(bytes: Buffer): void {
-    if (this.silent || !this.socket) return;
+    if (this.silent || !this.connected) return;
     this.out.push(bytes);
     this.pump();
   }
@@ -105,9 +140,15 @@ export class BoxSession implements BoxContext {
 
   dropLink(comeBackAfterMs?: number): void {
     this.out.length = 0;
-    const ws = this.socket;
-    this.socket = null;
-    ws?.terminate();
+    if (this.role === 'serial') {
+      const ws = this.socket;
+      this.socket = null;
+      ws?.terminate();
+    } else if (this.subscribed) {
+      // A central that goes away unsubscribes; the phone keeps advertising.
+      this.subscribed = false;
+      this.socket?.send('unsubscribed');
+    }
     this.refusing = true;
     if (this.comeBack) clearTimeout(this.comeBack);
     this.comeBack = null;
@@ -115,9 +156,14 @@ export class BoxSession implements BoxContext {
     if (comeBackAfterMs !== undefined) {
       this.comeBack = setTimeout(() => {
         this.comeBack = null;
-        this.refusing = false;
+        this.allowBack();
       }, Math.max(0, comeBackAfterMs));
     }
+  }
+
+  private allowBack(): void {
+    this.refusing = false;
+    if (this.role === 'peripheral' && this.socket && !this.subscribed) this.subscribeSoon();
   }
 
   log(text: string): void {
@@ -137,9 +183,10 @@ export class BoxSession implements BoxContext {
         this.dropLink(typeof args.comeBackAfterMs === 'number' ? args.comeBackAfterMs : 0);
         return true;
       case 'refuse':
-        this.refusing = args.on !== false;
         if (this.comeBack) clearTimeout(this.comeBack);
         this.comeBack = null;
+        if (args.on === false) this.allowBack();
+        else this.refusing = true;
         return { refusing: this.refusing };
       case 'send':
         this.send(Number(args.msgId), Number(args.flags ?? 0), String(args.body ?? ''));
@@ -157,8 +204,8 @@ export class BoxSession implements BoxContext {
       case 'reset':
         this.scenario = loadScenario(this.scenarioName);
         this.silent = false;
-        this.refusing = false;
         this.received.length = 0;
+        this.allowBack();
         return true;
     }
     for (const m of this.modules) {
@@ -185,8 +232,10 @@ export class BoxSession implements BoxContext {
   state() {
     return {
       id: this.id,
+      role: this.role,
       connected: this.connected,
       connections: this.connections,
+      refusals: this.refusals,
       silent: this.silent,
       refusing: this.refusing,
       dropped: this.splitter.dropped,
@@ -196,6 +245,7 @@ export class BoxSession implements BoxContext {
 
   close(): void {
     if (this.comeBack) clearTimeout(this.comeBack);
+    if (this.subscribeTimer) clearTimeout(this.subscribeTimer);
     if (this.pacing) clearTimeout(this.pacing);
     this.socket?.terminate();
     this.socket = null;

@@ -10,7 +10,10 @@ import { boxModules } from './modules';
 // The simulated boxes of one simulator process, one per app instance (named by the client id the app's
 // Bluetooth bridge sends), with the socket endpoint, the bonded-device answer and the control API:
 //   GET  /sim/box/bonded?client=ID     the bonded devices the phone sees (the box of the scenario)
-//   WS   /sim/box/connect?client=ID    the raw byte stream between app and box
+//   WS   /sim/box/connect?client=ID&role=serial|peripheral
+//                                      the raw byte stream between app and box (binary messages); in the
+//                                      peripheral role the box's subscription changes come as the texts
+//                                      "subscribed" and "unsubscribed"
 //   POST /sim/control                  {command, args, client}: drive a box from a test
 
 const MAX_BODY = 1 << 20;
@@ -113,11 +116,14 @@ export class BoxSimulator {
         return;
       }
       const session = this.box(client);
-      if (session.refusing) {
+      const role = url.searchParams.get('role') === 'peripheral' ? 'peripheral' : 'serial';
+      // A refusing box turns a serial connect away; an advertising phone can always be seen.
+      if (session.refusing && role === 'serial') {
+        session.refusals += 1;
         socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => session.attach(ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) => session.attach(ws, role));
     });
   }
 

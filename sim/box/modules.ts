@@ -1,4 +1,5 @@
 import type { BoxModule } from './boxModule';
+import { devicesModule } from './devicesModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
 import { smsModule } from './smsModule';
@@ -8,4 +9,5 @@ export const boxModules: BoxModule[] = [
   linkModule,
   setupModule,
   smsModule,
+  devicesModule,
 ];

@@ -50,7 +50,7 @@ describe('queue start and installation id', () => {
     const platform = createTestPlatform();
     const a = await started(platform);
     // Handed in before the id is known: must not go out with a null id.
-    a.bus.broadcast('onanalyticseventsent', { EventType: 'ClickEvent', EventName: 'Status', EventParameters: 'DeviceStatus' });
+    a.bus.broadcast('onanalyticseventsent', { EventType: 'ClickEvent', EventName: 'Status', EventParameters: 'DeviceStatus' } as never);
     await settle();
     const id = a.svc.installationId!;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);

@@ -9,7 +9,7 @@ import { MobileDeviceInfo } from './events/MobileDeviceInfo';
 import { OrvoBoxEvent } from './events/OrvoBoxEvent';
 import { OrvoBoxInfo } from './events/OrvoBoxInfo';
 import { isOccupiedSlot, ZulDeviceEvent } from './events/ZulDeviceEvent';
-import type { BleSensorLike, DeviceSlotLike } from './inventoryTypes';
+import { sensorsOf, type BleSensorLike, type DeviceSlotLike } from './inventoryTypes';
 
 // What the installation consists of (phone, box, bus devices, level sensors), reported only when it
 // differs from what was last reported; the last reported state lives in settings.
@@ -47,8 +47,8 @@ export function zulFingerprint(slots: DeviceSlotLike[]): string {
     .join('');
 }
 
-export function bleFingerprint(sensors: BleSensorLike[]): string {
-  return (sensors ?? []).map((s) => `${s.bdAddress}/_`).join('');
+export function bleFingerprint(sensors: (BleSensorLike | null)[]): string {
+  return sensorsOf(sensors).map((s) => `${s.bdAddress}/_`).join('');
 }
 
 function parse<T>(text: string | null): T | null {
@@ -65,7 +65,7 @@ export class InventoryReporter {
   fwVersion: { major: number; minor: number; patch: number } | null = null;
   private zulList: DeviceSlotLike[] | null = null;
   private zulPending = false;
-  private bleList: BleSensorLike[] | null = null;
+  private bleList: (BleSensorLike | null)[] | null = null;
   private blePending = false;
   phoneInfo: MobileDeviceInfo | null = null;
   private appStartReported = false;
@@ -130,7 +130,7 @@ export class InventoryReporter {
     await this.handleZulDeviceInfo();
   }
 
-  async onBleList(sensors: BleSensorLike[]): Promise<void> {
+  async onBleList(sensors: (BleSensorLike | null)[]): Promise<void> {
     this.bleList = sensors;
     this.blePending = true;
     await this.handleBleDeviceInfo();

@@ -1,32 +1,17 @@
-// The shapes that the inventory events read from the device blackboard's lists. Only the fields used here;
-// the blackboard's own records carry more.
+import type { DetectedDeviceSlot } from '../blackboard/DetectedDeviceSlot';
+import type { BleSensorU3 } from '../protocol/BleSensorU3';
 
-export interface KnownDeviceLike {
-  funcId?: number;
-  vendorId?: number;
-  varId?: number;
-}
+// What the inventory events read of the blackboard's lists: the fields used here of its records, so
+// tests can pass small fixtures and the blackboard's own records fit as they are.
 
-export interface SystemConfigurationLike {
-  swMaj?: number;
-  swMin?: number;
-  swPatch?: number;
-  swBuild?: number;
-}
+export type DeviceSlotLike = Partial<Pick<DetectedDeviceSlot, 'type' | 'bus'>> & {
+  descr?: Partial<Pick<NonNullable<DetectedDeviceSlot['descr']>, 'funcId' | 'vendorId' | 'varId'>> | null;
+  msg?: Partial<Pick<NonNullable<DetectedDeviceSlot['msg']>, 'swMaj' | 'swMin' | 'swPatch' | 'swBuild'>> | null;
+};
 
-/** One detected-device slot as it comes with "onanalyticszuleventsent". */
-export interface DeviceSlotLike {
-  type?: number;
-  bus?: number;
-  descr?: KnownDeviceLike | null;
-  msg?: SystemConfigurationLike | null;
-}
+/** One entry of the blackboard's sensor list; the list may hold empty entries (null), which are no sensor. */
+export type BleSensorLike = Partial<Pick<BleSensorU3, 'bdAddress' | 'modelNumber' | 'firmwareRevision' | 'hardwareRevision' | 'manufacturerName'>>;
 
-/** One level-sensor record as it comes with "onanalyticsbleeventsent". */
-export interface BleSensorLike {
-  bdAddress?: string;
-  modelNumber?: string;
-  firmwareRevision?: string;
-  hardwareRevision?: string;
-  manufacturerName?: string;
+export function sensorsOf(list: (BleSensorLike | null | undefined)[]): BleSensorLike[] {
+  return (list ?? []).filter((s): s is BleSensorLike => !!s && typeof s === 'object');
 }

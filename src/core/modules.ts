@@ -14,6 +14,7 @@ export const START_ORDER = [
   'orvoBox',
   'orvoBoxSetup',
   'autoupdate',
+  'blackboard',
   'bluetoothCommunication',
   'alarms',
   'status',

@@ -145,6 +145,70 @@ export interface HttpClient {
   post(url: string, body: string, options?: { timeoutMs?: number; headers?: Record<string, string> }): Promise<HttpResponse>;
 }
 
+/** Acceleration along the phone's axes in m/s², gravity included. */
+export interface Acceleration {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** One compass sample; readers take `magneticHeading` (degrees, 0 to below 360). */
+export interface HeadingSample {
+  magneticHeading: number;
+  timestamp: number;
+}
+
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
+
+export interface GeoWatchOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface SensorFailure {
+  /** "denied" when the user refused access; anything else is a passing or hardware failure. */
+  kind: 'denied' | 'unavailable' | 'timeout' | 'failed';
+  message: string;
+}
+
+export type StopWatch = () => void;
+export type SensorPermission = 'granted' | 'prompt' | 'denied';
+
+/** The phone's motion, compass and position sensors. Each watch reports until its stop function is called. */
+export interface Sensors {
+  watchAcceleration(periodMs: number, onReading: (a: Acceleration) => void, onFailure: (f: SensorFailure) => void): StopWatch;
+  watchHeading(periodMs: number, onSample: (s: HeadingSample) => void, onFailure: (f: SensorFailure) => void): StopWatch;
+  watchPosition(options: GeoWatchOptions, onFix: (f: GeoFix) => void, onFailure: (f: SensorFailure) => void): StopWatch;
+  /** Motion and orientation access. "prompt": the platform asks the user, from a tap only. */
+  motionPermission(): SensorPermission;
+  /** Must be called from a user gesture where the platform asks. */
+  requestMotionPermission(): Promise<SensorPermission>;
+}
+
+/** A short packaged sound, opened once and played many times. */
+export interface AudioClip {
+  play(): void;
+  stop(): void;
+  /** Sets the play position; a clip that has ended sounds again on the next `play`. */
+  seekTo(ms: number): void;
+}
+
+export interface AudioPlayer {
+  open(path: string, onError: (error: unknown) => void): AudioClip;
+}
+
+/** Keeps the screen on while held; the platform asks again when the page becomes visible. */
+export interface KeepAwake {
+  acquire(): void;
+  release(): void;
+}
+
 /**
  * Protected storage for small secrets (the phone's key store). Values never go to the settings store or a
  * log. Reads of a missing entry give null; every operation fails when the storage cannot be used.
@@ -169,6 +233,9 @@ export interface Platform {
   links: BrowserLinks;
   http: HttpClient;
   wheelSelector?: WheelSelector;
+  sensors?: Sensors;
+  audio?: AudioPlayer;
+  keepAwake?: KeepAwake;
   /** Absent where the platform has no Bluetooth the box speaks (a plain browser): the app runs in SMS mode. */
   bluetooth?: BluetoothBridge;
   permissions?: Permissions;

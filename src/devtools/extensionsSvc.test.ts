@@ -5,8 +5,9 @@ import { BRIDGE_TIMING, ExtensionsService, loopbackAddress, maskSetupBodies, reg
 
 const ok = (text: string, status = 200): HttpResponse => ({ status, headers: {}, body: bytesOf(text), text: () => text });
 
-function setup(options: { on?: boolean; address?: string } = {}) {
+function setup(options: { on?: boolean; address?: string; kind?: 'sim' | 'test' } = {}) {
   const t = linkRegistry({ developerExtensions: options.on ?? true });
+  if (options.kind) (t.platform as { kind: string }).kind = options.kind;
   const posts: string[] = [];
   const gets: string[] = [];
   const answers: (HttpResponse | Error)[] = [];
@@ -129,6 +130,28 @@ describe('simulator bridge', () => {
       expect(b.posts).toEqual([]);
     },
   );
+});
+
+describe('simulator bridge without a configured address', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a simulator build uses the simulator serving it', 'sim', 'http://127.0.0.1:4321', 1],
+    ['another build does not poll', 'test', 'http://127.0.0.1:4321', 0],
+    ['a simulator build served from elsewhere does not poll', 'sim', 'http://10.0.0.5:4321', 0],
+  ] as const)('%s', async (_name, kind, origin, polls) => {
+    vi.stubGlobal('location', { origin });
+    const b = setup({ address: '', kind });
+    b.svc.start();
+    await advance(BRIDGE_TIMING.startDelayMs);
+    await advance(750);
+    expect(b.gets).toHaveLength(polls);
+    if (polls) expect(b.gets[0]).toMatch(/^http:\/\/127\.0\.0\.1:4321\/sim\/devbridge\?hash_id=/);
+  });
 });
 
 describe('simulator bridge helpers', () => {

@@ -95,16 +95,23 @@ export class ExtensionsService {
     setTimeout(() => void this.readAddress(), BRIDGE_TIMING.startDelayMs);
   }
 
+  /** A simulator build is served by the simulator itself: without an address of its own it uses that one. */
+  private simulatorOfThisBuild(): string {
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+    return this.registry.get('platform').kind === 'sim' && origin ? `${origin}/sim/devbridge` : '';
+  }
+
   private async readAddress(): Promise<void> {
     let address: string | null = null;
     try {
       const version = await this.registry.get('versionInfoSvc').getAppVersion();
       const urls = await this.registry.get('staticDataSvc').getKavroUrls(version);
-      if (!urls.developerBtSimulator) {
+      const configured = urls.developerBtSimulator || this.simulatorOfThisBuild();
+      if (!configured) {
         this.log.debug(MODULE, COMPONENT, 'start', 'No simulator address configured; the bridge does not poll.', TAG);
         return;
       }
-      address = loopbackAddress(urls.developerBtSimulator);
+      address = loopbackAddress(configured);
       if (!address) {
         this.log.error(MODULE, COMPONENT, 'start', 'The simulator address is not a loopback http address; the bridge does not poll.', TAG);
         return;

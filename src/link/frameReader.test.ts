@@ -11,7 +11,7 @@ const frame = (id: number, flags: number, body: string): string =>
 function reader() {
   const frames: RawFrame[] = [];
   let dropped = 0;
-  const r = new FrameReader({ frame: (f) => void frames.push(f), dropped: (n) => void (dropped += n) });
+  const r = new FrameReader({ frame: (msgId, flags, length, body) => void frames.push({ msgId, flags, length, body }), dropped: (n) => void (dropped += n) });
   return { r, frames, dropped: () => dropped };
 }
 
@@ -76,9 +76,9 @@ describe('frame reassembly', () => {
   it('stops reading a chunk when a listener resets the reader', () => {
     const frames: number[] = [];
     const r: FrameReader = new FrameReader({
-      frame: (f) => {
-        frames.push(f.msgId);
-        if (f.msgId === 1) r.reset();
+      frame: (msgId) => {
+        frames.push(msgId);
+        if (msgId === 1) r.reset();
       },
       dropped: () => {},
     });

@@ -12,9 +12,13 @@ export interface RawFrame {
 }
 
 export interface FrameReaderEvents {
-  frame(frame: RawFrame): void;
-  /** Text that cannot start a header was thrown away (only its size is reported, never its contents). */
-  dropped(count: number): void;
+  /** One whole frame (arguments, not a record: this runs for every frame of the stream). */
+  frame(msgId: number, flags: number, length: number, body: string): void;
+  /**
+   * Text that cannot start a header was thrown away (only its size is reported, never its contents).
+   * `noHeader` is true when at least a header's length of text held no header at all.
+   */
+  dropped(count: number, noHeader: boolean): void;
 }
 
 const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 70);
@@ -22,8 +26,8 @@ const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 7
 /** True when the 20 characters at `at` form a header: magic, then three groups of 4 upper-case hex digits each followed by ":". */
 function isHeaderAt(s: string, at: number): boolean {
   if (s.charCodeAt(at + 9) !== 58 || s.charCodeAt(at + 14) !== 58 || s.charCodeAt(at + 19) !== 58) return false;
-  for (const start of [5, 10, 15]) {
-    for (let k = 0; k < 4; k++) if (!isHex(s.charCodeAt(at + start + k))) return false;
+  for (let k = 5; k < 19; k++) {
+    if (k !== 9 && k !== 14 && !isHex(s.charCodeAt(at + k))) return false;
   }
   return true;
 }
@@ -42,61 +46,63 @@ function couldStartHeader(s: string, at: number): boolean {
   return true;
 }
 
-const hex4 = (s: string, at: number): number => parseInt(s.substr(at, 4), 16);
+const nibble = (c: number): number => (c <= 57 ? c - 48 : c - 55);
+/** Four upper-case hex digits (already checked) as a number. */
+const hex4 = (s: string, at: number): number =>
+  (nibble(s.charCodeAt(at)) << 12) | (nibble(s.charCodeAt(at + 1)) << 8) | (nibble(s.charCodeAt(at + 2)) << 4) | nibble(s.charCodeAt(at + 3));
 
 export class FrameReader {
   /** Text searched for the next header; holds at most a partial header between chunks. */
   private text = '';
-  /** The header whose body is awaited, and the body chunks gathered so far. */
-  private pending: { msgId: number; flags: number; length: number } | null = null;
-  private parts: string[] = [];
-  private partsLength = 0;
+  /** The header whose body is awaited (length -1: none). */
+  private pendingId = 0;
+  private pendingFlags = 0;
+  private pendingLength = -1;
+  /** Body text gathered so far (a rope of the chunks; flattened once when the body is complete). */
+  private partial = '';
   private scanGeneration = 0;
 
   constructor(private readonly events: FrameReaderEvents) {}
 
   /** Characters held: a partial header, or the body gathered so far. Never more than one maximal frame. */
   get buffered(): number {
-    return this.pending ? this.partsLength : this.text.length;
+    return this.pendingLength >= 0 ? this.partial.length : this.text.length;
   }
 
   get awaitingBody(): boolean {
-    return this.pending !== null;
+    return this.pendingLength >= 0;
   }
 
   /** Forgets everything held; safe to call from a frame listener (the scan under way stops). */
   reset(): void {
     this.scanGeneration++;
     this.text = '';
-    this.pending = null;
-    this.parts = [];
-    this.partsLength = 0;
+    this.pendingLength = -1;
+    this.partial = '';
   }
 
   push(chunk: string): void {
     if (!chunk) return;
-    if (this.pending) {
-      this.parts.push(chunk);
-      this.partsLength += chunk.length;
-      if (this.partsLength < this.pending.length) return;
-      const joined = this.parts.length === 1 ? this.parts[0] : this.parts.join('');
-      this.parts = [];
-      this.partsLength = 0;
+    if (this.pendingLength >= 0) {
+      this.partial += chunk;
+      if (this.partial.length < this.pendingLength) return;
+      const joined = this.partial;
+      this.partial = '';
       this.text = '';
       const generation = this.scanGeneration;
       const rest = this.completeBody(joined);
       if (generation === this.scanGeneration) this.scan(rest);
       return;
     }
-    this.scan(this.text + chunk);
+    this.scan(this.text ? this.text + chunk : chunk);
   }
 
   /** Hands out the awaited frame from `joined` and gives back what follows it. */
   private completeBody(joined: string): string {
-    const h = this.pending!;
-    this.pending = null;
-    this.events.frame({ msgId: h.msgId, flags: h.flags, length: h.length, body: joined.slice(0, h.length) });
-    return joined.slice(h.length);
+    const length = this.pendingLength;
+    this.pendingLength = -1;
+    this.events.frame(this.pendingId, this.pendingFlags, length, joined.slice(0, length));
+    return joined.length > length ? joined.slice(length) : '';
   }
 
   /** Reads every frame in `s`; keeps what may still become a header or a body. */
@@ -110,19 +116,20 @@ export class FrameReader {
         this.keepTail(s, pos);
         return;
       }
-      if (at > pos) this.events.dropped(at - pos);
+      if (at > pos) this.events.dropped(at - pos, false);
       const length = hex4(s, at + 5);
-      const header = { msgId: hex4(s, at + 10), flags: hex4(s, at + 15), length };
+      const msgId = hex4(s, at + 10);
+      const flags = hex4(s, at + 15);
       const bodyStart = at + HEADER_LENGTH;
       if (s.length - bodyStart < length) {
-        this.pending = header;
-        const rest = s.slice(bodyStart);
-        this.parts = rest ? [rest] : [];
-        this.partsLength = rest.length;
+        this.pendingId = msgId;
+        this.pendingFlags = flags;
+        this.pendingLength = length;
+        this.partial = s.length > bodyStart ? s.slice(bodyStart) : '';
         this.text = '';
         return;
       }
-      this.events.frame({ ...header, body: s.substr(bodyStart, length) });
+      this.events.frame(msgId, flags, length, s.substr(bodyStart, length));
       if (generation !== this.scanGeneration) return;
       pos = bodyStart + length;
     }
@@ -140,13 +147,15 @@ export class FrameReader {
   /** Keeps the shortest tail that could still grow into a header (at most 19 characters); drops the rest. */
   private keepTail(s: string, pos: number): void {
     let keep = s.length;
-    for (let at = Math.max(pos, s.length - (HEADER_LENGTH - 1)); at < s.length; at++) {
-      if (s.charCodeAt(at) === 75 /* K */ && couldStartHeader(s, at)) {
+    const from = Math.max(pos, s.length - (HEADER_LENGTH - 1));
+    // Only a "K" in the last 19 characters can begin a header still arriving.
+    for (let at = s.indexOf('K', from); at >= 0; at = s.indexOf('K', at + 1)) {
+      if (couldStartHeader(s, at)) {
         keep = at;
         break;
       }
     }
-    if (keep > pos) this.events.dropped(keep - pos);
-    this.text = s.slice(keep);
+    if (keep > pos) this.events.dropped(keep - pos, s.length - pos >= HEADER_LENGTH);
+    this.text = keep < s.length ? s.slice(keep) : '';
   }
 }

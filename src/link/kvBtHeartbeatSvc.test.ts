@@ -34,6 +34,18 @@ describe('heartbeat supervision', () => {
     expect(heartbeats()[0]).toBe('KVBT:0000:000B:0004:');
   });
 
+  it('takes a language changed while connected from the next heartbeat on, without restarting the cycle', async () => {
+    await connect({ language: 1 });
+    vi.advanceTimersByTime(500);
+    await flush();
+    t.settings.language = 0;
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(100);
+      await flush();
+    }
+    expect(heartbeats()).toEqual(['KVBT:0000:000B:0001:', 'KVBT:0000:000B:0003:']);
+  });
+
   it.each([
     [0, '0003'],
     [1, '0001'],

@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSerialBridge } from '../platform/memory/memoryBluetooth';
 import { KvBtBoxStatus } from '../protocol/KvBtBoxStatus';
 import { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
+import { AlarmCapabilities } from '../protocol/AlarmCapabilities';
+import { KvBtAdministration } from '../protocol/KvBtAdministration';
 import { KvBtHeartbeat } from '../protocol/KvBtHeartbeat';
 import { KvBtSms } from '../protocol/KvBtSms';
 import type { KvBtMessage } from '../protocol/KvBtMessage';
+import { MAX_QUEUED } from './kvBtProtSvc';
 import { flush, linkRegistry, textOf, type LinkTest } from './testSupport';
 
 async function connected(t: LinkTest, bridge: FakeSerialBridge) {
@@ -74,12 +77,32 @@ describe('framing service, sending', () => {
   it.each([
     ['set-up (SIM PIN)', () => new KvBtBringupConfig(0, 3, '1234', 'Camper'), '1234'],
     ['SMS tunnel (check sequence, number)', () => new KvBtSms(0, 1, '+4917612345678', 'HEIZUNG AN 1234'), '+4917612345678'],
+    [
+      'administration (phone numbers)',
+      () => new KvBtAdministration(0, '+4915112345678', 'Camper', 1, 6, 4, 0, 0, 0, 0, '', 0, '', 0, 0, new AlarmCapabilities(0)),
+      '+4915112345678',
+    ],
   ])('the queue line of a %s message shows the header only', async (_name, make, secret) => {
     await connected(t, bridge);
     void t.prot().sendMessage(make() as unknown as KvBtMessage);
     const line = t.framing.find((l) => l.includes('Pushed to BT queue'))!;
-    expect(line).toMatch(/^debug KvBtProt - Pushed to BT queue: KVBT:[0-9A-F]{4}:000[16]:0000: \(body of \d+ bytes not shown\)$/);
+    expect(line).toMatch(/^debug KvBtProt - Pushed to BT queue: KVBT:[0-9A-F]{4}:000[167]:0000: \(body of \d+ bytes not shown\)$/);
     expect(t.framing.join('\n')).not.toContain(secret);
+  });
+
+  it('refuses a frame beyond a full queue with a logged error, keeping the queued ones', async () => {
+    await connected(t, bridge);
+    const queued = Array.from({ length: MAX_QUEUED }, () => t.prot().sendMessage(new KvBtHeartbeat(1)));
+    expect(await t.prot().sendMessage(new KvBtBoxStatus(2, 0, 0, 0, 0))).toBe(false);
+    expect(t.framing.filter((l) => l.startsWith('error'))).toEqual([`error KvBtProt - Send queue full (${MAX_QUEUED} frames); frame id 0x04 not queued.`]);
+    vi.advanceTimersByTime(45 * MAX_QUEUED);
+    expect((await Promise.all(queued)).every(Boolean)).toBe(true);
+  });
+
+  it('refuses a body longer than a header can announce', async () => {
+    await connected(t, bridge);
+    expect(() => t.prot().sendMessage(new KvBtSms(0, 1, '0', 'x'.repeat(0x10000)))).toThrow(/length/);
+    expect(t.prot().queued).toBe(0);
   });
 
   it('writes no queue line for a heartbeat and the body text for others', async () => {
@@ -139,6 +162,16 @@ describe('framing service, receiving', () => {
     channel.deliver('PIN 1234 secret KVBT:0008:0001:0000:12345678');
     channel.deliver('x'.repeat(100));
     expect(t.framing.join('\n')).not.toMatch(/1234|secret|xxxx/);
+  });
+
+  it.each([
+    ['junk before a header', 'some junk KVBT:0000:000B:0000:', 0],
+    ['a line end after a frame', 'KVBT:0000:000B:0000:\r\n', 0],
+    ['a stretch of noise', 'n'.repeat(30), 1],
+  ])('reports %s with %i error lines', async (_name, text, lines) => {
+    const channel = await connected(t, bridge);
+    channel.deliver(text);
+    expect(t.framing.filter((l) => l.startsWith('error'))).toHaveLength(lines);
   });
 
   it('forgets a partial frame on reconnect and reads the first frame after it cleanly', async () => {

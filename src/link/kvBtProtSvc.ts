@@ -11,6 +11,8 @@ import { FrameReader, type RawFrame } from './frameReader';
 import type { KvBtProtSvc, MyBluetoothSvc } from './linkServices';
 
 export const SEND_PERIOD_MS = 45;
+/** About 11 s of traffic at the send pace; the busiest sender (firmware) keeps a dozen in it. */
+export const MAX_QUEUED = 256;
 
 const ids = Constants.messageIds;
 const events = Constants.eventNames;
@@ -31,6 +33,8 @@ interface QueuedPdu {
 }
 
 const hex = (n: number): string => '0x' + n.toString(16).toUpperCase().padStart(2, '0');
+/** Names a frame by id and length only: bodies may hold a PIN or a phone number. */
+const describe = (f: RawFrame): string => `frame id ${hex(f.msgId)} of ${f.length} bytes`;
 
 export class KvBtProtService implements KvBtProtSvc {
   readonly constructors = constructors;
@@ -46,8 +50,11 @@ export class KvBtProtService implements KvBtProtSvc {
     this.link = registry.get('myBluetoothSvc');
     this.out = out;
     this.reader = new FrameReader({
-      frame: (f) => this.dispatch(f),
-      dropped: (n) => this.out.debug(`KvBtProt - Dropped ${n} characters that start no header.`),
+      frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
+      // Text before a header goes without a word; a stretch with no header at all is reported by its size.
+      dropped: (n, noHeader) => {
+        if (noHeader) this.out.error(`KvBtProt - No header in the received text; ${n} characters dropped.`);
+      },
     });
     this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
     this.bus.on(events.messages.BT_DATA_RECEIVED, (text) => this.handleData(text));
@@ -68,6 +75,10 @@ export class KvBtProtService implements KvBtProtSvc {
     if (!this.link.isConnected()) {
       // Queuing for a later connection would send stale commands and pile up heartbeats.
       this.logPushed(msg, body.length, 'Not queued, no box connected: ');
+      return Promise.resolve(false);
+    }
+    if (this.queue.length >= MAX_QUEUED) {
+      this.out.error(`KvBtProt - Send queue full (${MAX_QUEUED} frames); frame id ${hex(msg.header.msgId)} not queued.`);
       return Promise.resolve(false);
     }
     return new Promise<boolean>((resolve) => {
@@ -116,11 +127,11 @@ export class KvBtProtService implements KvBtProtSvc {
     }
   }
 
-  private dispatch(frame: RawFrame): void {
-    const cls = classForId(frame.msgId);
-    const what = `frame id ${hex(frame.msgId)} of ${frame.length} bytes`;
+  private dispatch(msgId: number, flags: number, length: number, body: string): void {
+    const frame: RawFrame = { msgId, flags, length, body };
+    const cls = classForId(msgId);
     if (!cls) {
-      this.out.error(`KvBtProt - Dropped ${what}: no message class for this id.`);
+      this.out.error(`KvBtProt - Dropped ${describe(frame)}: no message class for this id.`);
       return;
     }
     let parsed: ReturnType<typeof cls.parse>;
@@ -131,7 +142,7 @@ export class KvBtProtService implements KvBtProtSvc {
       this.out.error(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!parsed) {
-      this.out.error(`KvBtProt - Dropped ${what}: the body was invalid.`);
+      this.out.error(`KvBtProt - Dropped ${describe(frame)}: the body was invalid.`);
       return;
     }
     const msg = parsed.result;

@@ -39,6 +39,15 @@ describe('communication module start-up', () => {
     expect(t.events).toContain('heartbeatnoresponse:lost');
   });
 
+  it('creates the blackboard, when there is one, before the link starts', () => {
+    const asked: string[] = [];
+    (t.registry.register as (n: string, f: () => unknown) => void)('blackboardSvc', () => ({
+      isDeviceDataPresentInitialized: () => void asked.push(t.link().isConnected() ? 'after' : 'before'),
+    }));
+    runLinkStartup(t.registry);
+    expect(asked).toEqual(['before']);
+  });
+
   it('runs the block through the module system in its place of the start order', () => {
     const modules = new ModuleSystem();
     declareLink(modules);

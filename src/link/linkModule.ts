@@ -19,15 +19,24 @@ export function registerLink(registry: Registry): void {
   registry.register('linkState', (r) => r.get('myBluetoothSvc'));
 }
 
+/** The blackboard comes later in the build order; it is reached by its name when it is there. */
+function touchBlackboard(registry: Registry): void {
+  if (!registry.has('blackboardSvc')) return;
+  const blackboard = (registry.get as (name: string) => unknown)('blackboardSvc') as { isDeviceDataPresentInitialized?: () => unknown };
+  // Asked only so that the blackboard exists, and its state machine has begun, before the link starts.
+  blackboard.isDeviceDataPresentInitialized?.();
+}
+
 export function runLinkStartup(registry: Registry): void {
   const log = registry.get('loggerSvc');
   const link = registry.get('myBluetoothSvc');
   // The framing service must be the link's receiver before the link starts.
   registry.get('kvBtProtSvc');
   const heartbeat = registry.get('kvBtHeartbeatSvc');
+  touchBlackboard(registry);
   const lifecycle = registry.get('platform').lifecycle;
+  // The platform layer offers setting the zoom only (it cannot read the current one).
   if (lifecycle.setTextZoom) {
-    log.debug(MODULE, MODULE, 'run', 'Current text zoom = 100%', TAG);
     lifecycle.setTextZoom(100);
     log.debug(MODULE, MODULE, 'run', 'WebView text should be scaled 100%', TAG);
   } else {

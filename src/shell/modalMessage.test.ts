@@ -253,3 +253,42 @@ describe('modalMessage queue', () => {
     expect(Object.entries(catalogue).filter(([, e]) => field in e).map(([n]) => n)).toEqual(names);
   });
 });
+
+describe('withdrawing one named message', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('closes the named message on screen and shows the next; another message on screen is never touched', async () => {
+    const { modal, scope } = setup();
+    const other = modal.enqueueKnownMessage('Discontinued');
+    const mine = modal.enqueueKnownMessage('InvalidDeviceConfiguration');
+    await settle();
+    expect(scope.titleKey).toBe('MODALMESSAGE.DISCONTINUED.TITLE');
+    // The named one waits behind another: it leaves the queue, the one on screen stays.
+    modal.withdrawKnownMessage('InvalidDeviceConfiguration');
+    expect(await mine).toBe(MODAL_HIDDEN);
+    expect([scope.visible, scope.titleKey, modal.length]).toEqual([true, 'MODALMESSAGE.DISCONTINUED.TITLE', 1]);
+    modal.press(0);
+    expect(await other).toBe(0);
+
+    const again = modal.enqueueKnownMessage('InvalidDeviceConfiguration');
+    const next = modal.enqueueKnownMessage('Discontinued');
+    await settle();
+    modal.withdrawKnownMessage('InvalidDeviceConfiguration');
+    expect(await again).toBe(MODAL_HIDDEN);
+    await settle();
+    expect([scope.visible, scope.titleKey]).toEqual([true, 'MODALMESSAGE.DISCONTINUED.TITLE']);
+    modal.press(0);
+    expect(await next).toBe(0);
+  });
+
+  it('with no such message changes nothing', async () => {
+    const { modal, scope } = setup();
+    const other = modal.enqueueKnownMessage('Discontinued');
+    await settle();
+    modal.withdrawKnownMessage('InvalidDeviceConfiguration');
+    expect([scope.visible, modal.length]).toEqual([true, 1]);
+    modal.press(1);
+    expect(await other).toBe(1);
+  });
+});

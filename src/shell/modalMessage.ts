@@ -128,6 +128,25 @@ export class ModalMessage {
     head.settle(MODAL_HIDDEN);
   }
 
+  /**
+   * Takes every queued copy of the named catalogue entry away without an answer (they settle with
+   * MODAL_HIDDEN); a different message on screen stays where it is.
+   */
+  withdrawKnownMessage(name: string): void {
+    const mine = this.queue.filter((q) => q.catalogueName === name);
+    for (const m of mine) {
+      const wasHead = this.isHead(m);
+      if (wasHead && this.scope) {
+        this.scope.visible = false;
+        this.scope.pressedIndex = -1;
+      }
+      if (this.shown === m) this.shown = null;
+      this.queue.splice(this.queue.indexOf(m), 1);
+      if (wasHead) this.onNewMessage();
+      m.settle(MODAL_HIDDEN);
+    }
+  }
+
   /** The button bar's report: the first index of 0 or more answers the shown message. */
   press(index: number): void {
     const m = this.shown;

@@ -17,7 +17,7 @@ import MainMenuPage from './MainMenuPage.vue';
 /** What the central module requires, in this order; names nobody declares are passed over. */
 export const KAVROAPP_REQUIRES = [
   'persistence', 'logger', 'staticData', 'bottleDatabase', 'autoupdate', 'analytics', 'kavroWidgets',
-  'customDirectives', 'levelling', 'sun', 'sensors', 'messages', 'settings', 'status', 'bluetoothCommunication',
+  'customDirectives', 'levelling', 'sun', 'sensors', 'messages', 'settings', 'status', 'blackboard', 'bluetoothCommunication',
   'orvoBox', 'orvoBoxSetup', 'appVersion', 'deviceManager', 'disclaimerModule', 'mainMenuModule', 'bondingModule',
   'ussdCodes', 'deviceErrorModule', 'remoteControl', 'alarms', 'status', 'development', 'devTest',
   // The network watch is required through the box module; named here until that module is part of the app.

@@ -1,4 +1,4 @@
-import type { BleSensorLike } from '../inventoryTypes';
+import { sensorsOf, type BleSensorLike } from '../inventoryTypes';
 import { boxSerialText } from './eventText';
 
 export class BleDevice {
@@ -32,7 +32,7 @@ export class BleDeviceEvent {
   Devices: BleDevice[] = [];
 
   static createNew(
-    sensors: BleSensorLike[],
+    sensors: (BleSensorLike | null)[],
     box: { serialNumber: unknown } | null | undefined,
     installationId: string | null,
     now: Date = new Date(),
@@ -41,7 +41,7 @@ export class BleDeviceEvent {
     e.MobileDeviceId = installationId;
     e.OrvoBoxSerial = boxSerialText(box);
     e.EventDate = now.toISOString();
-    e.Devices = (sensors ?? []).map(BleDevice.fromSensor);
+    e.Devices = sensorsOf(sensors).map(BleDevice.fromSensor);
     return e;
   }
 }

@@ -134,3 +134,14 @@ describe('changed against the last reported copy', () => {
     expect(MobileDeviceInfo.isChanged(MobileDeviceInfo.create({ osVersion: '14', appVersion: '2.5.0' }), copy2, '123456')).toBe(true);
   });
 });
+
+describe('the blackboard records fit as they are', () => {
+  it('a fresh slot table gives no devices; empty sensor entries are no sensors', async () => {
+    const { newSlotTable } = await import('../../blackboard/DetectedDeviceSlot');
+    const { BleSensorU3 } = await import('../../protocol/BleSensorU3');
+    expect(ZulDeviceEvent.createNew(newSlotTable(), null, ID, AT).Devices).toEqual([]);
+    const sensor = new BleSensorU3();
+    sensor.bdAddress = 'A1B2C3D4E5F6';
+    expect(BleDeviceEvent.createNew([null, sensor], null, ID, AT).Devices.map((d) => d.BdAddress)).toEqual(['A1B2C3D4E5F6']);
+  });
+});

@@ -1,8 +1,19 @@
 import type { Platform } from '../../core/platform';
 import { createWebPlatform } from '../web/webPlatform';
-import { createSimBluetooth } from './simBluetooth';
+import { SimAudioPlayer } from './simAudio';
+import { createSimPeripheralBridge, createSimSerialBridge } from './simBluetooth';
+import { SimSensors } from './simSensors';
 
-// The browser platform with Bluetooth backed by the box simulator (later joined by SMS).
+// The browser platform with Bluetooth backed by the box simulator (later joined by SMS). The phone's
+// role is a build-time choice: the serial-port client (default) or, with VITE_SIM_BT=peripheral, the
+// peripheral the box subscribes to. The phone sensors are a scripted source that tests and the developer drive.
 export function createSimPlatform(appVersion: string): Platform {
-  return { ...createWebPlatform(appVersion), kind: 'sim', bluetooth: createSimBluetooth() };
+  const peripheral = import.meta.env.VITE_SIM_BT === 'peripheral';
+  return {
+    ...createWebPlatform(appVersion),
+    kind: 'sim',
+    bluetooth: peripheral ? createSimPeripheralBridge() : createSimSerialBridge(),
+    sensors: new SimSensors(),
+    audio: new SimAudioPlayer(),
+  };
 }

@@ -10,6 +10,9 @@ import type {
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
+import { WebAudioPlayer } from './webAudio';
+import { WebKeepAwake } from './webKeepAwake';
+import { WebSensors } from './webSensors';
 import { createWebSecretStore } from './webSecretStore';
 import { startSqlJs } from './sqlJsLoader';
 
@@ -152,5 +155,8 @@ export function createWebPlatform(appVersion: string): Platform {
     http,
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
+    sensors: new WebSensors(),
+    audio: new WebAudioPlayer(),
+    keepAwake: new WebKeepAwake(),
   };
 }

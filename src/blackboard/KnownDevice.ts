@@ -1,0 +1,40 @@
+// A row of the known-device catalogue: what a device with a given id triple and firmware range is.
+import type { Version } from '../core/Version';
+
+export interface EnergyPair {
+  memberName: 'powerSelect' | 'energySelect' | 'waterPowerSelect' | 'waterEnergySelect';
+  value: number;
+}
+
+export interface CapabilityEnumValue {
+  /** A translation key of the group "BLACKBOARD"; also the option's identity. */
+  name: string;
+  value: number | EnergyPair[];
+  /** The caption in the current language; filled in on a holder's copy only. */
+  nameTrans: string | null;
+  requiredDeviceType?: number;
+}
+
+export interface DeviceCapability {
+  min: number | null;
+  max: number | null;
+  def?: number | null;
+  step: number | null;
+  allowedValues: number[] | null;
+  enumValues: CapabilityEnumValue[] | Record<string, CapabilityEnumValue[]> | null;
+}
+
+export type FlagRecord = Record<string, 0 | 1>;
+
+export interface KnownDevice {
+  name: string;
+  displayName: string;
+  sortOrder: number;
+  fw_min: Version;
+  fw_max: Version;
+  funcId: number;
+  vendorId: number;
+  varId: number;
+  type: number;
+  capabilities: Record<string, DeviceCapability | FlagRecord>;
+}

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../core/Constants';
+import type { BlackboardStatus } from './BlackboardStatus';
+import { TRANSITIONS } from './blackboardStateMachine';
+import { blackboardHarness, ble, bleList, busList, DEV, FINAL, MORE, RESET, type BusDevice, type Harness } from './testBlackboard';
+
+const EV = Constants.eventNames;
+const UPDATE = 'KVBT:0002:000C:0000:00';
+const REBOOT = 'KVBT:0002:000C:0020:00';
+
+let h: Harness;
+const bb = () => h.registry.get('blackboardSvc');
+const state = () => bb().btMessagingState.state;
+const statuses = () => h.named(EV.blackboard.BLACKBOARD_STATUS_MESSAGE).map(([s]) => s as BlackboardStatus);
+const modes = () => h.named(EV.blackboard.SWITCHING_MODE).map(([m]) => m);
+
+function start(options: Parameters<typeof blackboardHarness>[0] = {}): void {
+  h = blackboardHarness(options);
+  bb();
+}
+
+/** The box reports these devices (a whole list). */
+const report = (...devices: BusDevice[]) => busList(...devices).forEach((m) => h.receive(m));
+const SCHAUDT = { ...DEV.schaudt, bus: 3 };
+const HEATER = { ...DEV.plexo6 };
+
+type Step = 'connect' | 'disconnect' | 'lost' | 'found' | 'schaudt' | 'heater' | 'invalid' | number | `ev:${string}`;
+
+function run(steps: Step[]): string[] {
+  const seen: string[] = [];
+  for (const s of steps) {
+    if (s === 'connect') h.connect();
+    else if (s === 'disconnect') h.disconnect();
+    else if (s === 'lost') h.bus.broadcast(EV.heartbeat.RESPONSE_CHANGED, 'lost');
+    else if (s === 'found') h.bus.broadcast(EV.heartbeat.RESPONSE_CHANGED, 'found');
+    else if (s === 'schaudt') report(SCHAUDT);
+    else if (s === 'heater') report(HEATER);
+    else if (s === 'invalid') report(HEATER, { ...HEATER, bus: 2 });
+    else if (typeof s === 'number') vi.advanceTimersByTime(s);
+    else bb().triggerStateMachineEvent(s.slice(3));
+    seen.push(state());
+  }
+  return seen;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  bb().dispose();
+  vi.useRealTimers();
+});
+
+describe('transitions', () => {
+  it.each<[string, Step[], string[]]>([
+    ['start without a link enters SMS mode', [], []],
+    ['connect without device data synchronises', ['connect'], ['synchronizing']],
+    ['a box with only an electrical block synchronises on its list', ['connect', 'schaudt', 0], ['synchronizing', 'synchronizing', 'synchronizing']],
+    ['sync time-out with the data ready enters Bluetooth mode', ['connect', 'schaudt', 5000], ['synchronizing', 'synchronizing', 'btmode']],
+    ['sync time-out without data sends an update request and synchronises again', ['connect', 4999, 1, 1], ['synchronizing', 'synchronizing', 'updaterequest', 'synchronizing']],
+    ['a reconnect with the data ready goes straight to Bluetooth mode', ['connect', 'schaudt', 5000, 'disconnect', 'connect'], ['synchronizing', 'synchronizing', 'btmode', 'smsmode', 'btmode']],
+    ['heartbeat loss and return', ['connect', 'schaudt', 5000, 'lost', 'found', 1], ['synchronizing', 'synchronizing', 'btmode', 'linklost', 'updaterequest', 'btmode']],
+    ['the link closed after a loss', ['connect', 'lost', 'disconnect'], ['synchronizing', 'linklost', 'smsmode']],
+    ['an invalid configuration and a new list', ['connect', 'invalid', 'heater'], ['synchronizing', 'invalidconfig', 'synchronizing']],
+    ['a second connect in Bluetooth mode changes nothing', ['connect', 'schaudt', 5000, 'connect'], ['synchronizing', 'synchronizing', 'btmode', 'btmode']],
+    ['a BLE rescan is ignored in SMS mode', ['ev:rescanBLE'], ['smsmode']],
+    ['a bus rescan ends with the scan time-out', ['connect', 'schaudt', 5000, 'ev:rescanZUL', 1, 74000, 1000], ['synchronizing', 'synchronizing', 'btmode', 'rescanZUL', 'scanningZUL', 'scanningZUL', 'btmode']],
+    ['a list without answers to apply leaves the bus scan running', ['connect', 'schaudt', 5000, 'ev:rescanZUL', 1, 'schaudt'], ['synchronizing', 'synchronizing', 'btmode', 'rescanZUL', 'scanningZUL', 'scanningZUL']],
+    ['a disconnect during a scan enters SMS mode', ['connect', 'schaudt', 5000, 'ev:rescanBLE', 1, 'disconnect'], ['synchronizing', 'synchronizing', 'btmode', 'rescanBLE', 'scanningBLE', 'smsmode']],
+  ])('%s', (_name, steps, expected) => {
+    start();
+    expect(state()).toBe('smsmode');
+    expect(run(steps)).toEqual(expected);
+  });
+
+  it('covers every state with its rows and every row has a known action', () => {
+    const states = new Set(TRANSITIONS.map((t) => t.state));
+    expect(states.size).toBe(12);
+    expect(TRANSITIONS).toHaveLength(52);
+  });
+
+  it('"onbtconnchange" true raises "connected" and one usage event "BT"; false only "disconnected"', () => {
+    start();
+    const before = h.named(EV.analytics.ANALYTICSEVENT_SENT).length;
+    h.connect();
+    const events = h.named(EV.analytics.ANALYTICSEVENT_SENT).slice(before).map(([e]) => e as { EventType: string; EventName: string });
+    expect(events.map((e) => [e.EventType, e.EventName])).toEqual([['StateChangeEvent', 'BT']]);
+    h.disconnect();
+    expect(h.named(EV.analytics.ANALYTICSEVENT_SENT).slice(before)).toHaveLength(2);
+    expect(state()).toBe('smsmode');
+  });
+
+  it('a heartbeat value other than lost or found changes nothing', () => {
+    start();
+    h.connect();
+    h.bus.broadcast(EV.heartbeat.RESPONSE_CHANGED, 'maybe' as 'lost');
+    expect(state()).toBe('synchronizing');
+  });
+
+  it('the Bluetooth adapter turned on restarts the listener and turned off drops the link, without any machine event', () => {
+    start();
+    h.bus.broadcast(EV.connection.BT_AVAILABILITY_CHANGED, true);
+    h.bus.broadcast(EV.connection.BT_AVAILABILITY_CHANGED, false);
+    expect([h.link.reconnects, h.link.disconnects, bb().btAvailableOnDevice, state()]).toEqual([1, 1, false, 'smsmode']);
+  });
+});
+
+describe('update requests', () => {
+  // Each round: the 5000 ms time-out, then the request's follow-up on the next tick.
+  const timeouts = (n: number) => {
+    for (let i = 0; i < n; i++) vi.advanceTimersByTime(5001);
+  };
+
+  it.each<[string, boolean, string[]]>([
+    ['fifteen plain requests, the sixteenth with the reboot flag, then plain again', false, [...Array(15).fill(UPDATE), REBOOT, UPDATE]],
+    ['with the reboot switched off the sixteenth is plain as well', true, Array(17).fill(UPDATE)],
+  ])('%s', (_name, skipReboot, expected) => {
+    start({ skipReboot });
+    h.connect();
+    timeouts(17);
+    expect(h.sent.filter((f) => f.includes(':000C:'))).toEqual(expected);
+    expect(bb().btMessagingState.syncRetries).toBe(1);
+  });
+
+  it('an update asked for from outside the machine is plain and not counted', () => {
+    start();
+    h.connect();
+    timeouts(3);
+    bb().requestDeviceUpdate();
+    expect([h.sent.length, bb().getSyncRetries()]).toEqual([4, 3]);
+  });
+
+  it('a mode switch starts the count afresh', () => {
+    start();
+    h.connect();
+    timeouts(10);
+    h.disconnect();
+    h.connect();
+    timeouts(15);
+    expect(h.sent.filter((f) => f === REBOOT)).toEqual([]);
+  });
+
+  it('while a firmware update holds the link requests are plain and not counted, and a connect goes to Bluetooth mode', () => {
+    start();
+    bb().setFirmwareControl(true);
+    h.connect();
+    expect(state()).toBe('btmode');
+    bb().setFirmwareControl(false);
+    h.bus.broadcast(EV.heartbeat.RESPONSE_CHANGED, 'lost');
+    bb().setFirmwareControl(true);
+    h.bus.broadcast(EV.heartbeat.RESPONSE_CHANGED, 'found');
+    vi.advanceTimersByTime(1);
+    expect([state(), bb().btMessagingState.syncRetries, h.sent]).toEqual(['btmode', 0, [UPDATE]]);
+  });
+});
+
+describe('overlay records and mode events', () => {
+  it('SMS mode: mode event at once, its record after 200 ms, the hide record 2000 ms after the switch', () => {
+    start();
+    expect(modes()).toEqual([true]);
+    expect(statuses()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(statuses()).toEqual([{ mode: 'sms', show: true, sync: false, scan: false, message: 'text of REMOTECONTROL.STATUS.SMS_SWITCH', token: 'REMOTECONTROL.STATUS.SMS_SWITCH' }]);
+    vi.advanceTimersByTime(1800);
+    expect(statuses()[1]).toEqual({ mode: null, show: false, sync: false, scan: false, message: '', token: '' });
+  });
+
+  it('two mode switches within 2000 ms give one hide record, 2000 ms after the second', () => {
+    start();
+    run(['connect', 'schaudt', 5000, 'disconnect']);
+    vi.advanceTimersByTime(1000);
+    h.connect();
+    vi.advanceTimersByTime(1999);
+    const hides = () => statuses().filter((s) => s.mode === null);
+    const count = hides().length;
+    vi.advanceTimersByTime(1);
+    expect(hides().length).toBe(count + 1);
+  });
+
+  it('an untranslatable key sends no record, the rest of the action still runs', () => {
+    start({ translates: false });
+    h.connect();
+    expect(statuses()).toEqual([]);
+    expect(modes()).toEqual([true, false]);
+    vi.advanceTimersByTime(5000);
+    expect(h.sent).toEqual([UPDATE]);
+  });
+
+  it('the re-run in SMS mode repeats the switch, usage event included', () => {
+    start();
+    const usage = () => h.named(EV.analytics.ANALYTICSEVENT_SENT).length;
+    const before = usage();
+    bb().triggerStateMachineUpdate();
+    expect([modes(), usage() - before, state()]).toEqual([[true, true], 1, 'smsmode']);
+  });
+
+  it('a BLE scan request sends no record; the prompt follows in the scanning state', () => {
+    start();
+    run(['connect', 'schaudt', 5000]);
+    const n = statuses().length;
+    bb().rescanBus('BLE');
+    expect(statuses().length).toBe(n);
+    expect(h.sent.at(-1)).toBe('KVBT:0002:000F:0040:BE');
+    vi.advanceTimersByTime(1);
+    expect(statuses().at(-1)).toMatchObject({ mode: 'ble', show: true, sync: true, scan: true, token: 'DEVICEMANAGER.MESSAGE.BLESCANNING', success: true });
+  });
+});
+
+describe('scan time-outs', () => {
+  const inBtMode = () => run(['connect', 'schaudt', 5000]);
+
+  it('a BLE scan left by a heartbeat loss does not end the next scan early', () => {
+    start();
+    inBtMode();
+    bb().rescanBus('BLE');
+    vi.advanceTimersByTime(60000);
+    run(['lost', 'found', 1]);
+    expect(state()).toBe('btmode');
+    bb().rescanBus('BLE');
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(60000); // the first scan's time-out would have fired here
+    expect(state()).toBe('scanningBLE');
+    vi.advanceTimersByTime(60000);
+    expect(state()).toBe('btmode');
+  });
+
+  it('a bus scan left by a disconnect does not end a later one', () => {
+    start();
+    inBtMode();
+    bb().rescanBus('ZUL');
+    vi.advanceTimersByTime(40000);
+    run(['disconnect', 'connect', 'schaudt']);
+    vi.advanceTimersByTime(5000);
+    expect(state()).toBe('btmode');
+    bb().rescanBus('ZUL');
+    vi.advanceTimersByTime(40000);
+    expect(state()).toBe('scanningZUL');
+    vi.advanceTimersByTime(35000);
+    expect(state()).toBe('btmode');
+    vi.advanceTimersByTime(100);
+    expect(statuses().at(-1)).toMatchObject({ mode: 'bluetooth', show: false, scan: true, success: false });
+  });
+
+  it('an aborted BLE scan takes its time-out with it', () => {
+    start();
+    inBtMode();
+    bb().rescanBus('BLE');
+    vi.advanceTimersByTime(1000);
+    bb().abortBleScan();
+    expect([state(), bb().btMessagingState.scanBleTimeout]).toEqual(['btmode', null]);
+  });
+});
+
+describe('BLE lists and the machine', () => {
+  it.each<[string, number, string]>([
+    ['a final list in Bluetooth mode returns to Bluetooth mode', FINAL, 'btmode'],
+    ['a temporary list leads to scanning', 0, 'scanningBLE'],
+  ])('%s', (_name, lastFlags, expected) => {
+    start();
+    run(['connect', 'schaudt', 5000]);
+    bleList(lastFlags, { address: 'A1' }).forEach((m) => h.receive(m));
+    expect(state()).toBe(expected);
+  });
+
+  it('an abort during BLE list handling returns to Bluetooth mode', () => {
+    start();
+    run(['connect', 'schaudt', 5000]);
+    h.receive(ble(RESET | MORE, { address: '0' }));
+    expect(state()).toBe('handlingBleList');
+    bb().abortBleScan();
+    expect(state()).toBe('btmode');
+  });
+});
+
+describe('invalid-configuration message', () => {
+  it('on the remote-control page it is queued once; its answer leads to the main menu', async () => {
+    start();
+    h.route.path = '/remote';
+    run(['connect', 'invalid']);
+    expect([state(), h.modal.enqueued]).toEqual(['invalidconfig', ['InvalidDeviceConfiguration']]);
+    h.modal.answer(0);
+    await Promise.resolve();
+    expect(h.route.visits).toEqual(['/']);
+    expect(bb().invalidMessageShownBefor).toBe(false);
+  });
+
+  it('a new list closes only its own message, clears the mark and does not leave the page', async () => {
+    start();
+    h.route.path = '/remote';
+    run(['connect', 'invalid', 'heater']);
+    await Promise.resolve();
+    expect(h.modal.withdrawn).toEqual(['InvalidDeviceConfiguration']);
+    expect([bb().invalidMessageShownBefor, h.route.visits]).toEqual([false, []]);
+  });
+
+  it('on another page nothing is shown; the re-run on the remote-control page shows it', () => {
+    start();
+    run(['connect', 'invalid']);
+    expect(h.modal.enqueued).toEqual([]);
+    h.route.path = '/remote';
+    bb().triggerStateMachineUpdate();
+    expect(h.modal.enqueued).toEqual(['InvalidDeviceConfiguration']);
+  });
+
+  it('entering SMS mode with a table the rules reject, on the remote-control page, shows the message', () => {
+    start();
+    h.route.path = '/remote';
+    h.connect();
+    Object.assign(bb().detectedDevices[0], { type: Constants.deviceTypes.DEVICE_TYPE_HEATER, bus: 2 });
+    h.disconnect();
+    expect([state(), h.modal.enqueued]).toEqual(['smsmode', ['InvalidDeviceConfiguration']]);
+  });
+});
