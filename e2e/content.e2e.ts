@@ -80,8 +80,9 @@ describe.concurrent('online content against the fixtures', () => {
       const bus = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus');
       for (let i = 1; i <= 5; i++) bus.broadcast('onanalyticseventsent', { EventType: 'ClickEvent', EventName: 'E2E', EventParameters: `e${i}` });
     });
+    const e2eEvents = async () => (await acceptedOf(id)).filter((b) => b.includes('"EventName":"E2E"'));
     for (let i = 0; i < 4; i++) await page.clock.runFor(10000);
-    expect((await acceptedOf(id)).length).toBe(0);
+    expect(await e2eEvents()).toEqual([]);
     await hubControl('script', { id, answers: [], fallback: 201 });
     await expect
       .poll(
@@ -92,18 +93,22 @@ describe.concurrent('online content against the fixtures', () => {
         { timeout: 20000, interval: 200 },
       )
       .toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
-    const count = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.count());
-    expect(count).toBe(0);
+    // Each left the queue once accepted (other events of the running app may have come meanwhile).
+    const left = (await page.evaluate(async () => {
+      const rows = await (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.all();
+      return rows.map((r: { event: string }) => r.event);
+    })) as string[];
+    expect(left.filter((t) => t.includes('"EventName":"E2E"'))).toEqual([]);
     await context.close();
   });
 
-  e2eTest('the box details come on link-up, are stored, and the phone is reported again with the box serial', async ({ expect }) => {
+  e2eTest('the box details come on link-up and are stored; phone and bus devices are reported with the box serial', async ({ expect }) => {
     const app = await openApp('/');
     const serial = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxInfoSvc').getInfo().serialNumber);
     await expect.poll(serial, { timeout: 15000 }).toBe(305419896);
     const id = (await installationId(app))!;
     // Queued, or already taken by the hub: the same texts either way.
-    const phoneEvents = async () => {
+    const eventsOf = async (type: string) => {
       const queued = (await app.page.evaluate(async () => {
         const rows = await (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.all();
         return rows.map((r: { event: string }) => r.event);
@@ -111,10 +116,12 @@ describe.concurrent('online content against the fixtures', () => {
       const texts = [...new Set([...(await acceptedOf(id)), ...queued])];
       return texts
         .map((t) => JSON.parse(t))
-        .filter((e) => e.EventType === 'MobileDeviceEvent')
+        .filter((e) => e.EventType === type)
         .sort((a, b) => a.EventDate.localeCompare(b.EventDate));
     };
-    await expect.poll(async () => (await phoneEvents()).map((e: { OrvoBoxSerial: string }) => e.OrvoBoxSerial), { timeout: 5000 }).toEqual(['', '305419896']);
+    await expect.poll(async () => (await eventsOf('MobileDeviceEvent')).map((e: { OrvoBoxSerial: string }) => e.OrvoBoxSerial), { timeout: 5000 }).toEqual(['', '305419896']);
+    // The blackboard's bus-device list of the simulated box is reported once, with the box serial.
+    await expect.poll(async () => (await eventsOf('ZulDeviceEvent')).map((e: { OrvoBoxSerial: string }) => e.OrvoBoxSerial), { timeout: 10000 }).toEqual(['305419896']);
     await app.reopen();
     await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxInfoSvc').getInfo().serialNumber)).toBe(305419896);
     expect(app.consoleErrors).toEqual([]);
