@@ -59,7 +59,10 @@ describe.concurrent('online content against the fixtures', () => {
     await newsShown(app, expect, 3);
     expect(await app.page.locator('[data-test="news-card-101"]').getAttribute('data-unread')).toBe('false');
     expect(await app.page.locator('[data-test="news-card-102"]').getAttribute('data-unread')).toBe('true');
-    expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    for (const width of [320, 390, 820]) {
+      await app.page.setViewportSize({ width, height: 844 });
+      expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    }
     expect(app.consoleErrors).toEqual([]);
     await app.close();
     await context.close();
@@ -159,6 +162,11 @@ describe.concurrent('online content against the fixtures', () => {
     await app.page.goto(new URL('#/devtest', baseUrl()).toString());
     await app.page.waitForSelector('[data-test="page-devtest"]');
     expect(await app.page.locator('[data-test="devtest-download"]').innerText()).toBe('Test Download');
+    const request = app.page.waitForRequest((r) => /\/newsserver\/json\/news\/news-de\.json\?prevent-caching=\d+$/.test(r.url()));
+    await app.page.locator('[data-test="devtest-download"]').click();
+    expect((await request).method()).toBe('GET');
+    // Nothing shows: no overlay, no message.
+    expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

@@ -13,7 +13,7 @@ function make(answer: () => Promise<ReturnType<typeof response>>) {
   const ctrl = new DevTestCtrl({
     http: { get: (u) => (gets.push(u), answer()), post: async () => response(201) },
     log,
-    newsOrigin: async () => 'https://www.kavro.example',
+    newsAddress: async (path) => `https://www.kavro.example${path}`,
     boxDetails: () => null,
     testHub: async () => ({ url: '', resource: '', key: '' }),
     windowWidth: () => 390,

@@ -36,8 +36,8 @@ export function wheelDialogs(): Record<string, { title: string; columns: WheelCo
 export interface DevTestDeps {
   http: HttpClient;
   log: LoggerSvc;
-  /** The maker's news host (the origin of the news address) or its configured stand-in. */
-  newsOrigin: () => Promise<string>;
+  /** The address of a path on the maker's news host (the host of the news address) or its configured stand-in. */
+  newsAddress: (path: string) => Promise<string>;
   boxDetails: () => AnalyticsOrvoBoxInfo | null;
   testHub: () => Promise<{ url: string; resource: string; key: string }>;
   windowWidth: () => number;
@@ -67,8 +67,7 @@ export class DevTestCtrl {
   /** One GET of the German news document; outcome ignored, nothing stored. */
   TestDownload(): void {
     void (async () => {
-      const origin = await this.deps.newsOrigin();
-      const url = `${origin}${TEST_DOWNLOAD_PATH}?prevent-caching=${this.now()}`;
+      const url = `${await this.deps.newsAddress(TEST_DOWNLOAD_PATH)}?prevent-caching=${this.now()}`;
       const res = await this.deps.http.get(url, { timeoutMs: 30000, headers: { 'Cache-Control': 'no-cache' } });
       JSON.parse(res.text());
     })().catch(() => undefined);
@@ -157,14 +156,15 @@ export function createDevTestCtrl(registry: Registry): DevTestCtrl {
   return new DevTestCtrl({
     http: platform.http,
     log: registry.get('loggerSvc'),
-    newsOrigin: async () => {
+    newsAddress: async (path) => {
       const address = registry.get('translator').instant('AUTOUPDATE.RESOURCES.NEWS');
-      const mapped = mapNewsHost(address, address, (await urls())?.newsServerUrl ?? '');
+      let origin = '';
       try {
-        return new URL(mapped).origin;
+        origin = new URL(address).origin;
       } catch {
-        return '';
+        return path;
       }
+      return mapNewsHost(origin + path, address, (await urls())?.newsServerUrl ?? '');
     },
     boxDetails: () => (registry.has('orvoBoxInfoSvc') ? registry.get('orvoBoxInfoSvc').getInfo() : null),
     testHub: async () => {
