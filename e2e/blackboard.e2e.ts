@@ -109,7 +109,8 @@ describe.concurrent('device blackboard against the box simulator', () => {
       ['2', 1, true, 'Gaugio'],
       ['3', 0, false, ''],
     ]);
-    expect((await seen(app)).state).toBe('btmode');
+    // The list is whole a moment before its handling ends.
+    await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
     await app.page.evaluate(() => {
       const bb = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc');
       bb.unpairDevice(bb.getBleDeviceList()[0]);

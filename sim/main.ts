@@ -1,3 +1,4 @@
+import { createUpdateServerRoute } from './fixtures/updateServer';
 import { startSimulator } from './startSim';
 import { contentFixtures } from './fixtures/contentFixtures';
 
@@ -5,7 +6,7 @@ import { contentFixtures } from './fixtures/contentFixtures';
 const portArg = process.argv.indexOf('--port');
 const port = portArg > 0 ? Number(process.argv[portArg + 1]) : Number(process.env.PORT ?? 8080);
 
-startSimulator({ root: 'dist', port, routes: [...contentFixtures()] }).then(
+startSimulator({ root: 'dist', port, routes: [createUpdateServerRoute(), ...contentFixtures()] }).then(
   ({ url }) => {
     console.log(`App with box simulator: ${url}`);
   },

@@ -3,9 +3,12 @@ import { devicesModule } from './devicesModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
 import { smsModule } from './smsModule';
+import { versionModule } from './versionModule';
 
 // Every concern of the simulated box, asked in this order for each frame the app sends.
 export const boxModules: BoxModule[] = [
+  // Ahead of the link concern, which answers the version query unless a test silenced it.
+  versionModule,
   linkModule,
   setupModule,
   smsModule,

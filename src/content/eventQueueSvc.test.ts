@@ -259,11 +259,11 @@ describe('inventory only when changed', () => {
     knownBox(h);
     h.bus.broadcast('onorvoboxinfochanged', h.box.info);
     await settle();
-    h.bus.broadcast('orvoboxversionset', { fwVersion: new Version(2, 14, 0) }, 'online');
+    h.bus.broadcast('orvoboxversionset', { fwVersion: new Version(2, 14, 0) } as never, 'online');
     await settle();
-    h.bus.broadcast('orvoboxversionset', { fwVersion: new Version(2, 14, 0) }, 'offline');
+    h.bus.broadcast('orvoboxversionset', { fwVersion: new Version(2, 14, 0) } as never, 'offline');
     await settle();
-    h.bus.broadcast('orvoboxversionset', { fwVersion: new Version(2, 15, 0) }, 'online');
+    h.bus.broadcast('orvoboxversionset', { fwVersion: new Version(2, 15, 0) } as never, 'online');
     await settle();
     expect(await types(h.svc)).toEqual(['MobileDeviceEvent', 'StateChangeEvent', 'MobileDeviceEvent', 'OrvoBoxEvent', 'OrvoBoxEvent']);
     const box = (await rows(h.svc)).filter((e) => e.EventType === 'OrvoBoxEvent').map((e) => e.FirmwareVersion);

@@ -232,6 +232,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   links: BrowserLinks;
   http: HttpClient;
+  downloader: FileDownloader;
   wheelSelector?: WheelSelector;
   sensors?: Sensors;
   audio?: AudioPlayer;
@@ -327,4 +328,19 @@ export type RuntimePermission = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS
 export interface Permissions {
   check(permission: RuntimePermission): Promise<boolean>;
   request(permissions: RuntimePermission[]): Promise<boolean>;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+/** HTTP GET straight into a file of the file store, with progress as the bytes arrive. */
+export interface FileDownloader {
+  /**
+   * Resolves once the whole body is stored at `path`; rejects on a status outside 200–299, a network
+   * error or an abort through `signal` (nothing is stored then).
+   */
+  download(url: string, path: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
 }

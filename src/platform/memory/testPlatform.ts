@@ -10,6 +10,7 @@ import type {
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { MemoryFileStore } from './memoryFileStore';
 import { MemorySecretStore } from './memorySecretStore';
+import { ScriptedDownloader } from './scriptedDownloader';
 
 // In-memory platform for Node tests: real SQLite (sql.js), files and key-value storage in memory,
 // life-cycle signals fired by hand.
@@ -118,6 +119,7 @@ export interface TestPlatform extends Platform {
   secrets: MemorySecretStore;
   keyValue: MemoryKeyValue;
   lifecycle: FakeLifecycle;
+  downloader: ScriptedDownloader;
   setConnectionType(type: ConnectionType): void;
 }
 
@@ -151,6 +153,7 @@ export function createTestPlatform(options: { keyValue?: Record<string, string>;
     appInfo: { getVersionNumber: async () => '1.0.0' },
     lifecycle: new FakeLifecycle(),
     links: { openExternal() {}, openInApp() {}, openStorePage() {} },
+    downloader: new ScriptedDownloader(files),
     http: {
       get: async () => {
         throw new Error('no network in tests');

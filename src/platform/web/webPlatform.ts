@@ -15,6 +15,7 @@ import { WebKeepAwake } from './webKeepAwake';
 import { WebSensors } from './webSensors';
 import { createWebSecretStore } from './webSecretStore';
 import { startSqlJs } from './sqlJsLoader';
+import { createWebDownloader } from './webDownloader';
 
 // The platform interfaces on plain browser APIs.
 
@@ -153,6 +154,7 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http,
+    downloader: createWebDownloader(files),
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
     sensors: new WebSensors(),

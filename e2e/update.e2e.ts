@@ -1,0 +1,133 @@
+import { describe, type ExpectStatic } from 'vitest';
+import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+
+// Firmware update and the box version set in the browser, against the maker's server of the simulator.
+
+type Dev = { registry: { get(name: string): any; has(name: string): boolean; provide(name: string, v: unknown): void } };
+
+const FW_INFO = 'de.qim.kvapp.orvoboxfwupdate.fwinfo';
+const URLS = 'de.qim.kvapp.kavrourls';
+const FIXTURE = 'de.qim.kvapp.orvoboxfwupdate.fixtureorigin';
+
+/** Stores settings through the app's own store (each test has its own browser storage). */
+async function store(app: OpenedApp, values: Record<string, string>): Promise<void> {
+  await app.page.evaluate(async (v) => {
+    const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+    await storage.openSettings();
+    for (const [k, text] of Object.entries(v)) await storage.setSetting(k, text);
+  }, values);
+}
+
+/** Points the app at one catalogue of the maker's server. */
+async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
+  const origin = new URL(app.page.url()).origin;
+  await store(app, {
+    [URLS]: JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
+    [FIXTURE]: origin,
+  });
+}
+
+/** Version of the downloaded firmware file as the downloader finds it, or "none". */
+const downloaded = (app: OpenedApp) =>
+  app.page.evaluate(async () => {
+    const d = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('updateDownloader');
+    return d.getDownloadedFirmwareVersion().then(
+      (fw: { firmwareFile: { version: { toString(): string } } }) => fw.firmwareFile.version.toString(),
+      () => 'none',
+    );
+  });
+
+/** A control command for this app's simulated box. */
+async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
+  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const body = (await r.json()) as { result?: unknown; error?: string };
+  if (!r.ok) throw new Error(body.error);
+  return body.result;
+}
+
+const text = (app: OpenedApp, test: string) => app.page.locator(`[data-test="${test}"]`).innerText();
+
+/** Opens the update page and waits until its check brought the server's version. */
+async function openUpdatePage(expect: ExpectStatic, app: OpenedApp, serverVersion: string): Promise<void> {
+  await app.reopen('/#/fwupdate');
+  await app.page.waitForSelector('[data-test="page-fwupdate"]');
+  await expect.poll(() => text(app, 'fw-server'), { timeout: 15000 }).toContain(serverVersion);
+}
+
+// Each test drives its own app and simulated box, so they run side by side with their own `expect`.
+describe.concurrent('firmware update in the browser', () => {
+  e2eTest('the main menu turns to its face once the simulated box has told its versions', async ({ expect }) => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
+    // The box connects by itself; the first update check asks it for its versions and stores them.
+    await expect.poll(() => app.page.locator('[data-test="tile-status"]').count(), { timeout: 15000 }).toBe(1);
+    const stored = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
+    expect(JSON.parse(stored)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
+    await app.screenshot('update-mainmenu-with-box');
+    // Texts that do not read as versions, and the box out of reach: no box after a reload.
+    await control(app, 'refuse');
+    await store(app, { [FW_INFO]: JSON.stringify({ fwVersion: 'one', hwVersion: '2.1.0', btlVersion: '1.0.3' }) });
+    await app.reopen('/');
+    await app.page.waitForTimeout(1500);
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isOrvoBoxKnownGlobal)).toBe(false);
+    expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
+    await app.close();
+  });
+
+  e2eTest('offers the newer firmware, downloads it with a visible ring; a bad trailer is refused and the old file stays', async ({ expect }) => {
+    const app = await openApp('/');
+    await pointAt(app, 'slow');
+    // The simulated box (firmware 1.3.2) connects by itself and the page's check asks it.
+    await openUpdatePage(expect, app, '1.6.0');
+    await expect.poll(() => text(app, 'fw-box')).toBe('1.3.2');
+    expect(await text(app, 'fw-local')).toBe('–');
+    const button = app.page.locator('[data-test="fw-button"]');
+    await expect.poll(() => button.innerText()).toBe('START UPDATE');
+    await app.screenshot('update-offer');
+    await button.click();
+    // The slow file comes in eight chunks: the ring shows a share between 0 and 100 %.
+    await app.page.waitForSelector('[data-test="fw-progress"]');
+    await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?) %$/);
+    await app.screenshot('update-downloading');
+    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Download\nsuccessful');
+    await expect.poll(() => downloaded(app)).toBe('1.6.0');
+
+    // A newer offer whose file has a wrong trailer.
+    await pointAt(app, 'newerbad');
+    await openUpdatePage(expect, app, '1.7.0');
+    await expect.poll(() => text(app, 'fw-local')).toBe('1.6.0');
+    await expect.poll(() => button.innerText()).toBe('START UPDATE');
+    await button.click();
+    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Checksum\nerror');
+    await app.screenshot('update-checksum-error');
+    expect(await downloaded(app)).toBe('1.6.0');
+    await app.close();
+  });
+});
+
+describe.concurrent("wizard's Bluetooth step in the browser", () => {
+  e2eTest('lists the simulated box, takes it once the user picks it and completes when its versions are stored', async ({ expect }) => {
+    const app = await openApp('/#/wizardConnection', { waitFor: '[data-test="page-orvoBoxSetupConnection"]' });
+    const box = app.page.locator('[data-test="found-box"]').first();
+    await box.waitFor({ timeout: 10000 });
+    expect(await box.innerText()).toContain('00:1A:7D:DA:71:13');
+    await app.screenshot('wizard-connection-choose');
+    // Nothing goes on without the user: no version set yet.
+    const fwInfo = () =>
+      app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
+    expect(await fwInfo()).toBeNull();
+    await box.click();
+    const next = app.page.locator('[data-test="wizard-next"]');
+    await expect.poll(() => next.getAttribute('aria-disabled'), { timeout: 20000 }).toBe('false');
+    expect(await next.innerText()).toBe('Next');
+    expect(JSON.parse((await fwInfo()) as string)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
+    await app.screenshot('wizard-connection-done');
+    // Next leads through the gate (here the disclaimer) to the GSM set-up step.
+    await next.click();
+    await app.page.locator('[data-test="modal"] .kvappButtonBarButton', { hasText: 'accept' }).click();
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]', { timeout: 10000 });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

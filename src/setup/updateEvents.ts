@@ -1,0 +1,33 @@
+import type { Version } from '../core/Version';
+import type { OrvoBoxVersionSet } from './OrvoBoxVersionSet';
+
+// Argument tuples of the firmware-update events.
+
+export type SourceState = 'online' | 'offline';
+
+/** The firmware-update page's button: caption key, whether it takes a press, and what a press runs. */
+export interface UpdateButton {
+  text: string;
+  enabled: boolean;
+  task: () => void;
+}
+
+export interface ProgressStyles {
+  firstHalfStyle: Record<string, string>;
+  secondHalfStyle: Record<string, string>;
+}
+
+declare module '../core/eventBus' {
+  interface EventMap {
+    orvoboxversionset: [set: OrvoBoxVersionSet, state: SourceState];
+    firmwaremessagesupdate: [fwVersionText: string];
+    fwupdateavailable: [version: Version];
+    serverfwversion: [version: Version | null, state: SourceState];
+    localfwversion: [version: Version | null];
+    updateupdatebutton: [button: UpdateButton];
+    progressshow: [];
+    progresshide: [];
+    progressupdate: [styles: ProgressStyles, progressBg: boolean, progress: number, text: string];
+    initialconnect: [];
+  }
+}
