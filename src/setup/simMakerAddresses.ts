@@ -1,5 +1,5 @@
 import type { Registry } from '../core/registry';
-import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
+import { mergeSimUrls } from '../platform/sim/simUrlOverride';
 import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 
 // Simulator builds only: the maker's update information is served by the simulator on the app's own
@@ -9,16 +9,7 @@ export const SIM_UPDATEINFO_PATH = '/maker/current/firmware/default/updateinfo.j
 export async function applySimMakerAddresses(registry: Registry, origin: string): Promise<void> {
   const storage = registry.get('storageSvc');
   await storage.openSettings();
-  let record: Record<string, unknown> = {};
-  try {
-    const stored = storage.getSetting(KAVROURLS_SETTINGS_KEY);
-    if (stored) record = JSON.parse(stored) as Record<string, unknown>;
-  } catch {
-    record = {};
-  }
-  if (typeof record.orvoBoxFirmware !== 'string') {
-    record.orvoBoxFirmware = origin + SIM_UPDATEINFO_PATH;
-    await storage.setSetting(KAVROURLS_SETTINGS_KEY, JSON.stringify(record));
-  }
+  // Other simulator addresses go into the same record: the writes take turns, so none is lost.
+  await mergeSimUrls(registry, { orvoBoxFirmware: origin + SIM_UPDATEINFO_PATH }, { onlyMissing: true });
   if (!storage.getSetting(FIXTURE_ORIGIN_SETTING)) await storage.setSetting(FIXTURE_ORIGIN_SETTING, origin);
 }

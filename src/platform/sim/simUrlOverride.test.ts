@@ -14,3 +14,13 @@ describe('simulator service-address override', () => {
     expect(urls.eventHubSasKeyName).toBe('SendSharedAccessKey');
   });
 });
+
+describe('only missing fields', () => {
+  it('keeps a value the installation already has', async () => {
+    const { registry } = foundationRegistry();
+    await mergeSimUrls(registry, { orvoBoxFirmware: 'http://a/first.json' });
+    await mergeSimUrls(registry, { orvoBoxFirmware: 'http://a/second.json', bottleDatabase: 'http://a/db.json' }, { onlyMissing: true });
+    const urls = await registry.get('staticDataSvc').getKavroUrls();
+    expect([urls.orvoBoxFirmware, urls.bottleDatabase]).toEqual(['http://a/first.json', 'http://a/db.json']);
+  });
+});

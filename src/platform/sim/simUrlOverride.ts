@@ -8,7 +8,8 @@ import { KAVROURLS_SETTINGS_KEY } from '../../shell/staticDataSvc';
 
 let chain: Promise<void> = Promise.resolve();
 
-export function mergeSimUrls(registry: Registry, fields: Record<string, string>): Promise<void> {
+/** `onlyMissing`: a field this installation already has keeps its value. */
+export function mergeSimUrls(registry: Registry, fields: Record<string, string>, options: { onlyMissing?: boolean } = {}): Promise<void> {
   const store = registry.get('storageSvc');
   chain = chain
     .then(async () => {
@@ -19,7 +20,8 @@ export function mergeSimUrls(registry: Registry, fields: Record<string, string>)
       } catch {
         current = {};
       }
-      const wanted = { ...current, ...fields };
+      const added = options.onlyMissing ? Object.fromEntries(Object.entries(fields).filter(([k]) => typeof current[k] !== 'string')) : fields;
+      const wanted = { ...current, ...added };
       if (JSON.stringify(wanted) !== JSON.stringify(current)) await store.setSetting(KAVROURLS_SETTINGS_KEY, JSON.stringify(wanted));
     })
     .catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simUrlOverride', 'merge', `Not applied: ${String(e)}`));
