@@ -162,6 +162,7 @@ describe.concurrent('online content against the fixtures', () => {
     await app.page.goto(new URL('#/devtest', baseUrl()).toString());
     await app.page.waitForSelector('[data-test="page-devtest"]');
     expect(await app.page.locator('[data-test="devtest-download"]').innerText()).toBe('Test Download');
+    await app.screenshot('content-devtest');
     const request = app.page.waitForRequest((r) => /\/newsserver\/json\/news\/news-de\.json\?prevent-caching=\d+$/.test(r.url()));
     await app.page.locator('[data-test="devtest-download"]').click();
     expect((await request).method()).toBe('GET');
