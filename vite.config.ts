@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
 import { sqlWasmPreload } from './scripts/sqlWasmPreload.mjs';
+import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
 
 const langFiles = fileURLToPath(new URL('./src/lang/*.json', import.meta.url));
 
@@ -24,15 +25,16 @@ export default defineConfig({
       escapeHtml: false,
     }),
     sqlWasmPreload(),
+    subsystemsPreload(),
   ],
   // Pages are written with <script setup> only: the options form of components is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     outDir: 'dist',
-    // Only the start page's own pictures (shell and widgets) are inlined; every other subsystem's are
-    // files, so adding pictures elsewhere never grows the start bundle.
+    // Only the pictures the start page shows (main menu tiles, toolbar, logo, widgets) are inlined; every
+    // other picture is a file, so adding pictures elsewhere never grows the start bundle.
     assetsInlineLimit: (file: string, content: Buffer) =>
-      /[\\/]src[\\/]assets[\\/]img[\\/](shell|widgets)[\\/]/.test(file) ? content.length < 4096 : false,
+      /[\\/]src[\\/]assets[\\/]img[\\/](shell[\\/](tile_|toolbar_|logo)|widgets[\\/])/.test(file) ? content.length < 4096 : false,
     sourcemap: true,
     target: 'es2022',
     // The bundle budget reads which chunks the start page imports from here.

@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { measure as measureBundle } from '../scripts/bundleBudget.mjs';
 import { findChromium } from '../e2e/findChromium';
 import { startSimServer } from '../sim/server';
+import { SUBSYSTEMS_IN_MARK } from '../src/shell/subsystemsArrival';
 
 // Cold start to the first route in headless Chromium: the app against a bare Vite page, side by side,
 // each run in a fresh browser context (empty storage and cache). Also prints the start page's JavaScript
@@ -48,10 +49,16 @@ async function main() {
     await page.waitForFunction(() => (document.querySelector('#app')?.textContent ?? '').trim().length > 0);
     const wall = performance.now() - t0;
     const inPage = (await page.evaluate('window.__firstRoute')) as number;
+    // The app only: when the box subsystems are in (their chunk evaluated, their blocks run), page clock.
+    let boxIn = NaN;
+    if (url === app.url) {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SUBSYSTEMS_IN_MARK);
+      boxIn = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, SUBSYSTEMS_IN_MARK);
+    }
     await ctx.close();
-    return { wall, inPage };
+    return { wall, inPage, boxIn };
   };
-  const times = { app: [] as number[], bare: [] as number[], appPage: [] as number[], barePage: [] as number[] };
+  const times = { app: [] as number[], bare: [] as number[], appPage: [] as number[], barePage: [] as number[], boxIn: [] as number[] };
   await measure(app.url);
   await measure(bare.url);
   for (let i = 0; i < RUNS; i++) {
@@ -61,6 +68,7 @@ async function main() {
     times.bare.push(b.wall);
     times.appPage.push(a.inPage);
     times.barePage.push(b.inPage);
+    times.boxIn.push(a.boxIn);
   }
   await browser.close();
   await app.close();
@@ -76,6 +84,8 @@ async function main() {
   };
   table('cold start to first route, driver clock', times.app, times.bare);
   table('cold start to first route, page clock', times.appPage, times.barePage);
+  const box = stats(times.boxIn);
+  console.log(`box subsystems in (chunk evaluated, start-up blocks run), page clock (ms): min ${f(box.min)}, median ${f(box.median)}, max ${f(box.max)}`);
 
   const dir = 'dist-bench/app';
   const m = measureBundle(JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')), (file) => readFileSync(join(dir, file)));

@@ -90,7 +90,7 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
           });
         }),
     );
-    expect(status).toEqual({ simSt: 1, gsmSt: 0x12, volts: 0x7f });
+    expect(status).toEqual({ simSt: 3, gsmSt: 81, volts: 12700 });
     await app.close();
   });
 

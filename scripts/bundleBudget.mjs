@@ -9,13 +9,14 @@ import { gzipSync } from 'node:zlib';
 // the build output's bytes, no timing. Every other chunk is reported, largest first.
 //
 // What keeps it small: pages come through loaders in the page catalogue (see src/shell/routeTable.ts);
-// start-up code that has work for later (a link started seconds after the start, a developer bridge
-// that is switched off, a library one feature uses) imports that work's code with import() when the
-// work begins; start-up code imports widgets from their own files, not from the widgets index.
+// the box subsystems come from src/boxSubsystems.ts, which the start imports dynamically after the
+// first paint (its chunk is preloaded, not counted here); start-up code that has work for later (a
+// developer bridge that is switched off, a library one feature uses) imports that work's code with
+// import() when the work begins; start-up code imports widgets from their own files, not from the
+// widgets index.
 
 // Kilobytes of 1000 bytes, as the build's own size report counts them.
-// Raised for a while: the box subsystems are moving out of the start bundle into a chunk of their own.
-export const START_BUDGET_GZIP = 200_000;
+export const START_BUDGET_GZIP = 100_000;
 
 const isJs = (file) => file.endsWith('.js');
 
@@ -66,7 +67,7 @@ export function report(m, limit = START_BUDGET_GZIP) {
   const lines = [];
   lines.push(`start page JavaScript: ${kb(m.startRaw)} raw, ${kb(m.startGzip)} gzip (budget ${kb(limit)} gzip)`);
   for (const s of m.start) lines.push(`  ${s.file.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
-  lines.push('other chunks: pages on first visit, language tables and the database engine (fetched beside the start), data files:');
+  lines.push('other chunks: the box subsystems, language tables and the database engine (fetched beside the start), pages on first visit, data files:');
   for (const c of m.chunks) lines.push(`  ${c.name.padEnd(48)} ${kb(c.raw).padStart(10)} ${kb(c.gzip).padStart(10)}`);
   return lines.join('\n');
 }

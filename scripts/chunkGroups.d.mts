@@ -5,5 +5,11 @@ export interface ModuleFacts {
 export type ModuleFactsOf = (id: string) => ModuleFacts | null;
 
 export declare function subsystemOf(id: string): string | null;
-export declare function staticallyReachable(id: string, factsOf: ModuleFactsOf, memo?: Map<string, boolean>): boolean;
+export declare const SUBSYSTEMS_CHUNK: string;
+export declare function staticallyReachable(
+  id: string,
+  factsOf: ModuleFactsOf,
+  memo?: Map<string, boolean>,
+  isRoot?: (id: string, facts: ModuleFacts) => boolean,
+): boolean;
 export declare function subsystemChunkName(id: string, ctx: { getModuleInfo(id: string): ModuleFacts | null }): string | null;

@@ -1,7 +1,8 @@
-// Chunk groups of the build: every module that the start page does not import statically lands in one
-// chunk per subsystem folder (src/<subsystem>/, pictures by src/assets/img/<subsystem>/), so a new
-// subsystem's pages get their own chunk without touching the build. Language tables and packaged data
-// stay one chunk per file; libraries that only pages use are split by the bundler on its own.
+// Chunk groups of the build: the box subsystems get one chunk (see SUBSYSTEMS_CHUNK); every other module
+// that the start page does not import statically lands in one chunk per subsystem folder (src/<subsystem>/,
+// pictures by src/assets/img/<subsystem>/), so a new subsystem's pages get their own chunk without
+// touching the build. Language tables and packaged data stay one chunk per file; libraries that only
+// pages use are split by the bundler on its own.
 
 const KEEP_APART = new Set(['lang', 'data']);
 
@@ -17,8 +18,22 @@ export function subsystemOf(id) {
   return KEEP_APART.has(parts[0]) ? null : parts[0];
 }
 
-/** Whether a chain of static imports leads from an entry to the module. */
-export function staticallyReachable(id, factsOf, memo = new Map()) {
+/** The file that main.ts imports dynamically for the box subsystems (services, message classes, blocks). */
+const SUBSYSTEMS_ROOT = /(^|\/)src\/boxSubsystems\.ts$/;
+/** Their chunk: fetched beside the start, evaluated after the first paint, outside the start budget. */
+export const SUBSYSTEMS_CHUNK = 'box-subsystems';
+
+/**
+ * Start-time code that runs only once the subsystems are in (platform members fetched on first use, the
+ * iOS path repair of the central block): it travels in their chunk, which is fetched beside the start
+ * anyway, rather than in a page chunk of its own.
+ */
+const AFTER_ARRIVAL = /(^|\/)src\/(platform\/web\/(webSecretStore|webDownloader|webSensors)|shell\/pathRepair)\.ts$/;
+
+const isEntry = (_id, info) => info.isEntry;
+
+/** Whether a chain of static imports leads from a root (by default an entry) to the module. */
+export function staticallyReachable(id, factsOf, memo = new Map(), isRoot = isEntry) {
   const seen = new Set();
   const stack = [id];
   let found = false;
@@ -33,7 +48,7 @@ export function staticallyReachable(id, factsOf, memo = new Map()) {
     }
     const info = factsOf(cur);
     if (!info) continue;
-    if (info.isEntry) found = true;
+    if (isRoot(cur, info)) found = true;
     else stack.push(...info.importers);
   }
   // A miss holds for everything searched (all their importers were searched too); a hit only for the module.
@@ -43,12 +58,22 @@ export function staticallyReachable(id, factsOf, memo = new Map()) {
 }
 
 const memos = new WeakMap();
+const fromSubsystems = (id) => SUBSYSTEMS_ROOT.test(id.split('?')[0].replace(/\\/g, '/'));
 
-/** Name of the chunk group of a module, or null to leave it to the bundler. */
+/**
+ * Name of the chunk group of a module, or null to leave it to the bundler: what the start page imports
+ * stays with it; what the box subsystems' file imports statically goes to their chunk, libraries and
+ * data files included (left to the bundler, such a file could land in a chunk that imports the
+ * subsystems' chunk back, and be undefined while it runs); the rest of src/ (pages and what only pages
+ * use) goes to one chunk per subsystem folder.
+ */
 export function subsystemChunkName(id, ctx) {
-  const sub = subsystemOf(id);
-  if (!sub) return null;
   let memo = memos.get(ctx);
-  if (!memo) memos.set(ctx, (memo = new Map()));
-  return staticallyReachable(id, (m) => ctx.getModuleInfo(m), memo) ? null : `pages-${sub}`;
+  if (!memo) memos.set(ctx, (memo = { start: new Map(), subsystems: new Map() }));
+  const factsOf = (m) => ctx.getModuleInfo(m);
+  if (staticallyReachable(id, factsOf, memo.start)) return null;
+  if (AFTER_ARRIVAL.test(id.split('?')[0].replace(/\\/g, '/'))) return SUBSYSTEMS_CHUNK;
+  if (fromSubsystems(id) || staticallyReachable(id, factsOf, memo.subsystems, (m) => fromSubsystems(m))) return SUBSYSTEMS_CHUNK;
+  const sub = subsystemOf(id);
+  return sub ? `pages-${sub}` : null;
 }

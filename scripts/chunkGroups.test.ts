@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staticallyReachable, subsystemChunkName, subsystemOf, type ModuleFacts } from './chunkGroups.mjs';
+import { staticallyReachable, SUBSYSTEMS_CHUNK, subsystemChunkName, subsystemOf, type ModuleFacts } from './chunkGroups.mjs';
 
 describe('subsystem of a module', () => {
   it.each([
@@ -57,19 +57,40 @@ describe('reached from the start by static imports', () => {
 });
 
 describe('chunk group name', () => {
+  // main → kavroapp; main ⇢ boxSubsystems → linkModule → Constants-only-here, SmsDefaults.json, lib;
+  // linkModule ⇢ SetupPage; ToolsPage → KavroDropDown; kavroapp and linkModule → eventBus.
   const ids: Record<string, ModuleFacts> = {
     '/w/src/main.ts': { isEntry: true, importers: [] },
     '/w/src/shell/kavroapp.ts': { isEntry: false, importers: ['/w/src/main.ts'] },
+    '/w/src/core/eventBus.ts': { isEntry: false, importers: ['/w/src/shell/kavroapp.ts', '/w/src/link/linkModule.ts'] },
     '/w/src/shell/ToolsPage.vue': { isEntry: false, importers: [] },
     '/w/src/widgets/KavroDropDown.vue': { isEntry: false, importers: ['/w/src/shell/ToolsPage.vue'] },
+    '/w/src/boxSubsystems.ts': { isEntry: false, importers: [] },
+    '/w/src/link/linkModule.ts': { isEntry: false, importers: ['/w/src/boxSubsystems.ts'] },
+    '/w/src/core/UnitConverter.ts': { isEntry: false, importers: ['/w/src/link/linkModule.ts'] },
+    '/w/src/data/SmsDefaults.json': { isEntry: false, importers: ['/w/src/link/linkModule.ts'] },
+    '/w/node_modules/lib/index.js': { isEntry: false, importers: ['/w/src/link/linkModule.ts'] },
+    '/w/src/setup/SetupPage.vue': { isEntry: false, importers: [] },
+    '/w/src/data/Countries.json?raw': { isEntry: false, importers: [] },
   };
   const ctx = { getModuleInfo: (id: string) => ids[id] ?? null };
 
   it.each([
     ['/w/src/shell/kavroapp.ts', null],
+    ['/w/src/main.ts', null],
+    // shared with the start: stays with the start
+    ['/w/src/core/eventBus.ts', null],
     ['/w/src/shell/ToolsPage.vue', 'pages-shell'],
     ['/w/src/widgets/KavroDropDown.vue', 'pages-widgets'],
-    ['/w/src/main.ts', null],
+    // the subsystems, and everything they import statically, data and libraries too
+    ['/w/src/boxSubsystems.ts', SUBSYSTEMS_CHUNK],
+    ['/w/src/link/linkModule.ts', SUBSYSTEMS_CHUNK],
+    ['/w/src/core/UnitConverter.ts', SUBSYSTEMS_CHUNK],
+    ['/w/src/data/SmsDefaults.json', SUBSYSTEMS_CHUNK],
+    ['/w/node_modules/lib/index.js', SUBSYSTEMS_CHUNK],
+    // a subsystem's page, loaded on its first visit
+    ['/w/src/setup/SetupPage.vue', 'pages-setup'],
+    ['/w/src/data/Countries.json?raw', null],
   ])('%s → %s', (id, name) => {
     expect(subsystemChunkName(id, ctx)).toBe(name);
   });

@@ -8,18 +8,7 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { declareFoundationModules, registerFoundationServices } from './shell/foundationModules';
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
-import { setProtocolLogger } from './protocol/protocolLog';
-import { declareLink, registerLink } from './link/linkModule';
-import { registerSimulatorBridge } from './devtools/extensionsSvc';
-import { declareSimulatorBridge } from './devtools/simulatorBridgeModule';
-import { declareBoxSetup, registerBoxSetup } from './setup/setupModule';
-import { declareSmsModules, registerSms } from './sms/smsModules';
-import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
-import { declareTools, registerTools } from './tools/toolsModule';
-import { declareUpdateModules, registerUpdate } from './setup/updateModule';
-import { declareContentModules, registerContent } from './content/contentModules';
-import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
-import { applySimContentUrls } from './platform/sim/simContentUrls';
+import { SubsystemsArrival } from './shell/subsystemsArrival';
 
 // Page shell. Switches and the platform choice are build-time values; a release build has every switch off.
 const env = import.meta.env;
@@ -32,44 +21,23 @@ function switches(): GlobalSettings {
   return record;
 }
 
-const platform: Platform = env.VITE_PLATFORM === 'sim' ? createSimPlatform(APP_VERSION) : createWebPlatform(APP_VERSION);
+// Compared on import.meta.env itself, so that a release build leaves the simulated platform out.
+const platform: Platform = import.meta.env.VITE_PLATFORM === 'sim' ? createSimPlatform(APP_VERSION) : createWebPlatform(APP_VERSION);
 const logSettings = defaultLogSettings();
 if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 
 const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
 registry.provide('packagedFiles', webPackagedFiles);
 registerFoundationServices(registry);
-registerLink(registry);
-registerSimulatorBridge(registry);
-registerBoxSetup(registry);
-registerSms(registry);
-registerBlackboard(registry);
-registerTools(registry);
-registerUpdate(registry);
-registerContent(registry);
-registerDevTools(registry);
-if (env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 
-// The protocol layer reports only lengths and layouts; its traces share the data tag of the link.
+// The box subsystems are registered and declared from their own chunk, after the shell's first paint;
+// a new subsystem adds its lines to src/boxSubsystems.ts, not here.
+registry.provide('subsystemsArrival', new SubsystemsArrival(() => import('./boxSubsystems')));
 const log = registry.get('loggerSvc');
-setProtocolLogger((level, where, message) =>
-  level === 'warn'
-    ? log.warn('bluetoothCommunication', where, 'read', message)
-    : log.debug('bluetoothCommunication', where, 'read', message, 'bluetoothConnectionData'),
-);
 
 const modules = new ModuleSystem();
 declareFoundationModules(modules);
 declareKavroapp(modules);
-declareLink(modules);
-declareSimulatorBridge(modules);
-declareBoxSetup(modules);
-declareSmsModules(modules);
-declareBlackboard(modules);
-declareTools(modules);
-declareUpdateModules(modules);
-declareContentModules(modules);
-declareDevToolsModules(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.
 window.addEventListener('unhandledrejection', (e) => {
@@ -82,6 +50,6 @@ window.addEventListener('error', (e) => {
 });
 
 // Simulator builds (never a release) let browser tests and the developer page reach the services.
-if (env.VITE_PLATFORM === 'sim') (window as unknown as { kavroDev: unknown }).kavroDev = { registry };
+if (import.meta.env.VITE_PLATFORM === 'sim') (window as unknown as { kavroDev: unknown }).kavroDev = { registry };
 
 new PageShell(registry, modules, startKavroapp).listen();

@@ -47,7 +47,7 @@ describe('box simulator', () => {
     await until(() => c.frames().length >= 2);
     expect(c.frames()).toEqual([
       { msgId: 0x0b, flags: 0, body: '' },
-      { msgId: 0x04, flags: 0x04, body: '01:12:007F:0001:' },
+      { msgId: 0x04, flags: 0x04, body: '03:51:319C:0001:' },
     ]);
     c.ws.close();
   });

@@ -37,7 +37,7 @@ describe('simulated box, link concern', () => {
   });
 
   it.each([
-    ['box status', () => new KvBtBoxStatus(2, 0, 0, 0, 0), { simSt: 1, gsmSt: 18, volts: 127, powerSupply: 1 }],
+    ['box status', () => new KvBtBoxStatus(2, 0, 0, 0, 0), { simSt: 3, gsmSt: 81, volts: 12700, powerSupply: 1 }],
     ['box details', () => KvBtOrvoBoxDetails.getEmptyRequest(), { serialNumber: 305419896, productionDateWeek: 42, productionDateYear: 2023, swVersionMajor: 1, swVersionMinor: 3, swVersionBuild: 2 }],
     ['firmware versions', () => new KvBtFwTxStart(2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0), { verMa: 1, verMi: 3, verPa: 2, btlMa: 1, btlPa: 4, hwMa: 2 }],
     ['vehicle status', () => KvBtVehicleStatus.getEmptyRequest(), { segmentCount: 17 }],
@@ -62,6 +62,6 @@ describe('simulated box, link concern', () => {
   it('changes its live status on command and pushes it', () => {
     const b = box();
     linkModule.control!('box.status', { gsmSt: 5 }, b.ctx);
-    expect(read(b.ask(new KvBtBoxStatus(2, 0, 0, 0, 0) as unknown as KvBtMessage)!)).toMatchObject({ gsmSt: 5, simSt: 1 });
+    expect(read(b.ask(new KvBtBoxStatus(2, 0, 0, 0, 0) as unknown as KvBtMessage)!)).toMatchObject({ gsmSt: 5, simSt: 3 });
   });
 });

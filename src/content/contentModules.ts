@@ -23,11 +23,23 @@ export function declareContentModules(modules: ModuleSystem): void {
     requires: ['persistence', 'staticData'],
     run: (r) => {
       const root = r.get('rootValues');
-      // Every language that has been loaded and applied; none before the start-up choice is made.
-      r.get('translationSvc').on('changeSuccess', () => {
-        if (root.languageInitialized) void r.get('autoUpdateSvc').start(false);
+      const translation = r.get('translationSvc');
+      // One start per language that has been loaded and applied; none before the start-up choice. This
+      // block may run after that choice (the subsystems arrive after the first paint): then it starts now.
+      let startedFor: string | null = null;
+      const startFor = (language: string) => {
+        if (!root.languageInitialized || startedFor === language) return;
+        startedFor = language;
+        void r.get('autoUpdateSvc').start(false);
+      };
+      translation.on('changeSuccess', (language) => {
+        startFor(language);
         r.get('wlanSvc').start();
       });
+      if (root.languageInitialized) {
+        startFor(translation.current());
+        r.get('wlanSvc').start();
+      }
     },
   });
   modules.declare({

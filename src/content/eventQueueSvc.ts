@@ -137,9 +137,22 @@ export class EventQueueSvc {
     );
 
     void this.queueNewEvent();
+    // Route changes that complete while the mapping loads wait for it. The page shown when this service
+    // starts counts too: the app's first route may have completed before the analytics arrived.
+    const early: string[] = [];
+    let mapped = false;
+    const offEarly = bus.on('onroutechangesuccess', (address) => (mapped ? this.handlePageNavigation(address) : early.push(address)));
+    const shown = this.registry.has('lastRoute') ? this.registry.get('lastRoute').address : null;
+    if (shown) early.push(shown);
     void this.initializeConfiguration().then(
-      () => bus.on('onroutechangesuccess', (address) => this.handlePageNavigation(address)),
-      () => this.log.debug(MODULE, COMPONENT, 'initializeConfiguration', 'No page mapping: no page views in this run', TAG),
+      () => {
+        mapped = true;
+        for (const address of early.splice(0)) this.handlePageNavigation(address);
+      },
+      () => {
+        offEarly();
+        this.log.debug(MODULE, COMPONENT, 'initializeConfiguration', 'No page mapping: no page views in this run', TAG);
+      },
     );
     void this.initializeInstallationId().then(() => {
       // Events that waited for the id go in now.

@@ -12,7 +12,7 @@ import type {
 } from '../core/platform';
 import type { Registry } from '../core/registry';
 import type { CtrState, MyBluetoothSvc } from './linkServices';
-import { AndroidSerialLink } from './androidSerialLink';
+import { AndroidSerialLink, BOX_NAME } from './androidSerialLink';
 import { IosPeripheralLink } from './iosPeripheralLink';
 
 const MODULE = 'bluetoothCommunication';
@@ -215,6 +215,21 @@ export class MyBluetoothService implements MyBluetoothSvc {
 
   startScanning(): void {
     this.path?.startScanning();
+  }
+
+  /**
+   * Connects the box at that address over the serial-port link (the set-up wizard, after the user chose
+   * it). False where the phone is not the client of such a link.
+   */
+  connectTo(address: string): boolean {
+    if (!(this.path instanceof AndroidSerialLink)) return false;
+    this.path.droidSppConnectToDevice({ deviceAddress: address, deviceName: BOX_NAME, type: 'Classical' });
+    return true;
+  }
+
+  /** Address of the box connected now, or null. */
+  connectedAddress(): string | null {
+    return this.connectState.connectedDevice?.deviceAddress ?? null;
   }
 
   cancelScanning(): void {

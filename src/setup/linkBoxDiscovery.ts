@@ -1,6 +1,6 @@
 import type { BtDeviceRecord, BtSerialBridge } from '../core/platform';
 import type { Registry } from '../core/registry';
-import { AndroidSerialLink, BOX_NAME } from '../link/androidSerialLink';
+import { BOX_NAME } from '../link/androidSerialLink';
 import type { MyBluetoothService } from '../link/myBluetoothSvc';
 import type { BoxDiscovery, FoundBox } from './boxDiscovery';
 
@@ -43,14 +43,11 @@ export class LinkBoxDiscovery implements BoxDiscovery {
   }
 
   async connectTo(address: string): Promise<boolean> {
-    const path = this.link.path;
-    if (!(path instanceof AndroidSerialLink)) return false;
-    path.droidSppConnectToDevice({ deviceAddress: address, deviceName: BOX_NAME, type: 'Classical' });
-    return true;
+    return this.link.connectTo(address);
   }
 
   connectedAddress(): string | null {
-    return this.link.connectState.connectedDevice?.deviceAddress ?? null;
+    return this.link.connectedAddress();
   }
 }
 

@@ -8,6 +8,7 @@ import { provideRegistry } from './appContext';
 import { translatorOf } from './i18n';
 import type { StartHook } from './pageShell';
 import { registerTranslation } from './translationSvc';
+import { nextPaint } from './nextPaint';
 import { createAppRouter, routerNavigator } from './router';
 import { addShellPages, declareShellModules, KAVROAPP_REQUIRES, registerShellServices } from './shellModules';
 
@@ -28,8 +29,9 @@ export function prepareKavroapp(registry: Registry): void {
 }
 
 /**
- * The central module: applies its configuration (routes, translations), runs the start-up blocks in
- * their fixed order, then brings the page shell's elements to life on the mount point.
+ * The central module: applies its configuration (routes, translations), brings the page shell's
+ * elements to life on the mount point, then brings in the box subsystems and runs the start-up blocks
+ * in their fixed order.
  */
 function start(registry: Registry, modules: ModuleSystem, mountPoint: string | Element = '#app'): void {
   const log = registry.get('loggerSvc');
@@ -42,10 +44,10 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     const router = createAppRouter(registry);
     registry.provide('appNavigator', routerNavigator(router, registry));
 
-    modules.start('kavroapp', registry, (name, e) =>
-      log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),
-    );
-
+    // The shell paints first, with what is its own: the central block's look, the main menu and the
+    // toolbar. They read the subsystems only through their ports, which hold every question until the
+    // subsystems are in.
+    registry.get('kavroappStart').applyLook();
     const app = createApp(App);
     app.config.errorHandler = (err, _instance, info) =>
       log.error('kavroapp', 'vue', info, String(err instanceof Error ? (err.stack ?? err.message) : err));
@@ -53,6 +55,23 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     app.use(translation.i18n);
     app.use(router);
     app.mount(mountPoint);
+
+    // Then the subsystems (their chunk is already fetched beside the start) and every start-up block in
+    // the fixed order, the central one last: the static data and network blocks too, since a subsystem's
+    // block may rely on them having run, and the rest of the central block (developer extensions,
+    // hardware buttons, pause and resume, path repair, language choice) works on the subsystems'
+    // services and events. Only after the blocks ran do the ports answer, so that nothing is asked of
+    // a subsystem before its block set it up.
+    const arrival = registry.get('subsystemsArrival');
+    await nextPaint();
+    await arrival.bringIn(registry, modules);
+    try {
+      modules.start('kavroapp', registry, (name, e) =>
+        log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),
+      );
+    } finally {
+      arrival.markIn();
+    }
   })().catch((e) => log.error('kavroapp', 'kavroapp', 'startKavroapp', `Start failed: ${String(e)}`));
 }
 

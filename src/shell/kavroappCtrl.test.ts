@@ -23,6 +23,7 @@ function setup(opts: { count?: () => Promise<number>; open?: () => Promise<strin
       countUnreadNewsItems: opts.count ?? (async () => 0),
     },
     messages: () => ({ loadFwMessages: vi.fn(), getUnreadMessageCount: () => unread }),
+    afterArrival: () => () => {},
     translation,
     navigator: () => ({ go: vi.fn(), currentPath: () => '/' }),
     root: createRootValues(releaseSwitches()),

@@ -23,6 +23,8 @@ export interface KavroappDeps {
   log: LoggerSvc;
   store: Pick<StorageSvc, 'openSettings' | 'openWebItems' | 'countUnreadNewsItems'>;
   messages: () => MessageListCounter;
+  /** Runs `fn` once the box subsystems are in (not at all when they are in already); returns its release. */
+  afterArrival: (fn: () => void) => () => void;
   translation: Pick<TranslationSvc, 'on' | 'use'>;
   navigator: () => AppNavigator;
   root: RootValues;
@@ -73,6 +75,8 @@ export class KavroappCtrl {
       log.error(MODULE, COMPONENT, 'constructor', `Firmware messages not loaded: ${String(e)}`);
     }
     this.countMessages();
+    // Until the subsystems are in, the count is the default's; the badge follows their answer.
+    this.subs.add(deps.afterArrival(() => this.countMessages()));
   }
 
   /** Goes to "/" + name without the gate (the tools page's entries). */
@@ -120,7 +124,8 @@ export function createKavroappCtrl(registry: Registry): KavroappCtrl {
     bus: registry.get('eventBus'),
     log: registry.get('loggerSvc'),
     store: registry.get('storageSvc'),
-    messages: () => registry.get('messageListCounter'),
+    messages: () => registry.get('subsystemPorts').messageListCounter,
+    afterArrival: (fn) => registry.get('subsystemPorts').afterArrival(fn),
     translation: registry.get('translationSvc'),
     navigator: () => registry.get('appNavigator'),
     root: registry.get('rootValues'),

@@ -69,6 +69,7 @@ function startBlock(
   const used: string[] = [];
   const went: string[] = [];
   const navigated: string[] = [];
+  const statusBar = { overlaysWebView: vi.fn(), backgroundColorByHexString: vi.fn(), show: vi.fn() };
   const block = new KavroappStart({
     root,
     switches: { ...releaseSwitches(), DevTestPageEnabled: true },
@@ -79,7 +80,7 @@ function startBlock(
     bus,
     log: quietLog,
     page,
-    statusBar: { overlaysWebView: vi.fn(), backgroundColorByHexString: vi.fn(), show: vi.fn() },
+    statusBar,
     extensions: () => ({ start: vi.fn() }),
     navigator: () => ({ go: (p: string) => went.push(p), currentPath: () => opts.path ?? '/' }),
     menu: () => ({ onUserNavigate: (n: string) => navigated.push(n) }),
@@ -101,7 +102,7 @@ function startBlock(
       isInitialized: async () => undefined,
     }),
   });
-  return { block, lifecycle, events, root, page, entry, saveSettings, used, went, navigated };
+  return { block, lifecycle, events, root, page, entry, saveSettings, used, went, navigated, statusBar };
 }
 
 describe('central start-up block', () => {
@@ -115,6 +116,16 @@ describe('central start-up block', () => {
     expect(root.isOrvoBoxKnownGlobal).toBe(false);
     expect(root.globalSettings.DevTestPageEnabled).toBe(true);
     expect(root.scrollwheelFontSize).toBe(scrollwheelFontSize(390, 2));
+  });
+
+  it('applies its look before the first paint once, and the later run keeps a box found meanwhile', () => {
+    const { block, root, statusBar } = startBlock({ platform: 'iOS', model: 'iPhone10,6' });
+    block.applyLook();
+    expect(root.footerStyleMenu).toEqual({ height: '90vh', minHeight: '90vh' });
+    root.isOrvoBoxKnownGlobal = true;
+    block.run();
+    expect(root.isOrvoBoxKnownGlobal).toBe(true);
+    expect(statusBar.show).toHaveBeenCalledTimes(1);
   });
 
   it('at the first start applies the phone language and stores its index', async () => {

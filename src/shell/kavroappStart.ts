@@ -7,7 +7,6 @@ import type { GlobalSettings } from '../core/services';
 import { userSettingsOf, type UserSettingsLike } from './leadServices';
 import { isNotchModel, languageKeyFromLocale, scrollwheelFontSize } from './localeChoice';
 import type { MainMenuSvc } from './mainMenuSvc';
-import { repairStoredPaths } from './pathRepair';
 import type { RootValues } from './rootValues';
 import type { AppNavigator, DeveloperExtensions } from './shellPorts';
 import type { StorageSvc } from './storageSvc';
@@ -41,6 +40,7 @@ declare module '../core/registry' {
   interface ServiceMap {
     statusBar: StatusBarControl;
     pageAccess: PageAccess;
+    kavroappStart: KavroappStart;
   }
 }
 
@@ -99,6 +99,7 @@ const COMPONENT = 'kavroappStart';
 
 export class KavroappStart {
   private blurTimer: ReturnType<typeof setTimeout> | null = null;
+  private lookApplied = false;
   /** Settles when the language choice has run (or was not possible). */
   languageChoice: Promise<void> = Promise.resolve();
 
@@ -112,7 +113,14 @@ export class KavroappStart {
     return this.deps.platform.device.platform === 'Android';
   }
 
-  run(): void {
+  /**
+   * The block's look: switches, sizes, the iOS status bar and notch room. It reads nothing of the
+   * subsystems and shapes the first paint, so the start applies it before mounting; `run` applies it
+   * when that has not happened.
+   */
+  applyLook(): void {
+    if (this.lookApplied) return;
+    this.lookApplied = true;
     const { root, switches, log, page } = this.deps;
     root.isOrvoBoxKnownGlobal = false;
     root.globalSettings = switches;
@@ -121,12 +129,20 @@ export class KavroappStart {
     const p = page.pixelRatio();
     root.scrollwheelFontSize = scrollwheelFontSize(w, p);
     log.debug(MODULE, COMPONENT, 'run', `scrollwheelFontSize ${root.scrollwheelFontSize} for width ${w} at pixel ratio ${p}`);
-
-    if (switches.DeveloperExtensionsEnabled) this.safely('extensions', () => this.deps.extensions().start());
     if (this.isIos) this.safely('statusBar', () => this.styleIos());
+  }
+
+  run(): void {
+    const { root, switches, log, page } = this.deps;
+    this.applyLook();
+    if (switches.DeveloperExtensionsEnabled) this.safely('extensions', () => this.deps.extensions().start());
     this.safely('inputFocus', () => this.installInputFocusHandling());
     this.safely('signals', () => this.registerSignals());
-    void repairStoredPaths(this.deps.store(), root, log);
+    // Only an iOS installation moved by an app update needs it: its code comes when it runs.
+    const store = this.deps.store();
+    void import('./pathRepair')
+      .then((m) => m.repairStoredPaths(store, root, log))
+      .catch((e) => log.error(MODULE, COMPONENT, 'run', `Path repair failed: ${String(e)}`));
 
     const f = page.features();
     log.debug(MODULE, COMPONENT, 'run', `Intl: ${f.intl} (${f.language}), device orientation: ${f.deviceOrientation}, device motion: ${f.deviceMotion}`);
@@ -305,11 +321,16 @@ export function createKavroappStart(registry: Registry): KavroappStart {
     log: registry.get('loggerSvc'),
     page: registry.has('pageAccess') ? registry.get('pageAccess') : browserPageAccess(),
     statusBar: registry.has('statusBar') ? registry.get('statusBar') : null,
-    extensions: () => registry.get('developerExtensions'),
+    extensions: () => registry.get('subsystemPorts').developerExtensions,
     navigator: () => registry.get('appNavigator'),
     menu: () => registry.get('mainMenuSvc'),
     translation: () => registry.get('translationSvc'),
     store: () => registry.get('storageSvc'),
     settings: () => userSettingsOf(registry),
   });
+}
+
+/** One block for the run: the start applies its look before the first paint, the module system runs it. */
+export function registerKavroappStart(registry: Registry): void {
+  if (!registry.has('kavroappStart')) registry.register('kavroappStart', createKavroappStart);
 }

@@ -12,13 +12,18 @@ export const BOX_POLL_MS = 1000;
 export class MainMenuCtrl {
   private readonly subs = new Subscriptions();
 
+  private asking = false;
+
+  /** `afterArrival` runs a poll as soon as the box subsystems are in, so the face does not wait a period. */
   constructor(
     private readonly root: RootValues,
     private readonly menu: () => Pick<MainMenuSvc, 'onUserNavigate'>,
     private readonly boxKnowledge: () => BoxKnowledge,
+    afterArrival: (fn: () => void) => () => void = () => () => {},
   ) {
     root.isUpdatingFirmware = false;
     this.subs.interval(() => this.poll(), BOX_POLL_MS);
+    this.subs.add(afterArrival(() => this.poll()));
   }
 
   onMenuClick(name: string): void {
@@ -26,14 +31,17 @@ export class MainMenuCtrl {
   }
 
   private poll(): void {
-    if (this.root.isUpdatingFirmware || this.root.isOrvoBoxKnownGlobal) return;
+    // One question at a time: while the subsystems are coming, an answer takes longer than a period.
+    if (this.asking || this.root.isUpdatingFirmware || this.root.isOrvoBoxKnownGlobal) return;
+    this.asking = true;
     void this.boxKnowledge()
       .isOrvoBoxKnown()
       .then((known) => {
         // An answer that comes after the page was left still counts: the face is app-wide.
         this.root.isOrvoBoxKnownGlobal = known;
         if (this.root.globalSettings.FakeOrvoBox) this.root.isOrvoBoxKnownGlobal = true;
-      });
+      })
+      .finally(() => (this.asking = false));
   }
 
   destroy(): void {
@@ -42,5 +50,6 @@ export class MainMenuCtrl {
 }
 
 export function createMainMenuCtrl(registry: Registry): MainMenuCtrl {
-  return new MainMenuCtrl(registry.get('rootValues'), () => registry.get('mainMenuSvc'), () => registry.get('boxKnowledge'));
+  const ports = registry.get('subsystemPorts');
+  return new MainMenuCtrl(registry.get('rootValues'), () => registry.get('mainMenuSvc'), () => ports.boxKnowledge, (fn) => ports.afterArrival(fn));
 }

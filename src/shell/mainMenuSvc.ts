@@ -142,9 +142,11 @@ export function registerMainMenu(registry: Registry): void {
     'mainMenuSvc',
     (r) =>
       new MainMenuSvc({
-        boxKnowledge: () => r.get('boxKnowledge'),
-        remoteDevices: () => r.get('remoteDeviceSource'),
-        link: () => r.get('linkState'),
+        // Through the ports: the gate's first question waits for the subsystems, so it never acts on
+        // a fresh-installation default while their answer is on its way.
+        boxKnowledge: () => r.get('subsystemPorts').boxKnowledge,
+        remoteDevices: () => r.get('subsystemPorts').remoteDeviceSource,
+        link: () => r.get('subsystemPorts').linkState,
         disclaimer: () => r.get('disclaimerCtrlSvc'),
         modal: () => r.get('modalMessage'),
         navigator: () => r.get('appNavigator'),

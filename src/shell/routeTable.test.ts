@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createRoutes, createShellRouter, hasMarker, isPageLoader, PageCatalogue, ROUTE_TABLE } from './routeTable';
+import { createRoutes, createShellRouter, hasMarker, isPageLoader, PageCatalogue, ROUTE_TABLE, withLatePages } from './routeTable';
 
 const Plain = defineComponent({ name: 'Plain', render: () => null });
 const Own = defineComponent({ name: 'Own', render: () => null });
@@ -95,5 +95,36 @@ describe('pages loaded on first visit', () => {
     await r.push('/tools');
     expect(r.currentRoute.value.matched[0].components!.default).toBe(Own);
     expect(loads).toBe(1);
+  });
+});
+
+describe('pages of subsystems that arrive after the router', () => {
+  function arriving() {
+    let markIn!: () => void;
+    const done = new Promise<void>((r) => (markIn = r));
+    const arrival = { arrived: false, whenArrived: () => done };
+    return { arrival, arrive: () => ((arrival.arrived = true), markIn()) };
+  }
+
+  it('a page put into the catalogue after the router exists shows once the subsystems are in', async () => {
+    const pages = new PageCatalogue();
+    pages.set('mainmenu', Own);
+    const { arrival, arrive } = arriving();
+    const r = createShellRouter(createMemoryHistory(), withLatePages(pages, arrival, Plain), Plain, (_meta, loader) => loader);
+    const Ussd = defineComponent({ name: 'Ussd', render: () => null });
+    const visit = r.push('/ussd');
+    pages.set('ussd', () => Promise.resolve({ default: Ussd }));
+    arrive();
+    await visit;
+    expect(r.currentRoute.value.matched[0].components!.default).toBe(Ussd);
+    // still missing after the arrival: the plain page; there at the start: as it was
+    await r.push('/news');
+    expect(r.currentRoute.value.matched[0].components!.default).toBe(Plain);
+    expect(createRoutes(withLatePages(pages, arrival, Plain), Plain).find((x) => x.name === 'mainmenu')!.component).toBe(Own);
+  });
+
+  it('once the subsystems are in, a missing page is the plain page at once', () => {
+    const routes = createRoutes(withLatePages(new PageCatalogue(), { arrived: true, whenArrived: async () => {} }, Plain), Plain);
+    expect(routes.find((x) => x.name === 'ussd')!.component).toBe(Plain);
   });
 });

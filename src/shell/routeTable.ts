@@ -100,13 +100,35 @@ export function registerPageCatalogue(registry: Registry): void {
 /** Wraps a page's loader, e.g. to tell the user that a page is being fetched. */
 export type LoaderWrap = (meta: PageMeta, loader: () => Promise<RouteComponent>) => () => Promise<RouteComponent>;
 
+/**
+ * The catalogue as the router sees it while the subsystems are still coming: a page not there yet is
+ * looked up again once they are in, and shows the plain page only if it is still missing then.
+ */
+export function withLatePages(
+  pages: Pick<PageCatalogue, 'get'>,
+  arrival: { readonly arrived: boolean; whenArrived(): Promise<void> },
+  placeholder: Component,
+): Pick<PageCatalogue, 'get'> {
+  return {
+    get(template) {
+      const page = pages.get(template);
+      if (page || arrival.arrived) return page;
+      return async () => {
+        await arrival.whenArrived();
+        const late = pages.get(template) ?? placeholder;
+        return isPageLoader(late) ? late() : late;
+      };
+    },
+  };
+}
+
 /** Same test as the router's: a component is an object (or carries its marks); any other function loads one. */
 export function isPageLoader(page: unknown): page is () => Promise<RouteComponent> {
   if (typeof page !== 'function') return false;
   return !('displayName' in page || 'props' in page || '__vccOpts' in page);
 }
 
-export function createRoutes(pages: PageCatalogue, placeholder: Component, wrap?: LoaderWrap): RouteRecordRaw[] {
+export function createRoutes(pages: Pick<PageCatalogue, 'get'>, placeholder: Component, wrap?: LoaderWrap): RouteRecordRaw[] {
   return ROUTE_TABLE.map(({ path, ...meta }) => {
     const page = pages.get(meta.template) ?? placeholder;
     return {
@@ -118,7 +140,7 @@ export function createRoutes(pages: PageCatalogue, placeholder: Component, wrap?
   });
 }
 
-export function createShellRouter(history: RouterHistory, pages: PageCatalogue, placeholder: Component, wrap?: LoaderWrap): Router {
+export function createShellRouter(history: RouterHistory, pages: Pick<PageCatalogue, 'get'>, placeholder: Component, wrap?: LoaderWrap): Router {
   return createRouter({ history, routes: createRoutes(pages, placeholder, wrap), strict: true, sensitive: true });
 }
 

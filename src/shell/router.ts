@@ -1,8 +1,15 @@
 import { createWebHashHistory, type Router } from 'vue-router';
 import type { Registry } from '../core/registry';
 import PlaceholderPage from './PlaceholderPage.vue';
-import { createShellRouter } from './routeTable';
+import { createShellRouter, withLatePages } from './routeTable';
 import type { AppNavigator } from './shellPorts';
+
+declare module '../core/registry' {
+  interface ServiceMap {
+    /** The address of the last completed route change, for listeners that arrive after it. */
+    lastRoute: { address: string | null };
+  }
+}
 
 declare module '../core/eventBus' {
   interface EventMap {
@@ -14,13 +21,18 @@ declare module '../core/eventBus' {
 // Hash history: the app is loaded from a file inside a web view.
 export function createAppRouter(registry: Registry): Router {
   const loads = registry.get('pageLoads');
-  const router = createShellRouter(createWebHashHistory(), registry.get('pageCatalogue'), PlaceholderPage, (meta, loader) =>
+  // The subsystems put their pages into the catalogue after the router exists.
+  const pages = withLatePages(registry.get('pageCatalogue'), registry.get('subsystemsArrival'), PlaceholderPage);
+  const router = createShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) =>
     loads.track(meta, loader),
   );
+  const last = { address: null as string | null };
+  registry.provide('lastRoute', last);
   router.afterEach((to, _from, failure) => {
     if (failure) return;
     const base = typeof location === 'undefined' ? '' : location.href.split('#')[0];
-    registry.get('eventBus').broadcast('onroutechangesuccess', `${base}#${to.fullPath}`);
+    last.address = `${base}#${to.fullPath}`;
+    registry.get('eventBus').broadcast('onroutechangesuccess', last.address);
   });
   return router;
 }

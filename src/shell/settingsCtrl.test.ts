@@ -118,6 +118,7 @@ describe('general settings page', () => {
 
 describe('settings overview', () => {
   function overview(w: { known: boolean; setupRequired: boolean; connected: boolean; disclaimer?: boolean }) {
+    let arrive = () => {};
     const bus = new EventBus();
     const went: string[] = [];
     const root = createRootValues(releaseSwitches());
@@ -131,9 +132,10 @@ describe('settings overview', () => {
       menu: { onUserNavigate: (p) => went.push(p) },
       root,
       log: quietLog,
+      afterArrival: (fn) => ((arrive = fn), () => (arrive = () => {})),
     });
     const enabledPaths = () => Object.entries(ctrl.enabled.value).filter(([, on]) => on).map(([p]) => p);
-    return { ctrl, bus, went, root, disclaimer, enabledPaths };
+    return { ctrl, bus, went, root, disclaimer, enabledPaths, w, arrive: () => arrive() };
   }
 
   it.each([
@@ -146,6 +148,15 @@ describe('settings overview', () => {
     await Promise.resolve();
     expect(enabledPaths()).toEqual(paths);
     expect(root.isSetupRequired).toBe(w.setupRequired);
+  });
+
+  it('opened before the box subsystems were in, takes their answers when they arrive', async () => {
+    const { enabledPaths, root, w, arrive } = overview({ known: false, setupRequired: true, connected: false });
+    await Promise.resolve();
+    Object.assign(w, { setupRequired: false, connected: true });
+    arrive();
+    expect(enabledPaths()).toEqual(['wizardOverview', 'ussd', 'statusgsm', 'settingsgeneral']);
+    expect(root.isSetupRequired).toBe(false);
   });
 
   it('follows the link while shown, and no longer once left', async () => {

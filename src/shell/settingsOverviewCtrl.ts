@@ -58,6 +58,8 @@ export interface SettingsOverviewDeps {
   menu: Pick<MainMenuSvc, 'onUserNavigate'>;
   root: RootValues;
   log: LoggerSvc;
+  /** Runs `fn` once the box subsystems are in (not at all when they are in already); returns its release. */
+  afterArrival: (fn: () => void) => () => void;
 }
 
 export class SettingsOverviewCtrl {
@@ -80,14 +82,21 @@ export class SettingsOverviewCtrl {
       deps.log.debug('settings', 'settingsOverviewCtrl', 'constructor', `Orvo Box known: ${known}`);
       state.boxKnown = known;
     });
-    state.setupRequired = deps.setup.isSetupRequired();
-    deps.root.isSetupRequired = state.setupRequired;
-    state.connected = deps.link.isConnected();
+    this.readStates();
+    // Opened before the subsystems were in, the entries showed the defaults; their answers replace them.
+    this.subs.add(deps.afterArrival(() => this.readStates()));
     this.subs.add(
       deps.bus.on(Constants.eventNames.connection.BT_CONNECTION_CHANGED, (connected) => {
         state.connected = connected === true;
       }),
     );
+  }
+
+  private readStates(): void {
+    const { deps, state } = this;
+    state.setupRequired = deps.setup.isSetupRequired();
+    deps.root.isSetupRequired = state.setupRequired;
+    state.connected = deps.link.isConnected();
   }
 
   isEnabled(path: string): boolean {
@@ -108,9 +117,10 @@ export class SettingsOverviewCtrl {
 
 export function createSettingsOverviewCtrl(registry: Registry): SettingsOverviewCtrl {
   return new SettingsOverviewCtrl({
-    boxKnowledge: registry.get('boxKnowledge'),
-    setup: registry.get('setupState'),
-    link: registry.get('linkState'),
+    boxKnowledge: registry.get('subsystemPorts').boxKnowledge,
+    setup: registry.get('subsystemPorts').setupState,
+    link: registry.get('subsystemPorts').linkState,
+    afterArrival: (fn) => registry.get('subsystemPorts').afterArrival(fn),
     bus: registry.get('eventBus'),
     disclaimer: registry.get('disclaimerCtrlSvc'),
     menu: registry.get('mainMenuSvc'),

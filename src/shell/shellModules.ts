@@ -2,13 +2,15 @@ import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerDeviceError } from './deviceErrorCtrlSvc';
 import { registerDisclaimer } from './disclaimerSvc';
-import { createKavroappStart } from './kavroappStart';
+import { registerKavroappStart } from './kavroappStart';
 import { registerMainMenu } from './mainMenuSvc';
 import { registerModalMessage } from './modalMessage';
 import { registerRootValues } from './rootValues';
 import { registerPageLoads } from './pageLoads';
 import { registerPageCatalogue, type PageCatalogue } from './routeTable';
 import { registerShellPortDefaults } from './shellPorts';
+import { registerSubsystemPorts } from './subsystemPorts';
+import { SubsystemsArrival } from './subsystemsArrival';
 import { registerTranslation } from './translationSvc';
 import MainMenuPage from './MainMenuPage.vue';
 
@@ -36,7 +38,7 @@ export function declareShellModules(modules: ModuleSystem): void {
     name: 'mainMenuModule',
     requires: ['orvoBox', 'settings', 'messages', 'decorators', 'bluetoothCommunication', 'disclaimerModule'],
   });
-  modules.declare({ name: 'kavroapp', requires: KAVROAPP_REQUIRES, run: (r) => createKavroappStart(r).run() });
+  modules.declare({ name: 'kavroapp', requires: KAVROAPP_REQUIRES, run: (r) => r.get('kavroappStart').run() });
 }
 
 /**
@@ -58,6 +60,10 @@ export function registerShellServices(registry: Registry): void {
   if (!registry.has('rootValues')) registerRootValues(registry);
   if (!registry.has('translationSvc')) registerTranslation(registry);
   registerShellPortDefaults(registry);
+  // A start without a subsystem loader (tests, a shell-only build) has nothing to wait for.
+  if (!registry.has('subsystemsArrival')) registry.provide('subsystemsArrival', new SubsystemsArrival(null));
+  registerSubsystemPorts(registry);
+  registerKavroappStart(registry);
   registerModalMessage(registry);
   registerDisclaimer(registry);
   registerDeviceError(registry);

@@ -1,10 +1,11 @@
-import type { Registry } from '../core/registry';
+import type { Registry, ServiceMap } from '../core/registry';
 
 // What the shell asks of subsystems that come later. Each question has its own registry name and a
 // default that answers as a fresh installation would (no box known, nothing pending, no link). A later
 // subsystem replaces the registration with its own service, e.g.
 //   registry.register('boxKnowledge', (r) => r.get('updateChecker'));
-// Registrations must happen before the shell first asks (i.e. before `startKavroapp`).
+// The subsystems register after the shell's first paint (see subsystemsArrival.ts), so the shell asks
+// these names only through `subsystemPorts`, which holds every question until they are in.
 
 /** Answers of the box version set and the update decision (box set-up and firmware update). */
 export interface BoxKnowledge {
@@ -63,25 +64,30 @@ declare module '../core/registry' {
   }
 }
 
+export type PortName = 'boxKnowledge' | 'remoteDeviceSource' | 'linkState' | 'setupState' | 'messageListCounter' | 'developerExtensions';
+
 export const freshInstallationBoxKnowledge = (): BoxKnowledge => ({
   isOrvoBoxKnown: async () => false,
   isMandatoryAppUpdateAvailable: async () => false,
   isMandatoryBoxUpdateAvailable: async () => false,
 });
 
+/** Every port's fresh-installation answer. */
+export const freshInstallationPorts = (): Pick<ServiceMap, PortName> => ({
+  boxKnowledge: freshInstallationBoxKnowledge(),
+  remoteDeviceSource: { getZulRemoteControlDeviceList: () => [] },
+  linkState: { isConnected: () => false },
+  // Without a set-up service nothing is set up yet.
+  setupState: { isSetupRequired: () => true },
+  messageListCounter: { loadFwMessages: () => {}, getUnreadMessageCount: () => 0 },
+  developerExtensions: { start: () => {} },
+});
+
 /** Registers the defaults for every name not yet registered, so a later subsystem's registration wins. */
 export function registerShellPortDefaults(registry: Registry): void {
-  const orDefault = <N extends 'boxKnowledge' | 'remoteDeviceSource' | 'linkState' | 'setupState' | 'messageListCounter' | 'developerExtensions'>(
-    name: N,
-    make: () => import('../core/registry').ServiceMap[N],
-  ): void => {
-    if (!registry.has(name)) registry.register(name, make);
+  const fresh = freshInstallationPorts();
+  const orDefault = <N extends PortName>(name: N): void => {
+    if (!registry.has(name)) registry.register(name, () => fresh[name] as ServiceMap[N]);
   };
-  orDefault('boxKnowledge', freshInstallationBoxKnowledge);
-  orDefault('remoteDeviceSource', () => ({ getZulRemoteControlDeviceList: () => [] }));
-  orDefault('linkState', () => ({ isConnected: () => false }));
-  // Without a set-up service nothing is set up yet.
-  orDefault('setupState', () => ({ isSetupRequired: () => true }));
-  orDefault('messageListCounter', () => ({ loadFwMessages: () => {}, getUnreadMessageCount: () => 0 }));
-  orDefault('developerExtensions', () => ({ start: () => {} }));
+  for (const name of Object.keys(fresh) as PortName[]) orDefault(name);
 }

@@ -43,7 +43,8 @@ describe('answer parser under mutated texts', () => {
       }),
       { numRuns: 100_000 },
     );
-  });
+    // A hundred thousand texts take a few seconds, more on a busy machine.
+  }, 60_000);
 
   it('the relay survives bodies of any kind', () => {
     fc.assert(

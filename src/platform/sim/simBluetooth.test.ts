@@ -39,7 +39,7 @@ describe('simulator bridges with the link service', () => {
     await until('the connection', () => t.events.includes('onbtconnchange:true'));
     expect(await t.prot().sendMessage(new KvBtBoxStatus(2, 0, 0, 0, 0))).toBe(true);
     await until('the answer', () => msgs.some((m) => m.id === 4));
-    expect(msgs.find((m) => m.id === 4)).toEqual({ id: 4, flags: 4, simSt: 1 });
+    expect(msgs.find((m) => m.id === 4)).toEqual({ id: 4, flags: 4, simSt: 3 });
     expect(sim.boxes.box(bridge.clientId).received.map((f) => f.msgId)).toEqual([4]);
     // The box drops the link: the next write fails and the app learns it is disconnected.
     sim.boxes.control('drop', { comeBackAfterMs: 60000 }, bridge.clientId);

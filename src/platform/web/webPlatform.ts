@@ -6,16 +6,17 @@ import type {
   HttpClient,
   HttpResponse,
   Lifecycle,
+  FileDownloader,
   Platform,
+  SecretStore,
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
 import { WebAudioPlayer } from './webAudio';
 import { WebKeepAwake } from './webKeepAwake';
-import { WebSensors } from './webSensors';
-import { createWebSecretStore } from './webSecretStore';
+import { LazySensors } from './lazySensors';
 import { startSqlJs } from './sqlJsLoader';
-import { createWebDownloader } from './webDownloader';
+import { lazyAsync } from './lazyAsync';
 
 // The platform interfaces on plain browser APIs.
 
@@ -129,7 +130,13 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     kind: 'web',
     files,
-    secrets: createWebSecretStore(),
+    // Protected storage needs IndexedDB and WebCrypto; its code comes on first use.
+    secrets:
+      typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle
+        ? lazyAsync<SecretStore>(() =>
+            import('./webSecretStore').then((m) => m.createWebSecretStore() ?? Promise.reject(new Error('Protected storage is not available'))),
+          )
+        : undefined,
     sql: new SqlJsEngine(startSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
@@ -154,10 +161,10 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http,
-    downloader: createWebDownloader(files),
+    downloader: lazyAsync<FileDownloader>(() => import('./webDownloader').then((m) => m.createWebDownloader(files))),
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
-    sensors: new WebSensors(),
+    sensors: new LazySensors(() => import('./webSensors').then((m) => new m.WebSensors())),
     audio: new WebAudioPlayer(),
     keepAwake: new WebKeepAwake(),
   };

@@ -1,0 +1,69 @@
+import type { Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import en from '../src/lang/en.json';
+import { e2eTest, openApp } from './harness';
+
+// The box subsystems come in a chunk of their own: fetched beside the start, evaluated after the main
+// menu is painted. Held here, the menu is on screen without them, and the gate waits for their answer.
+
+const BOX_CHUNK = /\/assets\/box-subsystems-[^/]*\.js$/;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Dev = { registry: any };
+
+describe('box subsystems after the first paint', () => {
+  e2eTest('the main menu paints while their chunk is held; the gate and the box face follow their answers when it comes', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const held: string[] = [];
+    await app.page.route(BOX_CHUNK, async (route: Route) => {
+      held.push(new URL(route.request().url()).pathname);
+      await gate;
+      await route.continue();
+    });
+    // Started again with the chunk held; the held preload must not keep the page from its first paint.
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.waitForSelector('[data-test="tile-remote"]', { state: 'visible' });
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(held.length).toBeGreaterThan(0);
+    const inNow = () =>
+      app.page.evaluate(() => {
+        const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+        return { link: r.has('myBluetoothSvc'), setup: r.has('orvoBoxSetupSvc'), arrived: r.get('subsystemPorts').arrived };
+      });
+    expect(await inNow()).toEqual({ link: false, setup: false, arrived: false });
+    expect(await app.page.locator('[data-test="tile-tools"]').innerText()).toBe(en.MAINMENU.ENTRIES.TOOLS);
+
+    // A box is known (stood in for the update check, which is not part of the app yet): while the
+    // subsystems are held, a gated tile neither opens nor answers with the no-box dialog of the default.
+    await app.page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry.provide('boxKnowledge', {
+        isOrvoBoxKnown: async () => true,
+        isMandatoryAppUpdateAvailable: async () => false,
+        isMandatoryBoxUpdateAvailable: async () => false,
+      }),
+    );
+    await app.page.click('[data-test="tile-remote"]');
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
+    expect(await app.page.locator('[data-test="page-mainmenu"].withBox').count()).toBe(0);
+
+    release();
+    // The gate goes on with the known box: no device to control and no link yet.
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await app.page.locator('[data-test="modal-title"]').innerText()).toBe(en.MODALMESSAGE.MESSAGE_REMOTE_NO_DEVICES_SMSMODE.TITLE);
+    // The face with a box comes on arrival, not a poll period later.
+    await app.page.waitForSelector('[data-test="page-mainmenu"].withBox', { timeout: 900 });
+    expect(await inNow()).toEqual({ link: true, setup: true, arrived: true });
+    // The set-up state the shell reads is the set-up service's own.
+    expect(
+      await app.page.evaluate(() => {
+        const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+        return r.get('subsystemPorts').setupState.isSetupRequired() === r.get('orvoBoxSetupSvc').isSetupRequired();
+      }),
+    ).toBe(true);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,47 @@
+import { SUBSYSTEMS_CHUNK } from './chunkGroups.mjs';
+
+const SUBSYSTEMS_FILE = /(^|\/)src\/boxSubsystems\.ts$/;
+
+// The box subsystems' chunk is fetched from the moment the page's head is read, in parallel with the
+// start page's JavaScript, but evaluated only when the start imports it after the first paint: a
+// modulepreload link for it and for the chunks it imports that the start page does not.
+
+/** Files to preload: the subsystems' chunk and what it imports beyond the entry's own static imports. */
+export function subsystemsPreloadFiles(bundle) {
+  const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+  // The file main.ts imports stays a small chunk of its own (a dynamic entry); the group holds the rest.
+  const box = chunks.filter((c) => c.name === SUBSYSTEMS_CHUNK || SUBSYSTEMS_FILE.test((c.facadeModuleId ?? '').replace(/\\/g, '/')));
+  if (box.length === 0) return [];
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (starts) => {
+    const seen = new Set();
+    const stack = [...starts];
+    while (stack.length > 0) {
+      const f = stack.pop();
+      if (seen.has(f)) continue;
+      seen.add(f);
+      stack.push(...(byFile.get(f)?.imports ?? []));
+    }
+    return seen;
+  };
+  const start = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  return [...closure(box.map((c) => c.fileName))].filter((f) => !start.has(f)).sort();
+}
+
+/** @returns {import('vite').Plugin} */
+export function subsystemsPreload() {
+  return {
+    name: 'kavro-subsystems-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return subsystemsPreloadFiles(ctx.bundle).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { subsystemsPreloadFiles, type BundleChunkFacts } from './subsystemsPreload.mjs';
+
+const chunk = (fileName: string, facts: Partial<BundleChunkFacts> = {}): BundleChunkFacts => ({ type: 'chunk', fileName, imports: [], ...facts });
+
+describe('preload of the box subsystems', () => {
+  it('names their chunk and what it imports beyond the start, not the start page itself', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'] }),
+        chunk('assets/vue.js'),
+        chunk('assets/box-subsystems.js', { name: 'box-subsystems', imports: ['assets/index.js', 'assets/vue.js', 'assets/lib.js'] }),
+        chunk('assets/lib.js', { imports: ['assets/vue.js'] }),
+        chunk('assets/pages-setup.js', { name: 'pages-setup', imports: ['assets/box-subsystems.js'] }),
+        { type: 'asset', fileName: 'assets/logo.svg' },
+      ].map((c) => [c.fileName, c]),
+    );
+    expect(subsystemsPreloadFiles(bundle)).toEqual(['assets/box-subsystems.js', 'assets/lib.js']);
+  });
+
+  it('also names a small chunk of the file the start imports, when the bundler keeps one', () => {
+    const bundle = {
+      a: chunk('assets/index.js', { isEntry: true }),
+      b: chunk('assets/boxSubsystems.js', { facadeModuleId: 'C:\\w\\src\\boxSubsystems.ts', imports: ['assets/box-subsystems.js'] }),
+      c: chunk('assets/box-subsystems.js', { name: 'box-subsystems' }),
+    };
+    expect(subsystemsPreloadFiles(bundle)).toEqual(['assets/box-subsystems.js', 'assets/boxSubsystems.js']);
+  });
+
+  it('names nothing in a build without the subsystems', () => {
+    expect(subsystemsPreloadFiles({ a: chunk('assets/index.js', { isEntry: true }) })).toEqual([]);
+    expect(subsystemsPreloadFiles(undefined)).toEqual([]);
+  });
+});
