@@ -70,8 +70,11 @@ class Life {
     registry.provide('orvoBoxInfoSvc', new FakeBoxDetails() as never);
     registry.provide('serviceUrlsReady', this.storeUrls(registry, base));
     this.svc = new EventQueueSvc(registry);
-    this.svc.start();
+    // The service starts once the store is open, so no caller waits on the store's 100 ms poll.
+    this.started = registry.get('serviceUrlsReady').then(() => this.svc.start());
   }
+
+  private readonly started: Promise<void>;
 
   private async storeUrls(registry: ReturnType<typeof foundationRegistry>['registry'], base: string): Promise<void> {
     const store = registry.get('storageSvc');
@@ -90,6 +93,7 @@ class Life {
   }
 
   async ready(): Promise<void> {
+    await this.started;
     while (!(this.svc.isTableReady() && this.svc.installationId !== null && this.svc.sender.urls)) await turn();
   }
 
