@@ -1,18 +1,12 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // The blackboard against each device scenario of the box simulator: after connecting it learns the
 // devices and reaches Bluetooth mode; a dropped link turns it to SMS mode and back.
 
 type Dev = { registry: { get(name: string): any; has(name: string): boolean } };
 
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 interface Seen {
   state: string;

@@ -105,3 +105,15 @@ export async function openApp(
     },
   };
 }
+
+/** A control command for the simulated box of this app (each app instance has its own box). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function simControl(app: OpenedApp, command: string, args: Record<string, unknown> = {}, base = baseUrl()): Promise<any> {
+  const client = await app.page.evaluate(
+    () => (window as unknown as { kavroDev: { registry: { get(name: 'platform'): { bluetooth: { clientId: string } } } } }).kavroDev.registry.get('platform').bluetooth.clientId,
+  );
+  const r = await fetch(new URL('sim/control', base), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const body = (await r.json()) as { result?: unknown; error?: string };
+  if (!r.ok) throw new Error(body.error);
+  return body.result;
+}

@@ -1,5 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // The link against the box simulator: connection, heartbeat loss and return, reconnect, split frames.
 // The tests run side by side (each app drives its own simulated box), so they use their own `expect`.
@@ -23,13 +23,7 @@ async function recordLinkEvents(app: OpenedApp): Promise<void> {
 
 const linkEvents = (app: OpenedApp): Promise<string[]> => app.page.evaluate(() => (window as unknown as { linkEvents: string[] }).linkEvents);
 
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 async function connectedApp(expect: ExpectStatic, path = '/'): Promise<OpenedApp> {
   const app = await openApp(path);

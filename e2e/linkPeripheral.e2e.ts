@@ -1,5 +1,5 @@
 import { describe, inject, type ExpectStatic } from 'vitest';
-import { e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // The app as the peripheral the box subscribes to (the phone role on iOS), against its own simulator.
 
@@ -18,13 +18,7 @@ async function recordLinkEvents(app: OpenedApp): Promise<void> {
 const linkEvents = (app: OpenedApp): Promise<string[]> => app.page.evaluate(() => (window as unknown as { linkEvents: string[] }).linkEvents);
 const connections = async (app: OpenedApp) => (await linkEvents(app)).filter((e) => e === 'conn:true').length;
 
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', base()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args, base());
 
 async function waitForStart(expect: ExpectStatic, app: OpenedApp): Promise<void> {
   // The link starts 3000 ms after start-up.

@@ -1,19 +1,12 @@
 import { describe, expect } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 type Dev = { registry: { get(name: string): any; provide(name: string, v: unknown): void } };
 
 const modalButton = (app: OpenedApp, caption: string) =>
   app.page.locator('[data-test="modal"] .kvappButtonBarButton', { hasText: caption });
 const modalTitle = (app: OpenedApp) => app.page.locator('[data-test="modal-title"]').innerText();
-/** Drives this app's simulated box. */
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 const go = (app: OpenedApp, path: string) => app.page.evaluate((p) => (location.hash = `#${p}`), path);
 

@@ -1,5 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
-import { baseUrl, e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // Firmware update and the box version set in the browser, against the maker's server of the simulator.
 
@@ -21,6 +21,13 @@ async function store(app: OpenedApp, values: Record<string, string>): Promise<vo
 /** Points the app at one catalogue of the maker's server. */
 async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
   const origin = new URL(app.page.url()).origin;
+  // The simulator build's start-up writes its default addresses once (fixture origin last); writing
+  // before it has done so would be overwritten.
+  await app.page.waitForFunction(
+    (key) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting(key) !== null,
+    FIXTURE,
+    { timeout: 15000 },
+  );
   await store(app, {
     [URLS]: JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
     [FIXTURE]: origin,
@@ -37,14 +44,7 @@ const downloaded = (app: OpenedApp) =>
     );
   });
 
-/** A control command for this app's simulated box. */
-async function control(app: OpenedApp, command: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const client = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId);
-  const r = await fetch(new URL('sim/control', baseUrl()), { method: 'POST', body: JSON.stringify({ command, args, client }) });
-  const body = (await r.json()) as { result?: unknown; error?: string };
-  if (!r.ok) throw new Error(body.error);
-  return body.result;
-}
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 const text = (app: OpenedApp, test: string) => app.page.locator(`[data-test="${test}"]`).innerText();
 
@@ -65,11 +65,16 @@ describe.concurrent('firmware update in the browser', () => {
     const stored = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
     expect(JSON.parse(stored)).toEqual({ fwVersion: '1.3.2', hwVersion: '2.0.0', btlVersion: '1.0.4' });
     await app.screenshot('update-mainmenu-with-box');
-    // Texts that do not read as versions, and the box out of reach: no box after a reload.
+    // Texts that do not read as versions, and the box out of reach: no box after a reload. The box goes
+    // first (its link ends with the page and it takes no new one): while it is linked, any check asks it
+    // and stores its true versions again.
     await control(app, 'refuse');
+    await app.reopen('/');
     await store(app, { [FW_INFO]: JSON.stringify({ fwVersion: 'one', hwVersion: '2.1.0', btlVersion: '1.0.3' }) });
     await app.reopen('/');
-    await app.page.waitForTimeout(1500);
+    // The menu asks as soon as the subsystems are in; the same question asked after it is answered after it.
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('subsystemPorts').arrived), { timeout: 15000 }).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('subsystemPorts').boxKnowledge.isOrvoBoxKnown())).toBe(false);
     expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isOrvoBoxKnownGlobal)).toBe(false);
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
     await app.close();
@@ -79,24 +84,33 @@ describe.concurrent('firmware update in the browser', () => {
     const app = await openApp('/');
     await pointAt(app, 'slow');
     // The simulated box (firmware 1.3.2) connects by itself and the page's check asks it.
-    await openUpdatePage(expect, app, '1.6.0');
-    await expect.poll(() => text(app, 'fw-box')).toBe('1.3.2');
-    expect(await text(app, 'fw-local')).toBe('–');
+    await openUpdatePage(expect, app, '1.06.00');
+    await expect.poll(() => text(app, 'fw-box')).toMatch(/^Orvo Box FW: 1\.03\.02 HW: 2\.0\.0 BTL: 1\.0\.4\*?$/);
+    expect(await text(app, 'fw-local')).toBe('Local: -');
     const button = app.page.locator('[data-test="fw-button"]');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await app.screenshot('update-offer');
+    // With the link up the transfer follows the download at once, so its texts are recorded, not polled.
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressTexts: string[] }).progressTexts = seen;
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry
+        .get('eventBus')
+        .on('progressupdate', (_s: unknown, _l: unknown, _p: unknown, t: string) => seen.push(t));
+    });
+    const progressTexts = () => app.page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
     await button.click();
     // The slow file comes in eight chunks: the ring shows a share between 0 and 100 %.
     await app.page.waitForSelector('[data-test="fw-progress"]');
-    await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?) %$/);
+    await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?)%$/);
     await app.screenshot('update-downloading');
-    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Download\nsuccessful');
+    await expect.poll(progressTexts, { timeout: 10000 }).toContain('Download\nsuccessful');
     await expect.poll(() => downloaded(app)).toBe('1.6.0');
 
     // A newer offer whose file has a wrong trailer.
     await pointAt(app, 'newerbad');
-    await openUpdatePage(expect, app, '1.7.0');
-    await expect.poll(() => text(app, 'fw-local')).toBe('1.6.0');
+    await openUpdatePage(expect, app, '1.07.00');
+    await expect.poll(() => text(app, 'fw-local')).toBe('Local: 1.06.00');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await button.click();
     await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Checksum\nerror');

@@ -1,5 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { Route } from './server';
+import { readBody } from './readBody';
 
 // The developer Bluetooth simulator the app's simulator bridge talks to:
 //   POST /sim/devbridge          a frame the app wrote to the box (one character per byte, sent as UTF-8 text)
@@ -8,24 +9,7 @@ import type { Route } from './server';
 //   POST /sim/devbridge/inject   text (same form) to hand out at the next poll
 //   GET  /sim/devbridge/posted   the frames posted so far, as a JSON list of texts
 
-const MAX_BODY = 1 << 20;
 const KEEP = 500;
-
-function readText(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 const send = (res: ServerResponse, status: number, type: string, body: string): true => {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
@@ -54,7 +38,7 @@ export class DevBridgeEndpoint {
       if (!path.startsWith('/sim/devbridge')) return false;
       try {
         if (path === '/sim/devbridge' && req.method === 'POST') {
-          this.posted.push(await readText(req));
+          this.posted.push(await readBody(req));
           if (this.posted.length > KEEP) this.posted.shift();
           return send(res, 200, 'text/plain; charset=utf-8', 'OK');
         }
@@ -63,7 +47,7 @@ export class DevBridgeEndpoint {
           return send(res, 200, 'text/plain; charset=utf-8', this.take());
         }
         if (path === '/sim/devbridge/inject' && req.method === 'POST') {
-          this.inject(await readText(req));
+          this.inject(await readBody(req));
           return send(res, 200, 'text/plain; charset=utf-8', 'OK');
         }
         if (path === '/sim/devbridge/posted' && req.method === 'GET') {

@@ -6,6 +6,7 @@ import type { BoxModule } from './boxModule';
 import { BoxSession } from './boxSession';
 import { boxSection } from './linkModule';
 import { boxModules } from './modules';
+import { readBody } from '../readBody';
 
 // The simulated boxes of one simulator process, one per app instance (named by the client id the app's
 // Bluetooth bridge sends), with the socket endpoint, the bonded-device answer and the control API:
@@ -16,7 +17,6 @@ import { boxModules } from './modules';
 //                                      "subscribed" and "unsubscribed"
 //   POST /sim/control                  {command, args, client}: drive a box from a test
 
-const MAX_BODY = 1 << 20;
 
 export interface BoxSimulatorOptions {
   scenario?: string;
@@ -28,22 +28,6 @@ const isLoopback = (addr: string | undefined): boolean => !!addr && (addr === ':
 function json(res: ServerResponse, status: number, value: unknown): true {
   res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(value));
   return true;
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export class BoxSimulator {

@@ -181,6 +181,9 @@ export function pushBusDevices(ctx: BoxContext): void {
     if (d.aldeNightMode) ctx.send(MSG.aldeNight, 0, aldeNightBody(d.aldeNightMode));
   }
   for (const text of d.answers ?? []) ctx.send(MSG.sms, 0, smsBody(2, text));
+  // What commands changed since the scenario was loaded comes after it, so it is what the app keeps.
+  const latest = (ctx.scenario.sms as { latest?: Record<string, string> } | undefined)?.latest ?? {};
+  for (const text of Object.values(latest)) ctx.send(MSG.sms, 0, smsBody(2, text));
 }
 
 /** The box's report after a connection or an update request: the bus side, then its BLE list. */

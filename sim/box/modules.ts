@@ -1,5 +1,7 @@
 import type { BoxModule } from './boxModule';
+import { commandsModule } from './commandsModule';
 import { devicesModule } from './devicesModule';
+import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
 import { setupModule } from './setupModule';
 import { smsModule } from './smsModule';
@@ -13,4 +15,6 @@ export const boxModules: BoxModule[] = [
   setupModule,
   smsModule,
   devicesModule,
+  commandsModule,
+  firmwareModule,
 ];

@@ -30,7 +30,11 @@ export interface SmsSection {
   switches: BoxValues;
   ussd: { answers: Record<string, string>; unknown: string };
   /** What the box received and answered, newest last (for the tests' eyes; texts without check digits). */
-  log: { id: number; language: string; verified: boolean }[];
+  log: { id: number; language: string; verified: boolean; road?: 'bluetooth' | 'phone' }[];
+  /** The latest answer per answer id, relayed again with the device lists after a reconnect. */
+  latest: Record<string, string>;
+  /** Answers the box sent to the phone as SMS (the app never reads them). */
+  phoneAnswers: string[];
 }
 
 const climate = (target: number, extra: BoxValues = {}): BoxValues => ({
@@ -69,6 +73,8 @@ export function defaultSmsSection(): SmsSection {
       unknown: 'UNKNOWN APPLICATION',
     },
     log: [],
+    latest: {},
+    phoneAnswers: [],
   };
 }
 
@@ -151,6 +157,34 @@ function tunnelText(body: string): { type: number; text: string } | undefined {
   return { type: parseInt(m[1], 16), text: body.slice(m[0].length, -1) };
 }
 
+/**
+ * Reads, checks and applies one command text, as it came over the link or as a phone SMS; gives the
+ * answer texts the box writes back. The latest answer of each kind is kept for the next device report.
+ */
+export function handleCommandText(ctx: BoxContext, text: string, road: 'bluetooth' | 'phone'): string[] {
+  const cmd = readCommand(text);
+  const s = smsSection(ctx);
+  if (!cmd) {
+    ctx.log(`SMS command not understood (${text.length} characters)`);
+    return [];
+  }
+  const verified = verifyCheck(cmd, s.simPin);
+  s.log.push({ id: cmd.id, language: cmd.language, verified, road });
+  // Only id and language are logged: the text carries the check sequence.
+  ctx.log(`SMS command ${cmd.id} (${cmd.language}, ${road}) ${verified ? 'verified' : 'refused'}`);
+  if (!verified) return [refusal(cmd.language as BoxLanguage, cmd.userName)];
+  const units = unitsOf(cmd);
+  const answers: string[] = [];
+  for (const [id, record] of applyCommand(s, cmd)) {
+    const answer = writeAnswer(cmd.language, id, cmd.userName, record, units);
+    if (!answer) continue;
+    answers.push(answer);
+    // A/C answers are kept per unit.
+    s.latest[id === 6 ? `6.${Number(record.number) === 1 ? 1 : 0}` : String(id)] = answer;
+  }
+  return answers;
+}
+
 export const smsModule: BoxModule = {
   name: 'sms',
   onFrame(frame: BoxFrame, ctx: BoxContext): boolean {
@@ -167,29 +201,17 @@ export const smsModule: BoxModule = {
     if (frame.msgId !== SMS_ID) return false;
     const tunnel = tunnelText(frame.body);
     if (!tunnel || tunnel.type !== 1) return true;
-    const cmd = readCommand(tunnel.text);
-    const s = smsSection(ctx);
-    if (!cmd) {
-      ctx.log(`SMS command not understood (${tunnel.text.length} characters)`);
-      return true;
-    }
-    const verified = verifyCheck(cmd, s.simPin);
-    s.log.push({ id: cmd.id, language: cmd.language, verified });
-    // Only id and language are logged: the text carries the check sequence.
-    ctx.log(`SMS command ${cmd.id} (${cmd.language}) ${verified ? 'verified' : 'refused'}`);
-    if (!verified) {
-      ctx.send(SMS_ID, 0, smsBody(2, refusal(cmd.language as BoxLanguage, cmd.userName)));
-      return true;
-    }
-    const units = unitsOf(cmd);
-    for (const [id, record] of applyCommand(s, cmd)) {
-      const text = writeAnswer(cmd.language, id, cmd.userName, record, units);
-      if (text) ctx.send(SMS_ID, 0, smsBody(2, text));
-    }
+    for (const answer of handleCommandText(ctx, tunnel.text, 'bluetooth')) ctx.send(SMS_ID, 0, smsBody(2, answer));
     return true;
   },
   control(command: string, args: Record<string, unknown>, ctx: BoxContext): unknown {
     if (command === 'smsState') return smsSection(ctx);
+    if (command === 'sms.phone') {
+      // A phone SMS to the box's number: applied as over the link, answered to the phone.
+      const answers = handleCommandText(ctx, String(args.text ?? ''), 'phone');
+      smsSection(ctx).phoneAnswers.push(...answers);
+      return { answers: answers.length };
+    }
     if (command === 'setSimPin') {
       smsSection(ctx).simPin = String(args.pin ?? '');
       return true;

@@ -13,6 +13,9 @@ import type { DetectedDeviceSlot } from './DetectedDeviceSlot';
 import type { DeviceDetectionSummary } from './deviceRoles';
 import { KnownDevicesSvc } from './knownDevicesSvc';
 import { RulesSvc } from './rulesSvc';
+import type { CommandProblem } from './changeLoops';
+import type { PageGroupName } from './pageGroups';
+import type { PageRecord } from './pageOptions';
 
 declare module '../core/registry' {
   interface ServiceMap {
@@ -35,6 +38,8 @@ declare module '../core/eventBus' {
     onanalyticseventsent: [event: SimpleEvent];
     onanalyticszuleventsent: [slots: DetectedDeviceSlot[]];
     onanalyticsbleeventsent: [entries: (BleSensorU3 | null)[]];
+    ondevicedataupdate: [group: PageGroupName, record: PageRecord];
+    onblackboardcommandproblem: [problem: CommandProblem];
   }
 }
 

@@ -170,14 +170,14 @@ describe('held-back messages', () => {
     expect(bb().detectedDevices[0].info.heater.regular.initialized).toBe(false);
   });
 
-  it('an answer does not overwrite an edit still to be sent, except in the automatic timer', () => {
+  it('an answer does not overwrite an edit still to be sent, the automatic timer included', () => {
     feed(busList({ ...DEV.plexo6 }, { ...DEV.aircon }, { ...DEV.auto }));
     const [heater, , auto] = bb().detectedDevices;
     heater.info.heater.regular.localChange = true;
     auto.info.auto.timer.localChange = true;
     h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 2, targetTemperature: 2950 });
     h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 12, targetTemperature: 2950 });
-    expect([heater.info.heater.regular.targetTemperature, auto.info.auto.timer.targetTemperature]).toEqual([0, 2950]);
+    expect([heater.info.heater.regular.targetTemperature, auto.info.auto.timer.targetTemperature]).toEqual([0, 0]);
   });
 
   it('the queue is bounded: the oldest message goes when it is full', () => {

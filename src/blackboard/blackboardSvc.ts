@@ -31,10 +31,16 @@ import {
   type DetectedDeviceSlot,
 } from './DetectedDeviceSlot';
 import * as roles from './deviceRoles';
+import * as shared from './sharedSettings';
 import { applyAldeHeater, applyAldeNightMode, applySmsAnswer, isDeviceAnswer, SMS_IDS, type ParsedSmsAnswer } from './deviceMessages';
 import type { KnownDevicesSvc } from './knownDevicesSvc';
 import { ALDE_VENDOR, KAVRO_VENDOR } from './knownDevices';
 import type { RulesSvc } from './rulesSvc';
+import type { SettingEntry } from '../shell/configuration';
+import { ChangeLoops, COMMAND_PROBLEM_EVENT, PROBLEM_KEYS } from './changeLoops';
+import { CommandSender, type SendOutcome } from './commandSender';
+import { isPageGroupName, PageGroups } from './pageGroups';
+import type { PageRecord, TempUnit } from './pageOptions';
 import {
   readStoredArray,
   rebuildBleMessage,
@@ -114,6 +120,8 @@ export class BlackboardSvc {
   private readonly log: LoggerSvc;
   private readonly bus: EventBus;
   private readonly actions: BlackboardStateActions;
+  private readonly sender: CommandSender;
+  private readonly loopsImpl: ChangeLoops;
   private readonly loops: ReturnType<typeof setInterval>[] = [];
   private readonly unsubscribe: (() => void)[] = [];
 
@@ -121,6 +129,8 @@ export class BlackboardSvc {
     this.log = registry.get('loggerSvc');
     this.bus = registry.get('eventBus');
     this.actions = new BlackboardStateActions(this.actionHost());
+    this.sender = this.makeSender();
+    this.loopsImpl = this.makeLoops();
 
     this.loadDetectedDevices();
     this.loadDetectedBleDevices();
@@ -159,6 +169,7 @@ export class BlackboardSvc {
   dispose(): void {
     for (const l of this.loops) clearInterval(l);
     for (const u of this.unsubscribe) u();
+    this.loopsImpl.dispose();
   }
 
   // ---- neighbours ---------------------------------------------------------------------------------
@@ -309,13 +320,6 @@ export class BlackboardSvc {
     this.smsAuthorized = true;
   }
 
-  /** Used up by the first command that goes out as a phone SMS. */
-  consumeSmsAuthorization(): boolean {
-    const was = this.smsAuthorized;
-    this.smsAuthorized = false;
-    return was;
-  }
-
   isSmsAuthorized(): boolean {
     return this.smsAuthorized;
   }
@@ -335,26 +339,128 @@ export class BlackboardSvc {
 
   // ---- change loops --------------------------------------------------------------------------------
 
-  /** Every 1000 ms: the records changed on the page go to the box. The command sending fills this in. */
+  /** Every 1000 ms: the records changed on the page go to the box. */
   checkLocalChangesAndSend(): void {
-    this.onSendTick?.();
+    this.loopsImpl.checkLocalChangesAndSend();
   }
 
-  /** Every 100 ms: the records changed by the box go to the pages. The page transforms fill this in. */
+  /** Every 100 ms: the records changed by the box go to the pages. */
   checkRemoteChangesAndUpdateGui(): void {
-    this.onPageTick?.();
+    this.loopsImpl.checkRemoteChangesAndUpdateGui();
   }
-
-  /** Hooks for the send and page sides of the change loops. */
-  onSendTick: (() => void) | null = null;
-  onPageTick: (() => void) | null = null;
-  onGuiUpdate: (() => void) | null = null;
 
   triggerGuiUpdate(): void {
-    void this.registry
-      .get('configuration')
-      .isInitialized()
-      .then(() => this.onGuiUpdate?.());
+    this.loopsImpl.triggerGuiUpdate();
+  }
+
+  /** A page edit; applied after its group's debounce. */
+  updateFuncGroup(groupname: string, group: PageRecord, dontInvalidate: boolean): void {
+    this.loopsImpl.updateFuncGroup(groupname, group, dontInvalidate === true);
+  }
+
+  /**
+   * Marks the group for sending, its pending edit applied first. An SMS allowed just before belongs
+   * to this group's command and ends with it.
+   */
+  forceInvalidGroup(groupname: string): Promise<void> {
+    const grant = this.smsAuthorized;
+    if (isPageGroupName(groupname)) this.smsAuthorized = false;
+    return this.loopsImpl.forceInvalidGroup(groupname, grant);
+  }
+
+  timerPageRollback(): void {
+    this.loopsImpl.timerPageRollback();
+  }
+
+  timerPageChanged(): boolean {
+    return this.loopsImpl.timerPageChanged();
+  }
+
+  /**
+   * Sends one command over the link, or as a phone SMS when the link is down and an SMS was allowed
+   * for it (`authorizeSmsOnce` just before). The allowance ends with this command, whichever road it took.
+   */
+  sendCmdSmsViaBluetooth(data: Record<string, unknown> | null, smsId: number, boxMsgId?: number): Promise<SendOutcome> {
+    const granted = this.smsAuthorized;
+    this.smsAuthorized = false;
+    return this.sender.send(data, smsId, boxMsgId, granted).then((outcome) => {
+      if (outcome === 'noNumber' || outcome === 'smsFailed' || (outcome === 'noText' && !this.isLinkConnected())) {
+        const reason = outcome === 'noText' ? 'noText' : outcome;
+        this.bus.broadcast(COMMAND_PROBLEM_EVENT, { group: null, reason, messageKey: PROBLEM_KEYS[reason], kept: 'rolledBack' });
+      }
+      return outcome;
+    });
+  }
+
+  private settingEntry(name: string): SettingEntry | null {
+    try {
+      return this.registry.get('configuration').getSetting(name) as SettingEntry | null;
+    } catch {
+      return null;
+    }
+  }
+
+  private tempUnit(): TempUnit {
+    return this.settingEntry('TemperatureUnit') ?? { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] };
+  }
+
+  private translateList(keys: string[]): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    const t = this.registry.has('translationSvc') ? this.registry.get('translationSvc') : null;
+    for (const k of keys) out[k] = t && t.has(k) ? t.t(k) : k;
+    return Promise.resolve(out);
+  }
+
+  private rootValue(name: 'orvoBoxUserName' | 'orvoBoxPhoneNumber'): string {
+    if (!this.registry.has('rootValues')) return '';
+    const v: unknown = this.registry.get('rootValues')[name];
+    return typeof v === 'string' ? v : '';
+  }
+
+  private makeSender(): CommandSender {
+    const sms = () => this.registry.get('kvSmsProtSvc');
+    return new CommandSender({
+      settingsReady: () => this.registry.get('configuration').isInitialized(),
+      setting: (name) => this.settingEntry(name),
+      isConnected: () => this.isLinkConnected(),
+      sendMessage: (msg) => this.send(msg),
+      compose: (data, language, timeUnit, temperatureUnit, userName) => sms().writeMessage(data, language, timeUnit, temperatureUnit, userName, 0),
+      composeSimple: (id, language, timeUnit, temperatureUnit, userName) => sms().writeSimpleMessage(id, language, timeUnit, temperatureUnit, userName, 0),
+      userName: () => this.rootValue('orvoBoxUserName'),
+      phoneNumber: () => this.rootValue('orvoBoxPhoneNumber'),
+      composer: () => (this.registry.has('platform') ? (this.registry.get('platform').sms ?? null) : null),
+      log: (message) => this.debug('sendCmdSmsViaBluetooth', message),
+    });
+  }
+
+  private makeLoops(): ChangeLoops {
+    const groups = new PageGroups({
+      slots: () => this.detectedDevices,
+      translate: (keys) => this.translateList(keys),
+      broadcast: (group, record) => this.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, group, record),
+      triggerGuiUpdate: () => this.triggerGuiUpdate(),
+      log: (method, message) => this.debug(method, message),
+    });
+    return new ChangeLoops({
+      slots: () => this.detectedDevices,
+      backup: () => this.timerOpenedBackup,
+      groups,
+      sender: this.sender,
+      settingsReady: () => this.registry.get('configuration').isInitialized(),
+      tempUnit: () => this.tempUnit(),
+      canDrawPages: () => this.isDeviceDataPresentInitialized() || !this.isLinkConnected(),
+      releaseTimerSwitch: () => this.releaseTimerSwitch(),
+      problem: (p) => this.bus.broadcast(COMMAND_PROBLEM_EVENT, p),
+      log: (method, message) => this.debug(method, message),
+    });
+  }
+
+  private releaseTimerSwitch(): void {
+    try {
+      this.link().ctrState.TimerSwitchStateReleaseLock = false;
+    } catch {
+      /* no link in this build */
+    }
   }
 
   // ---- lists ---------------------------------------------------------------------------------------
@@ -793,8 +899,8 @@ export class BlackboardSvc {
     if (!fromQueue) this.holdBack({ kind: 'alde', msg });
     const wasReady = this.isDeviceDataPresentInitialized();
     const slot = this.getTargetDeviceForResponse(msg);
-    if (slot) {
-      applyAldeHeater(slot.info.aldeHeater.regular, msg);
+    if (!slot) this.debug('handleBluetoothProtocolMessageAldeHeater', 'No Alde heater for the message');
+    else if (applyAldeHeater(slot.info.aldeHeater.regular, msg)) {
       if (slot.msg) slot.msg.extendedProperties = { autoClimateControl: msg.autoClimateControl };
       this.saveDetectedDevices();
     }
@@ -804,29 +910,40 @@ export class BlackboardSvc {
   handleBluetoothProtocolMessageAldeNightMode(msg: KvBtAldeNightMode, fromQueue = false): void {
     if (!fromQueue) this.holdBack({ kind: 'night', msg });
     const slot = this.getTargetDeviceForResponse(msg);
-    if (slot) {
-      applyAldeNightMode(slot.info.aldeHeater.nightMode, msg);
-      this.backupDevices();
-    }
+    if (!slot) this.debug('handleBluetoothProtocolMessageAldeNightMode', 'No Alde heater for the message');
+    else if (applyAldeNightMode(slot.info.aldeHeater.nightMode, msg)) this.backupDevices();
   }
 
   handleSmsProtocolMessage(msg: ParsedSmsAnswer, fromQueue = false): void {
-    if (!msg || typeof msg.id !== 'number' || !isDeviceAnswer(msg.id)) return;
-    if (!fromQueue) this.holdBack({ kind: 'sms', msg });
+    if (!msg || typeof msg.id !== 'number') return;
+    // Only device answers are applied again after a list: the others change no record.
+    if (!fromQueue && isDeviceAnswer(msg.id)) this.holdBack({ kind: 'sms', msg });
     const wasReady = this.isDeviceDataPresentInitialized();
-    const slot = this.getTargetDeviceForResponse(msg);
-    if (slot && applySmsAnswer(slot, msg)) {
-      if (SMS_IDS.timerAnswers.includes(msg.id)) {
-        try {
-          this.link().ctrState.TimerSwitchStateReleaseLock = false;
-        } catch {
-          /* no link in this build */
-        }
-      }
-      this.saveDetectedDevices();
-      this.backupDevices();
-    }
+    if (isDeviceAnswer(msg.id)) this.applyAnswer(msg);
+    else if (msg.id < 14 || msg.id > 17) this.debug('handleSmsProtocolMessage', `SMS answer ${msg.id} ignored`);
     this.reportSync(wasReady);
+  }
+
+  private applyAnswer(msg: ParsedSmsAnswer): void {
+    const slot = this.getTargetDeviceForResponse(msg);
+    if (!slot) {
+      this.debug('handleSmsProtocolMessage', `No device for SMS answer ${msg.id}`);
+      return;
+    }
+    const group = msg.id <= 4 ? slot.info.heater : msg.id <= 8 ? slot.info.ac : slot.info.auto;
+    const timer = SMS_IDS.timerAnswers.includes(msg.id);
+    const record = (timer ? group.timer : group.regular) as Record<string, unknown> & { remoteChange: boolean };
+    if (!applySmsAnswer(slot, msg)) return;
+    if (timer) {
+      this.releaseTimerSwitch();
+      shared.setTimerTimesGlobal(this.detectedDevices, record, msg.id === 4 ? 'heater' : msg.id === 8 ? 'ac' : 'auto');
+    } else {
+      const value = (['powerSelect', 'energySelect', 'waterPowerSelect', 'waterEnergySelect'] as const).map((memberName) => ({ memberName, value: record[memberName] as number }));
+      shared.setEnergyModeGlobal(this.detectedDevices, { value });
+      shared.setWaterModeGlobal(this.detectedDevices, record.waterTemperature, slot);
+    }
+    record.remoteChange = true;
+    this.backupDevices();
   }
 
   // ---- BLE list ------------------------------------------------------------------------------------

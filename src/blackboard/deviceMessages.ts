@@ -26,8 +26,8 @@ function mark(record: ChangeFlags): void {
   record.remoteChange = true;
 }
 
-export function applyAldeHeater(r: AldeHeaterRecord, m: KvBtAlde): void {
-  if (r.localChange) return;
+export function applyAldeHeater(r: AldeHeaterRecord, m: KvBtAlde): boolean {
+  if (r.localChange) return false;
   r.heaterOn = m.heaterOn;
   r.autoClimateControl = m.autoClimateControl;
   r.targetTemperature = m.targetAirTemperatureZone1;
@@ -44,10 +44,11 @@ export function applyAldeHeater(r: AldeHeaterRecord, m: KvBtAlde): void {
     r[f] = m[f];
   }
   mark(r);
+  return true;
 }
 
-export function applyAldeNightMode(r: AldeNightModeRecord, m: KvBtAldeNightMode): void {
-  if (r.localChange) return;
+export function applyAldeNightMode(r: AldeNightModeRecord, m: KvBtAldeNightMode): boolean {
+  if (r.localChange) return false;
   r.nightModeOn = !!m.settings?.isEnabled;
   r.hotWaterOff = !!m.settings?.isHotWaterOff;
   r.invertDisplay = !!m.settings?.isInvertedScreen;
@@ -61,6 +62,7 @@ export function applyAldeNightMode(r: AldeNightModeRecord, m: KvBtAldeNightMode)
   r.startTimeDay = m.startDay;
   r.stopTimeDay = m.stopDay;
   mark(r);
+  return true;
 }
 
 /** Copies the answer's members into the record of its group; false when nothing was applied. */
@@ -69,8 +71,8 @@ export function applySmsAnswer(slot: DetectedDeviceSlot, answer: ParsedSmsAnswer
   const group = answer.id <= 4 ? slot.info.heater : answer.id <= 8 ? slot.info.ac : slot.info.auto;
   const timer = SMS_IDS.timerAnswers.includes(answer.id);
   const record = (timer ? group.timer : group.regular) as ChangeFlags;
-  // The automatic timer takes every answer; the others keep an edit that is still to be sent.
-  if (record.localChange && answer.id !== 12) return false;
+  // An edit that is still to be sent is never overwritten.
+  if (record.localChange) return false;
   for (const [k, v] of Object.entries(answer)) {
     if (k === 'id' || (k === 'number' && answer.id <= 4)) continue;
     record[k] = v;

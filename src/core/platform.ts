@@ -219,6 +219,17 @@ export interface SecretStore {
   remove(name: string): Promise<void>;
 }
 
+/** What the phone's SMS composer reported; a failure reason "OK" counts as success. */
+export interface SmsComposerReport {
+  ok: boolean;
+  reason?: string;
+}
+
+/** The phone's SMS composer: recipient and body, line breaks left as they are. */
+export interface SmsComposer {
+  send(recipient: string, body: string): Promise<SmsComposerReport>;
+}
+
 /** Everything the app takes from the phone; `main.ts` picks one implementation set. */
 export interface Platform {
   readonly kind: 'web' | 'sim' | 'test';
@@ -242,6 +253,8 @@ export interface Platform {
   permissions?: Permissions;
   /** Absent where the phone offers no protected storage; secrets then live in memory only. */
   secrets?: SecretStore;
+  /** Absent where the phone cannot send an SMS: commands then go over Bluetooth only. */
+  sms?: SmsComposer;
 }
 
 // ---- Bluetooth -----------------------------------------------------------------------------------------

@@ -28,4 +28,14 @@ describe('link service', () => {
     expect(t.link().isConnected()).toBe(false);
     expect(t.link().send(new Uint8Array([1]))).toBe(false);
   });
+
+  it('connects a chosen box once, also when its connect is already on its way', () => {
+    const bridge = new FakeSerialBridge();
+    bridge.connectOutcome = 'hang';
+    const t = linkRegistry({ bridge });
+    expect(t.link().connectTo('00:11:22:33:44:55')).toBe(true);
+    expect(t.link().connectTo('00:11:22:33:44:55')).toBe(true);
+    expect(bridge.channels).toHaveLength(1);
+    expect(t.link().connectedAddress()).toBe('00:11:22:33:44:55');
+  });
 });

@@ -1,5 +1,5 @@
 import type { Registry } from '../core/registry';
-import { mergeSimUrls } from '../platform/sim/simUrlOverride';
+import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
 import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 
 // Simulator builds only: the maker's update information is served by the simulator on the app's own
@@ -9,7 +9,17 @@ export const SIM_UPDATEINFO_PATH = '/maker/current/firmware/default/updateinfo.j
 export async function applySimMakerAddresses(registry: Registry, origin: string): Promise<void> {
   const storage = registry.get('storageSvc');
   await storage.openSettings();
-  // Other simulator addresses go into the same record: the writes take turns, so none is lost.
-  await mergeSimUrls(registry, { orvoBoxFirmware: origin + SIM_UPDATEINFO_PATH }, { onlyMissing: true });
-  if (!storage.getSetting(FIXTURE_ORIGIN_SETTING)) await storage.setSetting(FIXTURE_ORIGIN_SETTING, origin);
+  // Read and written in one step: an address stored just before (its write not yet durable) is kept.
+  await storage.updateSetting(KAVROURLS_SETTINGS_KEY, (stored) => {
+    let record: Record<string, unknown> = {};
+    try {
+      if (stored) record = JSON.parse(stored) as Record<string, unknown>;
+    } catch {
+      record = {};
+    }
+    if (typeof record.orvoBoxFirmware === 'string') return null;
+    record.orvoBoxFirmware = origin + SIM_UPDATEINFO_PATH;
+    return JSON.stringify(record);
+  });
+  await storage.updateSetting(FIXTURE_ORIGIN_SETTING, (stored) => (stored ? null : origin));
 }

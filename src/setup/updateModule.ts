@@ -2,6 +2,7 @@ import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerPageCatalogue } from '../shell/routeTable';
 import { registerBonding } from './bondingCtrlSvc';
+import { registerFwInstall } from './installerModule';
 import { registerLinkBoxDiscovery } from './linkBoxDiscovery';
 import { applySimMakerAddresses } from './simMakerAddresses';
 import { registerUpdateChecker } from './updateChecker';
@@ -16,6 +17,7 @@ export function registerUpdate(registry: Registry): void {
   registerUpdateProgress(registry);
   registerUpdateChecker(registry);
   registerUpdateDownloader(registry);
+  registerFwInstall(registry);
   // The shell's questions about the box are answered from the stored version set and update information.
   registry.register('boxKnowledge', (r) => r.get('updateChecker'));
   registerBonding(registry);
@@ -26,12 +28,13 @@ export function registerUpdate(registry: Registry): void {
   pages.set('orvoBoxSetupConnection', () => import('./WizardConnectionPage.vue'));
 }
 
-/** Start-up block of the update module: the three services meet in the supervisor, the triggers start. */
+/** Start-up block of the update module: checker, downloader and installer meet in the supervisor, the triggers start. */
 export function startUpdateModule(registry: Registry): void {
   const supervisor = registry.get('updateSupervisor');
   const checker = registry.get('updateChecker');
   supervisor.setUpdateChecker(checker);
   supervisor.setUpdateDownloader(registry.get('updateDownloader'));
+  supervisor.setUpdateInstaller(registry.get('updateInstaller'));
   checker.start();
   if (registry.get('platform').kind === 'sim' && typeof location !== 'undefined') {
     void applySimMakerAddresses(registry, location.origin).catch((e: unknown) =>

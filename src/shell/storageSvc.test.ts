@@ -71,6 +71,26 @@ describe('storageSvc settings', () => {
     expect([again.getSetting('k'), again.getSetting('other')]).toEqual(['old', '1']);
   });
 
+  it('an update reads the value of a write still under way, survives a restart, and changes nothing when asked to', async () => {
+    const platform = createTestPlatform();
+    const store = foundationRegistry(platform).registry.get('storageSvc');
+    await store.openSettings();
+    const pending = store.setSetting('k', 'user');
+    expect(store.getSetting('k')).toBeNull();
+    const seen: (string | null)[] = [];
+    const kept = store.updateSetting('k', (v) => (seen.push(v), v === null ? 'default' : null));
+    await pending;
+    await expect(kept).resolves.toBe('user');
+    await expect(store.updateSetting('n', (v) => (seen.push(v), '1'))).resolves.toBe('1');
+    expect(seen).toEqual(['user', null]);
+    const again = foundationRegistry(platform).registry.get('storageSvc');
+    await again.openSettings();
+    expect([again.getSetting('k'), again.getSetting('n')]).toEqual(['user', '1']);
+    platform.files.failWrites = true;
+    await expect(again.updateSetting('n', () => '2')).rejects.toThrow(/^Persistence\.updateSetting: Transaction failed:/);
+    expect(again.getSetting('n')).toBe('1');
+  });
+
   it('a store that cannot be opened settles every caller and runs on no values', async () => {
     const platform = createTestPlatform();
     platform.sql.openDatabase = async () => {

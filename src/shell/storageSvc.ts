@@ -293,6 +293,38 @@ export class StorageSvc {
     return 'Persistence.setSetting: Transaction succeeded.';
   }
 
+  /**
+   * Reads a setting and writes what `change` makes of it in one transaction, so it sees every write
+   * asked for before it (the memory copy lags until those are durable) and none lands in between.
+   * `change` returns null to leave the value as it is. Resolves with the value now stored.
+   */
+  async updateSetting(name: string, change: (stored: string | null) => string | null): Promise<string | null> {
+    const db = this.settingsDb;
+    if (!db) {
+      this.log.error(MODULE, COMPONENT, 'updateSetting', `Setting ${name} not updated: database not open`, TAG);
+      throw new StoreError(failureText('Persistence.updateSetting: Transaction failed:', new Error('settings database not open')));
+    }
+    let result: { value: string | null; written: boolean };
+    try {
+      result = await db.transaction((tx) => {
+        const rows = tx.executeSql('SELECT value FROM settings WHERE name = ?', [name]).rows as { value: string | null }[];
+        if (rows.length > 1) throw new StoreError('Persistence.updateSetting: FATAL ERROR: Too many rows were changed.');
+        const stored = rows.length ? (rows[0].value ?? '') : null;
+        const next = change(stored);
+        if (next === null || next === stored) return { value: stored, written: false };
+        if (rows.length) tx.executeSql('UPDATE settings SET value = ? WHERE name = ?', [String(next), name]);
+        else tx.executeSql('INSERT INTO settings (name, value) VALUES (?, ?)', [name, String(next)]);
+        return { value: String(next), written: true };
+      });
+    } catch (e) {
+      if (e instanceof StoreError) throw e;
+      this.log.error(MODULE, COMPONENT, 'updateSetting', `Setting ${name} not updated`, TAG);
+      throw new StoreError(failureText('Persistence.updateSetting: Transaction failed:', e));
+    }
+    if (result.written && result.value !== null) this.settings.set(name, result.value);
+    return result.value;
+  }
+
   // ---- file system ----------------------------------------------------------------------------------
 
   isFsOpen(): boolean {

@@ -1,3 +1,4 @@
+import { createWebSmsComposer } from './webSmsComposer';
 import type {
   ConnectionType,
   DirectoryEntry,
@@ -137,6 +138,7 @@ export function createWebPlatform(appVersion: string): Platform {
             import('./webSecretStore').then((m) => m.createWebSecretStore() ?? Promise.reject(new Error('Protected storage is not available'))),
           )
         : undefined,
+    sms: createWebSmsComposer(),
     sql: new SqlJsEngine(startSqlJs(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),

@@ -1,0 +1,150 @@
+// Settings the whole installation shares across function groups: one energy mode and one water mode
+// for heater, A/Cs and automatic device, common timer times, and the rule that heater, A/C and
+// automatic mode are never switched on (or timed) together. Nothing here marks a record for sending.
+import type { DetectedDeviceSlot } from './DetectedDeviceSlot';
+import * as roles from './deviceRoles';
+import type { EnergyPair } from './KnownDevice';
+
+type Slots = readonly DetectedDeviceSlot[];
+type Rec = Record<string, unknown> & { remoteChange: boolean };
+
+/** The filled climate roles in the order heater, "ac", "ac1", "ac2", "auto". */
+function climateRoles(slots: Slots): { role: string; slot: DetectedDeviceSlot }[] {
+  const found: [string, DetectedDeviceSlot | null][] = [
+    ['heater', roles.getHeater(slots)],
+    ['ac', roles.getAc(slots)],
+    ['ac1', roles.getAc(slots, 0)],
+    ['ac2', roles.getAc(slots, 1)],
+    ['auto', roles.getAuto(slots)],
+  ];
+  return found.filter((e): e is [string, DetectedDeviceSlot] => !!e[1]).map(([role, slot]) => ({ role, slot }));
+}
+
+const regularOf = (role: string, s: DetectedDeviceSlot): Rec =>
+  (role === 'heater' ? s.info.heater.regular : role === 'auto' ? s.info.auto.regular : s.info.ac.regular) as Rec;
+const timerOf = (role: string, s: DetectedDeviceSlot): Rec =>
+  (role === 'heater' ? s.info.heater.timer : role === 'auto' ? s.info.auto.timer : s.info.ac.timer) as Rec;
+
+function firstEnergyOption(heater: DetectedDeviceSlot): { value: EnergyPair[] } | null {
+  const list = heater.descr?.capabilities?.energySettings as { enumValues?: unknown } | undefined;
+  const first = Array.isArray(list?.enumValues) ? (list.enumValues[0] as { value: EnergyPair[] } | undefined) : undefined;
+  return first ?? null;
+}
+
+export function setEnergyModeGlobal(slots: Slots, energyMode: { value?: unknown } | null | undefined): void {
+  const heater = roles.getHeater(slots);
+  if (!heater) return;
+  const mode = energyMode ?? firstEnergyOption(heater);
+  if (!mode || !Array.isArray(mode.value)) return;
+  for (const { role, slot } of climateRoles(slots)) {
+    const r = regularOf(role, slot);
+    for (const m of mode.value as EnergyPair[]) r[m.memberName] = m.value;
+    r.remoteChange = true;
+  }
+}
+
+export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: DetectedDeviceSlot | null): void {
+  const heater = roles.getHeater(slots);
+  if (!heater) return;
+  let value = water;
+  if (value === undefined || value === null) {
+    const cap = heater.descr?.capabilities?.waterTemperature as { enumValues?: unknown } | undefined;
+    value = Array.isArray(cap?.enumValues) ? (cap.enumValues[0] as { value: unknown } | undefined)?.value : undefined;
+  }
+  if (value === undefined) return;
+  for (const { role, slot } of climateRoles(slots)) {
+    const r = regularOf(role, slot);
+    r.waterTemperature = value;
+    if (slot !== manipulated) r.remoteChange = true;
+  }
+}
+
+/**
+ * Copies an answered timer's window into every timer; an enabled source disables the others. The
+ * source record ends with the enabled state the box reported, even when a step on the way cleared it
+ * (two A/Cs on ZUL2 are never timed, yet the answer is what the box holds).
+ */
+export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heater' | 'ac' | 'auto'): void {
+  const reported = source.timerEnabled;
+  for (const { role, slot } of climateRoles(slots)) {
+    const t = timerOf(role, slot);
+    if (role === 'ac1' || role === 'ac2') t.timerEnabled = false;
+    else if (role === sourceRole) t.timerEnabled = source.timerEnabled;
+    else if (source.timerEnabled === true) t.timerEnabled = false;
+    t.startTimeHour = source.startTimeHour;
+    t.startTimeMinute = source.startTimeMinute;
+    t.endTimeHour = source.endTimeHour;
+    t.endTimeMinute = source.endTimeMinute;
+  }
+  source.timerEnabled = reported;
+}
+
+// ---- switching off -------------------------------------------------------------------------------
+
+export function turnOffHeater(slots: Slots): void {
+  const h = roles.getHeater(slots);
+  if (!h) return;
+  Object.assign(h.info.heater.regular, { on: false, fanMode: 0, targetTemperature: 0, remoteChange: true });
+}
+
+export function turnOffHeaterTimer(slots: Slots): void {
+  const h = roles.getHeater(slots);
+  if (h) Object.assign(h.info.heater.timer, { timerEnabled: false, remoteChange: true });
+}
+
+export function turnOffAuto(slots: Slots): void {
+  const a = roles.getAuto(slots);
+  if (a) Object.assign(a.info.auto.regular, { on: false, targetTemperature: 0, remoteChange: true });
+}
+
+export function turnOffAutoTimer(slots: Slots): void {
+  const a = roles.getAuto(slots);
+  if (a) Object.assign(a.info.auto.timer, { timerEnabled: false, remoteChange: true });
+}
+
+export function turnOffAc(slots: Slots, index?: 0 | 1): void {
+  const a = roles.getAc(slots, index);
+  if (a) Object.assign(a.info.ac.regular, { on: false, acMode: 0x00, fanMode: 0x70, remoteChange: true });
+}
+
+export function turnOffAcTimer(slots: Slots, index?: 0 | 1): void {
+  const a = roles.getAc(slots, index);
+  if (a) Object.assign(a.info.ac.timer, { timerEnabled: false, remoteChange: true });
+}
+
+const everyAc = (slots: Slots, fn: (s: Slots, i?: 0 | 1) => void) => {
+  fn(slots);
+  fn(slots, 0);
+  fn(slots, 1);
+};
+
+export function turnOffHeaterComplement(slots: Slots): void {
+  everyAc(slots, turnOffAc);
+  turnOffAuto(slots);
+}
+
+export function turnOffHeaterTimerComplement(slots: Slots): void {
+  everyAc(slots, turnOffAcTimer);
+  turnOffAutoTimer(slots);
+}
+
+/** A second A/C of a pair keeps running. */
+export function turnOffAcComplement(slots: Slots): void {
+  turnOffHeater(slots);
+  turnOffAuto(slots);
+}
+
+export function turnOffAcTimerComplement(slots: Slots): void {
+  turnOffHeaterTimer(slots);
+  turnOffAutoTimer(slots);
+}
+
+export function turnOffAutoComplement(slots: Slots): void {
+  turnOffHeater(slots);
+  everyAc(slots, turnOffAc);
+}
+
+export function turnOffAutoTimerComplement(slots: Slots): void {
+  turnOffHeaterTimer(slots);
+  everyAc(slots, turnOffAcTimer);
+}
