@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import en from '../src/lang/en.json';
-import { e2eTest, openApp } from './harness';
+import { dismissStartNotice, e2eTest, openApp } from './harness';
 
 // The box subsystems come in a chunk of their own: fetched beside the start, evaluated after the main
 // menu is painted. Held here, the menu is on screen without them, and the gate waits for their answer.
@@ -50,6 +50,8 @@ describe('box subsystems after the first paint', () => {
     expect(await app.page.locator('[data-test="page-mainmenu"].withBox').count()).toBe(0);
 
     release();
+    // The successor-app notice that every start queues comes with the subsystems; it is passed first.
+    await dismissStartNotice(app.page);
     // The gate goes on with the known box: no device to control and no link yet.
     await app.page.waitForSelector('[data-test="modal"]');
     expect(await app.page.locator('[data-test="modal-title"]').innerText()).toBe(en.MODALMESSAGE.MESSAGE_REMOTE_NO_DEVICES_SMSMODE.TITLE);

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { createUpdateServerRoute } from '../sim/fixtures/updateServer';
 import { startSimulator } from '../sim/startSim';
+import { contentFixtures } from '../sim/fixtures/contentFixtures';
 import { findChromium } from './findChromium';
 
 declare module 'vitest' {
@@ -31,8 +32,8 @@ export default async function setup(project: TestProject) {
     build('dist-e2e', {});
     build('dist-e2e-peripheral', { VITE_SIM_BT: 'peripheral' });
   }
-  const sim = await startSimulator({ root: 'dist-e2e', routes: [createUpdateServerRoute()] });
-  const peripheralSim = await startSimulator({ root: 'dist-e2e-peripheral', routes: [createUpdateServerRoute()] });
+  const sim = await startSimulator({ root: 'dist-e2e', routes: [createUpdateServerRoute(), ...contentFixtures()] });
+  const peripheralSim = await startSimulator({ root: 'dist-e2e-peripheral', routes: [createUpdateServerRoute(), ...contentFixtures()] });
   project.provide('baseUrl', sim.url);
   project.provide('peripheralBaseUrl', peripheralSim.url);
   project.provide('chromium', chromium);

@@ -30,6 +30,12 @@ async function getBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** A fresh context of the shared browser at the reference size (own storage), e.g. with another locale. */
+export async function newContext(options: { locale?: string } = {}): Promise<BrowserContext> {
+  const b = await getBrowser();
+  return b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+}
+
 afterAll(async () => {
   await browser?.close();
   browser = null;
@@ -45,18 +51,38 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-export async function openApp(path = '/', options: { context?: BrowserContext; waitFor?: string; base?: string } = {}): Promise<OpenedApp> {
+/** The notice about the successor app that every start of the app queues first. */
+export const START_NOTICE = '[data-test="modal"][data-title-key="MODALMESSAGE.DISCONTINUED.TITLE"]';
+
+/** Presses "Quit" on the start notice once it shows (it comes first in the queue at every start). */
+export async function dismissStartNotice(page: Page): Promise<void> {
+  const notice = page.locator(START_NOTICE);
+  try {
+    await notice.waitFor({ timeout: 8000 });
+  } catch {
+    return;
+  }
+  await notice.locator('.kvappButtonBarButton').nth(1).click();
+  await notice.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+}
+
+export async function openApp(
+  path = '/',
+  options: { context?: BrowserContext; waitFor?: string; base?: string; keepStartNotice?: boolean } = {},
+): Promise<OpenedApp> {
   const b = await getBrowser();
   const context = options.context ?? (await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    // The event hub refuses unsigned date probes and scripted posts: those refusals are the fixture's, not the app's.
+    if (msg.type() === 'error' && !msg.location().url.includes('/eventhub/')) consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   const go = async (p: string) => {
     await page.goto(new URL(p.startsWith('/#') || p === '/' ? p.slice(1) || '' : p, options.base ?? baseUrl()).toString());
     await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
+    if (!options.keepStartNotice) await dismissStartNotice(page);
   };
   await go(path);
   return {
@@ -67,6 +93,7 @@ export async function openApp(path = '/', options: { context?: BrowserContext; w
       await page.reload();
       if (p !== path) await go(p);
       await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
+      if (!options.keepStartNotice) await dismissStartNotice(page);
     },
     screenshot: async (name) => {
       mkdirSync('test-results/screenshots', { recursive: true });

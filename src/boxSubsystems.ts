@@ -9,6 +9,9 @@ import { declareSmsModules, registerSms } from './sms/smsModules';
 import { declareBlackboard, registerBlackboard } from './blackboard/blackboardModule';
 import { declareTools, registerTools } from './tools/toolsModule';
 import { declareUpdateModules, registerUpdate } from './setup/updateModule';
+import { declareContentModules, registerContent } from './content/contentModules';
+import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
+import { applySimContentUrls } from './platform/sim/simContentUrls';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
 // this file dynamically, so all of it comes in a chunk of its own, fetched beside the start and
@@ -33,6 +36,9 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerBlackboard(registry);
   registerTools(registry);
   registerUpdate(registry);
+  registerContent(registry);
+  registerDevTools(registry);
+  if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 }
 
 export function declareBoxSubsystems(modules: ModuleSystem): void {
@@ -43,4 +49,6 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareBlackboard(modules);
   declareTools(modules);
   declareUpdateModules(modules);
+  declareContentModules(modules);
+  declareDevToolsModules(modules);
 }

@@ -115,6 +115,8 @@ export class KavroUrls {
   eventHubSasKeyName = '';
   eventHubSasKey = '';
   firmwareVersionUrl = '';
+  /** Origin that takes the place of the maker's news host; empty in a release. */
+  newsServerUrl = '';
   static parse(doc?: Doc): KavroUrls {
     const r = new KavroUrls();
     return doc ? copy(r, doc, KAVRO_URL_FIELDS) : r;

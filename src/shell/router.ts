@@ -4,14 +4,37 @@ import PlaceholderPage from './PlaceholderPage.vue';
 import { createShellRouter, withLatePages } from './routeTable';
 import type { AppNavigator } from './shellPorts';
 
+declare module '../core/registry' {
+  interface ServiceMap {
+    /** The address of the last completed route change, for listeners that arrive after it. */
+    lastRoute: { address: string | null };
+  }
+}
+
+declare module '../core/eventBus' {
+  interface EventMap {
+    /** A route change has completed; the argument is the page address with its "#" part. */
+    onroutechangesuccess: [address: string];
+  }
+}
+
 // Hash history: the app is loaded from a file inside a web view.
 export function createAppRouter(registry: Registry): Router {
   const loads = registry.get('pageLoads');
   // The subsystems put their pages into the catalogue after the router exists.
   const pages = withLatePages(registry.get('pageCatalogue'), registry.get('subsystemsArrival'), PlaceholderPage);
-  return createShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) =>
+  const router = createShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) =>
     loads.track(meta, loader),
   );
+  const last = { address: null as string | null };
+  registry.provide('lastRoute', last);
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    const base = typeof location === 'undefined' ? '' : location.href.split('#')[0];
+    last.address = `${base}#${to.fullPath}`;
+    registry.get('eventBus').broadcast('onroutechangesuccess', last.address);
+  });
+  return router;
 }
 
 export function routerNavigator(router: Router, registry: Registry): AppNavigator {

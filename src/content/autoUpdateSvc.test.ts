@@ -1,0 +1,204 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
+import { registerRootValues } from '../shell/rootValues';
+import { foundationRegistry } from '../shell/testSupport';
+import { AutoUpdateSvc } from './autoUpdateSvc';
+import { providePackagedFromMemory, response, warmSqlEngine } from './contentTestSupport';
+import { mapNewsHost } from './newsHost';
+import { pictureFileName, preparePictureAddress, staysInside } from './newsFiles';
+
+beforeAll(warmSqlEngine);
+beforeEach(() =>
+  vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }),
+);
+afterEach(() => vi.useRealTimers());
+
+const realTurn = () => new Promise<void>((r) => setImmediate(r));
+const settle = async (ms = 300) => {
+  for (let i = 0; i < 10; i++) {
+    await vi.advanceTimersByTimeAsync(ms / 10);
+    for (let j = 0; j < 5; j++) await realTurn();
+  }
+  for (let j = 0; j < 60; j++) await realTurn();
+};
+
+const H = 3600000;
+type Doc = { id: unknown; date: string; header1: string; header2: string; content?: unknown }[];
+
+function docOf(lang: string): Doc {
+  return [
+    { id: 1, date: '2021-09-08', header1: `<b>${lang} one</b>`, header2: 'sub', content: [{ text: '<p>t</p>', image: 'http://www.kavro.example/img/one.png', updated: '2021-09-08 10:00:00' }] },
+    { id: 2, date: '09.09.2016', header1: `${lang} two`, header2: 'sub', content: [{ text: 'x', image: 'https://www.kavro.example/img/my pic.png', updated: '2016-09-09 10:00:00' }] },
+  ];
+}
+
+async function make(platform: TestPlatform = createTestPlatform()) {
+  const h = foundationRegistry(platform);
+  providePackagedFromMemory(h.registry);
+  registerRootValues(h.registry);
+  let language = 'en';
+  const docs: Record<string, unknown> = { en: docOf('en'), de: docOf('de') };
+  const gets: string[] = [];
+  platform.http = {
+    get: async (url) => {
+      gets.push(url);
+      const m = /news-(\w+)\.json\?prevent-caching=\d+$/.exec(url);
+      if (m) return docs[m[1]] === undefined ? response(404) : response(200, JSON.stringify(docs[m[1]]));
+      if (url.includes('/img/')) return response(200, 'PNG');
+      return response(404);
+    },
+    post: async () => response(500),
+  };
+  h.registry.provide('translator', {
+    instant: () => `https://www.kavro.example/json/news/news-${language}.json`,
+    currentLanguage: () => language,
+  });
+  const svc = new AutoUpdateSvc(h.registry);
+  const bus = h.registry.get('eventBus');
+  let updated = 0;
+  bus.on('newsUpdated', () => updated++);
+  const run = async (periodic = false) => {
+    const p = svc.start(periodic);
+    await settle();
+    await p;
+    await settle();
+  };
+  return {
+    ...h, svc, gets, docs, run,
+    store: h.registry.get('storageSvc'),
+    setLanguage: (l: string) => (language = l),
+    updated: () => updated,
+    docGets: () => gets.filter((g) => g.includes('/json/news/')).length,
+  };
+}
+
+const files = (p: TestPlatform, under: string) => p.files.list(under);
+
+describe('news download and storage', () => {
+  it('first start: all items unread, pictures per item folder, settings written, one event', async () => {
+    const t = await make();
+    await t.run();
+    expect(t.updated()).toBe(1);
+    const items = await t.store.loadNewsItems();
+    expect(items.map((i) => i.server_id).sort()).toEqual([1, 2]);
+    expect(items.every((i) => i.read === false)).toBe(true);
+    expect(await files(t.platform, '/data/KavroApp/res/en/news_content/')).toEqual(['/data/KavroApp/res/en/news_content/1/one.png']);
+    // http is fetched as https
+    expect(t.gets).toContain('https://www.kavro.example/img/one.png');
+    // "my%20pic.png" is no plain file name: not stored, shown from the server
+    const two = items.find((i) => i.server_id === 2)!;
+    expect(two.content[0].local_image).toBeNull();
+    expect(items.find((i) => i.server_id === 1)!.content[0].local_image).toBe('memory:///data/KavroApp/res/en/news_content/1/one.png');
+    expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('en');
+  });
+
+  it('restart 2 h later in the same language downloads nothing; 11 h later it does', async () => {
+    const platform = createTestPlatform();
+    await (await make(platform)).run();
+    vi.setSystemTime(Date.now() + 2 * H);
+    const again = await make(platform);
+    await again.run();
+    expect(again.docGets()).toBe(0);
+    expect(again.updated()).toBe(0);
+    vi.setSystemTime(Date.now() + 9 * H);
+    const later = await make(platform);
+    await later.run();
+    expect(later.docGets()).toBe(1);
+    expect(later.updated()).toBe(1);
+  });
+
+  it('a change of language clears the tables and the old pictures', async () => {
+    const t = await make();
+    await t.run();
+    const [one] = (await t.store.loadNewsItems()).filter((i) => i.server_id === 1);
+    await t.store.markNewsItemAsRead(one);
+    t.setLanguage('de');
+    await t.run();
+    const items = await t.store.loadNewsItems();
+    expect(items.map((i) => i.header1)).toContain('<b>de one</b>');
+    expect(items.every((i) => !i.read)).toBe(true);
+    expect(await files(t.platform, '/data/KavroApp/res/en/')).toEqual([]);
+    expect(await files(t.platform, '/data/KavroApp/res/de/news_content/')).toHaveLength(1);
+  });
+
+  it('a changed title keeps the read flag and fetches the pictures again', async () => {
+    const t = await make();
+    await t.run();
+    const [one] = (await t.store.loadNewsItems()).filter((i) => i.server_id === 1);
+    await t.store.markNewsItemAsRead(one);
+    (t.docs.en as Doc)[0].header1 = 'new title';
+    t.registry.get('rootValues').localItemsNeedUpdate = true;
+    const before = t.gets.filter((g) => g.endsWith('one.png')).length;
+    await t.run();
+    const [after] = (await t.store.loadNewsItems()).filter((i) => i.server_id === 1);
+    expect(after.header1).toBe('new title');
+    expect(after.read).toBe(true);
+    expect(t.gets.filter((g) => g.endsWith('one.png')).length).toBe(before + 1);
+  });
+
+  it('a stored picture that went missing is fetched again to its stored address', async () => {
+    const platform = createTestPlatform();
+    await (await make(platform)).run();
+    const path = '/data/KavroApp/res/en/news_content/1/one.png';
+    await platform.files.remove(path);
+    vi.setSystemTime(Date.now() + 12 * H);
+    const later = await make(platform);
+    await later.run();
+    expect(await platform.files.exists(path)).toBe(true);
+    const [one] = (await later.store.loadNewsItems()).filter((i) => i.server_id === 1);
+    expect(one.content[0].local_image).toBe(`memory://${path}`);
+  });
+
+  it.each([
+    ['an object', { id: 1 }],
+    ['an item without id', [{ date: '2021-01-01', header1: 'a', header2: 'b' }]],
+    ['an id that is a path', [{ id: '../../x', date: '2021-01-01', header1: 'a', header2: 'b' }]],
+    ['content that is no list', [{ id: 3, date: '2021-01-01', header1: 'a', header2: 'b', content: 'x' }]],
+  ])('a document with %s counts as failed and keeps the stored news', async (_what, doc) => {
+    const t = await make();
+    await t.run();
+    t.docs.en = doc;
+    t.registry.get('rootValues').localItemsNeedUpdate = true;
+    await t.run();
+    expect(t.updated()).toBe(1);
+    expect(await t.store.loadNewsItems()).toHaveLength(2);
+    expect(t.lines.some((l) => l.startsWith('warn') && l.includes('News document not loaded'))).toBe(true);
+  });
+
+  it('offline: nothing downloaded, the next start is armed 12 h later', async () => {
+    const t = await make();
+    t.platform.setConnectionType('none');
+    await t.run();
+    expect(t.docGets()).toBe(0);
+    t.platform.setConnectionType('wifi');
+    await settle(12 * H);
+    await settle();
+    expect(t.docGets()).toBe(1);
+  });
+});
+
+describe('news paths', () => {
+  it.each([
+    ['http://www.kavro.example/a b.png', 'https://www.kavro.example/a%20b.png', null],
+    ['https://x.test/dir/pic-1_v2.PNG', 'https://x.test/dir/pic-1_v2.PNG', 'pic-1_v2.PNG'],
+    ['https://x.test/dir/..', 'https://x.test/dir/..', null],
+    ['https://x.test/p.png?v=1', 'https://x.test/p.png?v=1', null],
+    ['https://x.test/100%.png', 'https://x.test/100%25.png', null],
+  ])('%s is fetched as %s and stored as %s', (address, prepared, name) => {
+    expect(preparePictureAddress(address)).toBe(prepared);
+    expect(pictureFileName(prepared)).toBe(name);
+  });
+
+  it('a resolved path must stay in its folder', () => {
+    expect(staysInside('/data/a/', '/data/a/b/c.png')).toBe(true);
+    expect(staysInside('/data/a/', '/data/a/../b.png')).toBe(false);
+    expect(staysInside('/data/a/', '/data/ab.png')).toBe(false);
+  });
+
+  it('maps only the news host to the configured news server', () => {
+    const doc = 'https://www.kavro.example/json/news/news-en.json';
+    expect(mapNewsHost('https://www.kavro.example/img/a.png', doc, 'http://127.0.0.1:9/')).toBe('http://127.0.0.1:9/img/a.png');
+    expect(mapNewsHost('https://cdn.other.test/a.png', doc, 'http://127.0.0.1:9/')).toBe('https://cdn.other.test/a.png');
+    expect(mapNewsHost('https://www.kavro.example/img/a.png', doc, '')).toBe('https://www.kavro.example/img/a.png');
+  });
+});

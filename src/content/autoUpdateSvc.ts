@@ -1,0 +1,253 @@
+import { Constants } from '../core/Constants';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { Registry } from '../core/registry';
+import type { NewsItem } from '../shell/newsItem';
+import { createNewsItem, type DownloadedNewsObject } from '../shell/newsItem';
+import { fileAt, folderChain, isSafeName, pictureFileName, preparePictureAddress, removeFolder } from './newsFiles';
+import { mapNewsHost } from './newsHost';
+import { readServiceUrls } from './serviceUrls';
+
+// Keeps the maker's news in step with the server: the document of the current language is merged into
+// the news tables and the pictures of new or changed items are stored below the private data folder.
+
+declare module '../core/registry' {
+  interface ServiceMap {
+    autoUpdateSvc: AutoUpdateSvc;
+  }
+}
+
+declare module '../core/eventBus' {
+  interface EventMap {
+    newsUpdated: [];
+  }
+}
+
+const web = Constants.storageKeys.webloaded;
+const periods = Constants.intervals.autoupdate;
+export const NEWS_LANGUAGES = ['au', 'de', 'dk', 'en', 'fr', 'it', 'se', 'us'];
+export const NEWS_ADDRESS_KEY = 'AUTOUPDATE.RESOURCES.NEWS';
+export const NEWS_TIMEOUT_MS = 30000;
+const MODULE = 'autoupdate';
+const COMPONENT = 'autoUpdateSvc';
+const TAG = 'autoupdate';
+
+const resPath = (language: string, kind: 'news_content' | 'product_content') => ['KavroApp', 'res', language, kind];
+
+export class AutoUpdateSvc {
+  private readonly log: LoggerSvc;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The request prepared by the last start. */
+  newsRequest: string | null = null;
+
+  constructor(private readonly registry: Registry) {
+    this.log = registry.get('loggerSvc');
+  }
+
+  /** One run; the promise settles when the run's own work is done (tests wait for it). */
+  async start(periodic: boolean): Promise<void> {
+    const address = this.registry.get('translator').instant(NEWS_ADDRESS_KEY);
+    const urls = await this.newsServer();
+    this.newsRequest = `${mapNewsHost(address, address, urls)}?prevent-caching=${Date.now()}`;
+    if (!periodic && this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    const request = this.newsRequest;
+    const store = this.registry.get('storageSvc');
+    const run = store.openWebItems().then(
+      () => this.update(request, address, urls),
+      (e) => this.log.error(MODULE, COMPONENT, 'start', `News tables not open: ${String(e)}`, TAG),
+    );
+    const removals = NEWS_LANGUAGES.map((l) => this.removeProductResources(l).catch(() => undefined));
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.start(true), periods.AUTOUPDATE_UPDATEREPEATPERIODMS);
+    await Promise.all([run, ...removals]);
+  }
+
+  private async newsServer(): Promise<string> {
+    try {
+      return (await readServiceUrls(this.registry)).newsServerUrl ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private async update(request: string, documentAddress: string, newsServer: string): Promise<void> {
+    if (this.registry.get('platform').network.connectionType() !== 'none') await this.updateNews(request, documentAddress, newsServer);
+    try {
+      const store = this.registry.get('storageSvc');
+      await store.openSettings();
+      await store.openWebItems();
+      await store.clearOldTables();
+    } catch (e) {
+      this.log.debug(MODULE, COMPONENT, 'update', `Old tables not cleared: ${String(e)}`, TAG);
+    }
+  }
+
+  async updateNews(request: string, documentAddress: string, newsServer: string): Promise<void> {
+    const store = this.registry.get('storageSvc');
+    await store.openSettings();
+    await store.openWebItems();
+    const storedLanguage = store.getSetting(web.NEWS_LANGUAGE_KEY);
+    const language = this.registry.get('translator').currentLanguage();
+    const last = Number.parseInt(store.getSetting(web.NEWS_LAST_UPDATED_KEY) ?? '', 10);
+    const root = this.registry.get('rootValues');
+    const due =
+      !storedLanguage ||
+      !Number.isFinite(last) ||
+      Date.now() - last >= periods.AUTOUPDATE_UPDATEPERIOD ||
+      language !== storedLanguage ||
+      root.localItemsNeedUpdate;
+    if (!due) return;
+
+    let doc: DownloadedNewsObject[];
+    try {
+      doc = await this.download(request);
+    } catch (e) {
+      this.log.warn(MODULE, COMPONENT, 'updateNews', `News document not loaded: ${String(e instanceof Error ? e.message : e)}`, TAG);
+      return;
+    }
+    const records = doc.map((o) => createNewsItem(o));
+    let changed: NewsItem[];
+    try {
+      if (language !== storedLanguage) {
+        await store.clearNewsItems();
+        if (storedLanguage && isSafeName(storedLanguage)) await this.removeNewsResources(storedLanguage);
+        changed = await store.updateNewsItems(records);
+      } else {
+        const merge = store.updateNewsItems(records);
+        void this.checkMissingPictures(documentAddress, newsServer);
+        changed = await merge;
+      }
+    } catch (e) {
+      this.log.error(MODULE, COMPONENT, 'updateNews', `News not merged: ${String(e instanceof Error ? e.message : e)}`, TAG);
+      return;
+    }
+    void this.updateNewsResources(changed, language, documentAddress, newsServer);
+    void store.setSetting(web.NEWS_LANGUAGE_KEY, language).catch(() => undefined);
+    void store.setSetting(web.NEWS_LAST_UPDATED_KEY, String(Date.now())).catch(() => undefined);
+    this.registry.get('eventBus').broadcast('newsUpdated');
+  }
+
+  /** GET of a JSON array without any cache; anything else counts as failed. */
+  private async download(request: string): Promise<DownloadedNewsObject[]> {
+    const res = await this.registry.get('platform').http.get(request, {
+      timeoutMs: NEWS_TIMEOUT_MS,
+      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    });
+    if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+    const doc = JSON.parse(res.text()) as unknown;
+    if (!Array.isArray(doc)) throw new Error('the document is no JSON array');
+    for (const item of doc) {
+      if (!item || typeof item !== 'object' || !Number.isSafeInteger((item as { id?: unknown }).id) || (item as { id: number }).id < 0) {
+        throw new Error('an item has no numeric id');
+      }
+      const content = (item as { content?: unknown }).content;
+      if (content !== undefined && content !== null && !Array.isArray(content)) throw new Error(`item ${(item as { id: number }).id} has no content list`);
+    }
+    return doc as DownloadedNewsObject[];
+  }
+
+  async updateNewsResources(items: NewsItem[], language: string, documentAddress: string, newsServer: string): Promise<void> {
+    if (items.length === 0) return;
+    const store = this.registry.get('storageSvc');
+    let base;
+    try {
+      const fs = await store.openFileSystem();
+      base = await folderChain(fs.privateDir, resPath(language, 'news_content'), true);
+    } catch (e) {
+      this.log.error(MODULE, COMPONENT, 'updateNewsResources', `No picture folder: ${String(e)}`, TAG);
+      return;
+    }
+    const downloads: Promise<void>[] = [];
+    for (const item of items) {
+      const folderName = String(item.server_id);
+      if (!isSafeName(folderName)) {
+        this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Item id ${folderName} is no folder name; skipped`, TAG);
+        continue;
+      }
+      downloads.push(
+        (async () => {
+          let folder;
+          try {
+            folder = await base.getDirectory(folderName, { create: true });
+          } catch (e) {
+            this.log.error(MODULE, COMPONENT, 'updateNewsResources', `Folder ${folderName} not made: ${String(e)}`, TAG);
+            return;
+          }
+          await Promise.all(
+            item.content.map(async (block) => {
+              const source = mapNewsHost(preparePictureAddress(block.image), documentAddress, newsServer);
+              const name = pictureFileName(preparePictureAddress(block.image));
+              if (!name) {
+                this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture name of ${source} is no plain file name; shown from the server`, TAG);
+                return;
+              }
+              try {
+                const file = await folder.getFile(name, { create: true });
+                await this.fetchTo(source, file);
+                await store.setNewsContentLocalImage(block, file.toURL());
+              } catch (e) {
+                this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture not stored: ${JSON.stringify({ source, target: `${folder.fullPath}${name}`, error: String(e) })}`, TAG);
+              }
+            }),
+          );
+        })(),
+      );
+    }
+    await Promise.all(downloads);
+  }
+
+  private async fetchTo(source: string, file: { write(d: Uint8Array): Promise<void> }): Promise<void> {
+    const res = await this.registry.get('platform').http.get(source, { timeoutMs: NEWS_TIMEOUT_MS });
+    if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+    await file.write(res.body);
+  }
+
+  /** Pictures whose stored file went missing are fetched again to the stored address. */
+  async checkMissingPictures(documentAddress: string, newsServer: string): Promise<void> {
+    const store = this.registry.get('storageSvc');
+    try {
+      const items = await store.loadNewsItems();
+      const fs = await store.openFileSystem();
+      const prefix = fs.privateDir.toURL();
+      for (const item of items) {
+        for (const block of item.content) {
+          const local = block.local_image;
+          if (!local || !local.startsWith(prefix)) continue;
+          const relative = local.slice(prefix.length);
+          if (!relative.startsWith('KavroApp/res/')) continue;
+          if (await fileAt(fs.privateDir, relative, false)) continue;
+          const file = await fileAt(fs.privateDir, relative, true);
+          if (!file) continue;
+          await this.fetchTo(mapNewsHost(preparePictureAddress(block.image), documentAddress, newsServer), file).catch((e) =>
+            this.log.warn(MODULE, COMPONENT, 'checkMissingPictures', `Picture not fetched again: ${String(e)}`, TAG),
+          );
+        }
+      }
+    } catch (e) {
+      this.log.debug(MODULE, COMPONENT, 'checkMissingPictures', String(e), TAG);
+    }
+  }
+
+  async removeNewsResources(language: string): Promise<void> {
+    try {
+      const fs = await this.registry.get('storageSvc').openFileSystem();
+      await removeFolder(this.registry.get('platform').files, `${fs.privateDir.fullPath}${resPath(language, 'news_content').join('/')}/`);
+    } catch (e) {
+      this.log.debug(MODULE, COMPONENT, 'removeNewsResources', String(e), TAG);
+    }
+  }
+
+  async removeProductResources(language: string): Promise<void> {
+    const fs = await this.registry.get('storageSvc').openFileSystem();
+    const files = this.registry.get('platform').files;
+    const rel = resPath(language, 'product_content').join('/') + '/';
+    await removeFolder(files, fs.privateDir.fullPath + rel);
+    if (fs.publicDir.fullPath !== fs.privateDir.fullPath) await removeFolder(files, fs.publicDir.fullPath + rel);
+  }
+}
+
+export function registerAutoUpdate(registry: Registry): void {
+  registry.register('autoUpdateSvc', (r) => new AutoUpdateSvc(r));
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { createNewsItem } from '../shell/newsItem';
+import { CARD_GRAY, NewsCtrl, pictureAreaHeight } from './newsCtrl';
+
+const log = { debug() {}, info() {}, warn() {}, error() {} };
+
+function stored(id: number, date: string, read: 'true' | 'false', local: string | null = null) {
+  return createNewsItem({
+    id, server_id: id, read, date, header1: `h${id}`, header2: 's',
+    content: [{ id: id * 10, idx: 0, text: 't', image: `https://x.test/${id}.png`, local_image: local, updated: 0 }],
+  });
+}
+
+function make(options: { failMark?: boolean; items?: ReturnType<typeof stored>[] } = {}) {
+  const marked: number[] = [];
+  const opened: string[] = [];
+  const ctrl = new NewsCtrl({
+    loadNewsItems: async () => options.items ?? [stored(1, '09.09.2016', 'false'), stored(2, '2021-09-08', 'true', 'memory:///x'), stored(3, '09/08/2017', 'false')],
+    markNewsItemAsRead: async (item) => {
+      if (options.failMark) throw new Error('Persistence.markNewsItemAsRead: The news item (id: 1) was not found.');
+      marked.push(item.id!);
+    },
+    readLocalPicture: async (a) => (a === 'memory:///x' ? 'data:image/png;base64,AA==' : null),
+    serverPicture: async (a) => a,
+    openExternal: (u) => opened.push(u),
+    log,
+  });
+  return { ctrl, marked, opened };
+}
+
+describe('news page', () => {
+  it('lists newest first whatever the date form, highlights unread, prefers the stored picture', async () => {
+    const { ctrl } = make();
+    await ctrl.enter();
+    expect(ctrl.state.cards.map((c) => c.item.date)).toEqual(['2021-09-08', '09/08/2017', '09.09.2016']);
+    expect(ctrl.state.cards.map((c) => c.highlighted)).toEqual([false, true, true]);
+    expect(ctrl.state.cards[0].picture).toBe('data:image/png;base64,AA==');
+    expect(ctrl.state.cards[1].picture).toBe('https://x.test/3.png');
+    expect(ctrl.state.cards.every((c) => !c.unfolded)).toBe(true);
+  });
+
+  it('first tap unfolds and marks read, second folds with the lighter bar again', async () => {
+    const { ctrl, marked } = make();
+    await ctrl.enter();
+    const card = ctrl.state.cards[1];
+    await ctrl.onMore(card);
+    expect(card).toMatchObject({ unfolded: true, highlighted: false, foldBarGray: true });
+    expect(card.item.read).toBe(true);
+    expect(marked).toEqual([3]);
+    await ctrl.onMore(card);
+    expect(card).toMatchObject({ unfolded: false, foldBarGray: false });
+    expect(CARD_GRAY).toBe('rgb(100, 105, 115)');
+  });
+
+  it('a failed mark keeps the colours, the text stays unfolded', async () => {
+    const { ctrl } = make({ failMark: true });
+    await ctrl.enter();
+    const card = ctrl.state.cards[1];
+    await ctrl.onMore(card);
+    expect(card).toMatchObject({ unfolded: true, highlighted: true, foldBarGray: false });
+  });
+
+  it('no stored news: no cards; a failed load also shows none', async () => {
+    const { ctrl } = make({ items: [] });
+    await ctrl.enter();
+    expect(ctrl.state.cards).toEqual([]);
+    const broken = new NewsCtrl({ ...make().ctrl['deps'], loadNewsItems: async () => Promise.reject(new Error('x')) });
+    await broken.enter();
+    expect(broken.state.cards).toEqual([]);
+  });
+
+  it.each([
+    ['https://www.kavro.example/a', true],
+    ['http://www.kavro.example/a', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('a tap on a link to %s is stopped; opened outside: %s', (href, opens) => {
+    const { ctrl, opened } = make();
+    let prevented = false;
+    let stopped = false;
+    const anchor = { getAttribute: () => href };
+    ctrl.onLinkTap({
+      target: { closest: () => anchor },
+      preventDefault: () => (prevented = true),
+      stopPropagation: () => (stopped = true),
+    } as unknown as Event);
+    expect(prevented && stopped).toBe(true);
+    expect(opened).toEqual(opens ? [href] : []);
+  });
+
+  it('picture area: 400 × 200 in 300 px is about 149.25 px high', () => {
+    expect(pictureAreaHeight(300, 400, 200)).toBeCloseTo(149.25, 2);
+  });
+});

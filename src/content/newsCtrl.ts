@@ -1,0 +1,155 @@
+import { reactive } from 'vue';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { Registry } from '../core/registry';
+import type { NewsItem } from '../shell/newsItem';
+import { fileAt, pictureType } from './newsFiles';
+import { mapNewsHost } from './newsHost';
+import { isOpenableLink } from './newsMarkup';
+import { NEWS_ADDRESS_KEY } from './autoUpdateSvc';
+import { readServiceUrls } from './serviceUrls';
+
+// The news page: the stored items newest first, one card each; a tap on a card's picture or fold bar
+// unfolds its text and marks it read. Links open outside the app.
+
+export const HIGHLIGHT = 'rgb(0, 90, 170)';
+export const CARD_GRAY = 'rgb(100, 105, 115)';
+export const LIGHT_GRAY = 'rgb(131, 135, 143)';
+
+export interface NewsCard {
+  item: NewsItem;
+  /** Date, title, picture area and subtitle carry the highlight. */
+  highlighted: boolean;
+  unfolded: boolean;
+  /** The fold bar takes the card gray after its item was marked read while unfolded. */
+  foldBarGray: boolean;
+  /** Address to show: a data address of the stored picture, or the picture on the server; null when none. */
+  picture: string | null;
+}
+
+export interface NewsDeps {
+  loadNewsItems(): Promise<NewsItem[]>;
+  markNewsItemAsRead(item: NewsItem): Promise<unknown>;
+  /** Resolves a stored picture address to something an image element can show; null when it cannot. */
+  readLocalPicture(address: string): Promise<string | null>;
+  serverPicture(address: string): Promise<string>;
+  openExternal(url: string): void;
+  log: LoggerSvc;
+}
+
+const MODULE = 'news';
+const COMPONENT = 'newsCtrl';
+
+export function sortNewestFirst(items: NewsItem[]): NewsItem[] {
+  return [...items].sort((a, b) => b.sortSequence.getTime() - a.sortSequence.getTime());
+}
+
+/** Height of the picture area for a picture of that size in an area of that width. */
+export function pictureAreaHeight(areaWidth: number, pictureWidth: number, pictureHeight: number): number {
+  return (areaWidth * pictureHeight) / (pictureWidth + 2);
+}
+
+export class NewsCtrl {
+  readonly state = reactive({ cards: [] as NewsCard[], loaded: false });
+  private destroyed = false;
+
+  constructor(private readonly deps: NewsDeps) {}
+
+  async enter(): Promise<void> {
+    let items: NewsItem[];
+    try {
+      items = await this.deps.loadNewsItems();
+    } catch (e) {
+      this.deps.log.warn(MODULE, COMPONENT, 'enter', `News not loaded: ${String(e)}`);
+      items = [];
+    }
+    if (this.destroyed) return;
+    this.state.cards = sortNewestFirst(items).map((item) => ({
+      item,
+      highlighted: String(item.read) === 'false',
+      unfolded: false,
+      foldBarGray: false,
+      picture: null,
+    }));
+    this.state.loaded = true;
+    await Promise.all(this.state.cards.map((card) => this.choosePicture(card)));
+  }
+
+  private async choosePicture(card: NewsCard): Promise<void> {
+    const block = card.item.content[0];
+    if (!block) return;
+    let picture: string | null = null;
+    if (block.local_image) picture = await this.deps.readLocalPicture(block.local_image).catch(() => null);
+    if (!picture && block.image) picture = await this.deps.serverPicture(block.image).catch(() => null);
+    if (!this.destroyed) card.picture = picture;
+  }
+
+  async onMore(card: NewsCard): Promise<void> {
+    if (card.unfolded) {
+      card.unfolded = false;
+      card.foldBarGray = false;
+      return;
+    }
+    card.unfolded = true;
+    try {
+      await this.deps.markNewsItemAsRead(card.item);
+    } catch (e) {
+      this.deps.log.warn(MODULE, COMPONENT, 'onMore', `Not marked read: ${String(e)}`);
+      return;
+    }
+    card.highlighted = false;
+    if (card.unfolded) card.foldBarGray = true;
+    card.item.read = true;
+  }
+
+  /** A tap on a link of the page: stopped here, opened in the system browser. */
+  onLinkTap(event: Event): void {
+    const target = event.target as { closest?: (s: string) => Element | null } | null;
+    const anchor = target?.closest?.('a[href]') ?? null;
+    if (!anchor) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const href = anchor.getAttribute('href');
+    if (isOpenableLink(href)) this.deps.openExternal(href);
+    else this.deps.log.info(MODULE, COMPONENT, 'onLinkTap', 'A link that is not http(s) stays closed');
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+function toDataAddress(bytes: Uint8Array, type: string): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(s)}`;
+}
+
+export function createNewsCtrl(registry: Registry): NewsCtrl {
+  const store = registry.get('storageSvc');
+  const platform = registry.get('platform');
+  return new NewsCtrl({
+    loadNewsItems: async () => {
+      await store.openSettings();
+      await store.openWebItems();
+      return store.loadNewsItems();
+    },
+    markNewsItemAsRead: (item) => store.markNewsItemAsRead(item),
+    readLocalPicture: async (address) => {
+      // The web view cannot load the private folder's addresses: the picture is shown from its bytes.
+      const fs = await store.openFileSystem();
+      const prefix = fs.privateDir.toURL();
+      if (!address.startsWith(prefix)) return null;
+      const file = await fileAt(fs.privateDir, address.slice(prefix.length), false);
+      if (!file) return null;
+      const bytes = await file.read();
+      return bytes.length ? toDataAddress(bytes, pictureType(file.name)) : null;
+    },
+    serverPicture: async (address) => {
+      const urls = await readServiceUrls(registry).catch(() => null);
+      const documentAddress = registry.get('translator').instant(NEWS_ADDRESS_KEY);
+      return mapNewsHost(address.replace('http:', 'https:'), documentAddress, urls?.newsServerUrl ?? '');
+    },
+    openExternal: (url) => platform.links.openExternal(url),
+    log: registry.get('loggerSvc'),
+  });
+}

@@ -1,0 +1,73 @@
+import type { DirectoryEntry, FileEntry, FileStore } from '../core/platform';
+
+// News ids and picture names become file paths. Only plain names pass, and every resolved path must stay
+// inside the folder it was made for.
+
+const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
+
+export function isSafeName(name: string): boolean {
+  return SAFE_NAME.test(name) && name !== '.' && name !== '..';
+}
+
+/** Percent-encodes a picture address as a whole address and fetches it over https. */
+export function preparePictureAddress(address: string): string {
+  let encoded: string;
+  try {
+    encoded = encodeURI(address);
+  } catch {
+    encoded = encodeURI(address.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
+  }
+  return encoded.replace('http:', 'https:');
+}
+
+/** The file name of a prepared address: the text after its last "/"; null when it is no plain name. */
+export function pictureFileName(prepared: string): string | null {
+  const name = prepared.slice(prepared.lastIndexOf('/') + 1);
+  return isSafeName(name) ? name : null;
+}
+
+/** Whether `child` lies strictly inside `folder` (both full paths, folders ending with "/"). */
+export function staysInside(folder: string, child: string): boolean {
+  if (!folder.endsWith('/') || !child.startsWith(folder)) return false;
+  const rest = child.slice(folder.length);
+  return rest.length > 0 && rest.split('/').every((p) => p === '' || isSafeName(p));
+}
+
+/** Walks the folder names below `dir`, creating missing ones when asked; empty names and "." are skipped. */
+export async function folderChain(dir: DirectoryEntry, names: string[], create: boolean): Promise<DirectoryEntry> {
+  let at = dir;
+  for (const name of names) {
+    if (name === '' || name === '.') continue;
+    if (!isSafeName(name)) throw new Error(`Unsafe folder name "${name}"`);
+    at = await at.getDirectory(name, { create });
+  }
+  return at;
+}
+
+/** A file below `dir` by a relative path of plain names; null when a name is unsafe or it is missing. */
+export async function fileAt(dir: DirectoryEntry, relative: string, create: boolean): Promise<FileEntry | null> {
+  const parts = relative.split('/').filter((p) => p !== '');
+  if (parts.length === 0 || !parts.every(isSafeName)) return null;
+  try {
+    const folder = await folderChain(dir, parts.slice(0, -1), create);
+    const file = await folder.getFile(parts[parts.length - 1], { create });
+    return staysInside(dir.fullPath, file.fullPath) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Deletes a folder with all it holds; a folder that does not exist counts as deleted. */
+export async function removeFolder(files: FileStore, folderFullPath: string): Promise<void> {
+  const folder = folderFullPath.endsWith('/') ? folderFullPath : folderFullPath + '/';
+  for (const path of await files.list(folder)) if (staysInside(folder, path)) await files.remove(path);
+}
+
+/** The MIME type of a picture file by its extension. */
+export function pictureType(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return (
+    { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[ext] ??
+    'application/octet-stream'
+  );
+}

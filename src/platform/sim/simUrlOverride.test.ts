@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { foundationRegistry } from '../../shell/testSupport';
+import { mergeSimUrls } from './simUrlOverride';
+
+describe('simulator service-address override', () => {
+  it('two concerns merging at once keep both their fields, and readers wait for both', async () => {
+    const { registry } = foundationRegistry();
+    void mergeSimUrls(registry, { eventHubUrl: 'http://127.0.0.1:1/eventhub/app/messages' });
+    void mergeSimUrls(registry, { orvoBoxFirmware: 'http://127.0.0.1:1/firmware/default/updateinfo.json' });
+    await registry.get('serviceUrlsReady');
+    const urls = await registry.get('staticDataSvc').getKavroUrls();
+    expect(urls.eventHubUrl).toBe('http://127.0.0.1:1/eventhub/app/messages');
+    expect(urls.orvoBoxFirmware).toBe('http://127.0.0.1:1/firmware/default/updateinfo.json');
+    expect(urls.eventHubSasKeyName).toBe('SendSharedAccessKey');
+  });
+});
+
+describe('only missing fields', () => {
+  it('keeps a value the installation already has', async () => {
+    const { registry } = foundationRegistry();
+    await mergeSimUrls(registry, { orvoBoxFirmware: 'http://a/first.json' });
+    await mergeSimUrls(registry, { orvoBoxFirmware: 'http://a/second.json', bottleDatabase: 'http://a/db.json' }, { onlyMissing: true });
+    const urls = await registry.get('staticDataSvc').getKavroUrls();
+    expect([urls.orvoBoxFirmware, urls.bottleDatabase]).toEqual(['http://a/first.json', 'http://a/db.json']);
+  });
+});

@@ -1,0 +1,33 @@
+import '../../content/serviceUrls';
+import type { Registry } from '../../core/registry';
+import { KAVROURLS_SETTINGS_KEY } from '../../shell/staticDataSvc';
+
+// Simulator builds write their fixture addresses into the installation's service-address override.
+// Each write merges its own fields in one transaction; "serviceUrlsReady" settles once all written
+// through here so far are in place.
+
+let chain: Promise<void> = Promise.resolve();
+
+/** `onlyMissing`: a field this installation already has keeps its value. */
+export function mergeSimUrls(registry: Registry, fields: Record<string, string>, options: { onlyMissing?: boolean } = {}): Promise<void> {
+  const store = registry.get('storageSvc');
+  chain = chain
+    .then(async () => {
+      await store.openSettings();
+      // Read and written in one transaction, so a concurrent writer of the same record loses nothing.
+      await store.updateSetting(KAVROURLS_SETTINGS_KEY, (stored) => {
+        let current: Record<string, unknown> = {};
+        try {
+          current = JSON.parse(stored ?? '{}') as Record<string, unknown>;
+        } catch {
+          current = {};
+        }
+        const added = options.onlyMissing ? Object.fromEntries(Object.entries(fields).filter(([k]) => typeof current[k] !== 'string')) : fields;
+        const wanted = { ...current, ...added };
+        return JSON.stringify(wanted) === JSON.stringify(current) ? null : JSON.stringify(wanted);
+      });
+    })
+    .catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simUrlOverride', 'merge', `Not applied: ${String(e)}`));
+  registry.provide('serviceUrlsReady', chain);
+  return chain;
+}
