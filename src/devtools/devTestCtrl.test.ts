@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { response } from '../content/contentTestSupport';
 import { DevTestCtrl, wheelFontSize } from './devTestCtrl';
 
@@ -69,5 +69,31 @@ describe('developer test operations no control calls', () => {
   it('the database test says so on other platforms than iOS', async () => {
     const { ctrl } = make(async () => response(200, '[]'));
     expect(await ctrl.createDatabases()).toBe('Not implemented for Android');
+  });
+});
+
+describe('developer SMS test', () => {
+  it.each([
+    ['a sent message', { ok: true }, 'Message sent successfully.'],
+    ['a failure report that reads "OK"', { ok: false, reason: 'OK' }, 'Message sent successfully.'],
+    ['a refusal', { ok: false, reason: 'cancelled' }, 'Sending message failed. Error: {"ok":false,"reason":"cancelled"}'],
+  ])('%s is only logged', async (_name, report, line) => {
+    const sends: [string, string][] = [];
+    const ctrl = new DevTestCtrl({
+      http: { get: async () => response(200), post: async () => response(201) },
+      log,
+      newsAddress: async (p) => p,
+      boxDetails: () => null,
+      testHub: async () => ({ url: '', resource: '', key: '' }),
+      windowWidth: () => 390,
+      pixelRatio: () => 1,
+      sms: { send: async (to, body) => (sends.push([to, body]), report) },
+      testSmsNumber: () => '+447700900123',
+    });
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await ctrl.sendSms();
+    expect(sends).toEqual([['+447700900123', 'Test SMS']]);
+    expect(out).toHaveBeenCalledWith(line);
+    out.mockRestore();
   });
 });

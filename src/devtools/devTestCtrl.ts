@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LoggerSvc } from '../core/loggerSvc';
-import type { HttpClient, SqlEngine, WheelColumn, WheelSelector } from '../core/platform';
+import type { HttpClient, SmsComposer, SqlEngine, WheelColumn, WheelSelector } from '../core/platform';
 import type { Registry } from '../core/registry';
 import type { AnalyticsOrvoBoxInfo } from '../content/events/AnalyticsOrvoBoxInfo';
 import { scrub } from '../content/logScrub';
@@ -12,6 +12,10 @@ import { createSharedAccessToken } from '../content/sharedAccessToken';
 // The other operations are for trying platform and server functions by hand (from the console).
 
 export const TEST_DOWNLOAD_PATH = '/json/news/news-de.json';
+/** Setting with the number the SMS test writes to; its packaged default is a test value. */
+export const TEST_SMS_NUMBER_KEY = 'de.qim.kvapp.devtest.smsnumber';
+// Assumption: a number reserved for drama and tests, so a test SMS never reaches a real person.
+export const TEST_SMS_NUMBER_DEFAULT = '+447700900000';
 const MODULE = 'devTest';
 const COMPONENT = 'devTestCtrl';
 
@@ -43,6 +47,8 @@ export interface DevTestDeps {
   windowWidth: () => number;
   pixelRatio: () => number;
   wheelSelector?: WheelSelector;
+  sms?: SmsComposer;
+  testSmsNumber?: () => string;
   sql?: SqlEngine;
   platformName?: () => string;
   now?: () => number;
@@ -71,6 +77,24 @@ export class DevTestCtrl {
       const res = await this.deps.http.get(url, { timeoutMs: 30000, headers: { 'Cache-Control': 'no-cache' } });
       JSON.parse(res.text());
     })().catch(() => undefined);
+  }
+
+  /** Asks the phone's SMS composer to send "Test SMS"; the outcome is only logged. */
+  async sendSms(): Promise<void> {
+    const number = this.deps.testSmsNumber?.() || TEST_SMS_NUMBER_DEFAULT;
+    let report: unknown;
+    try {
+      if (!this.deps.sms) throw new Error('no SMS composer on this platform');
+      const r = await this.deps.sms.send(number, 'Test SMS');
+      if (r.ok || r.reason === 'OK') {
+        console.log('Message sent successfully.');
+        return;
+      }
+      report = r;
+    } catch (e) {
+      report = { reason: e instanceof Error ? e.message : String(e) };
+    }
+    console.log(`Sending message failed. Error: ${JSON.stringify(report)}`);
   }
 
   getOrvoBoxDetails(): void {
@@ -172,6 +196,8 @@ export function createDevTestCtrl(registry: Registry): DevTestCtrl {
       return { url: u?.eventHubUrl ?? '', resource: u?.eventHubSasBaseUrl ?? '', key: u?.eventHubSasKey ?? '' };
     },
     wheelSelector: platform.wheelSelector,
+    sms: platform.sms,
+    testSmsNumber: () => registry.get('storageSvc').getSetting(TEST_SMS_NUMBER_KEY) ?? TEST_SMS_NUMBER_DEFAULT,
     sql: platform.sql,
     platformName: () => platform.device.platform,
     windowWidth: () => (typeof window === 'undefined' ? 390 : window.innerWidth),
