@@ -12,8 +12,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PAGES: [label: string, path: string, marker: string][] = [
   ['settings overview (own chunk)', '/settingsoverview', 'page-settingsOverview'],
   ['general settings (own chunk)', '/settingsgeneral', 'page-settingsGeneral'],
-  ['remote control', '/remote', 'page-remote'],
-  ['news (start bundle, reference)', '/news', 'page-news'],
+  ['news (own chunk)', '/news', 'page-news'],
+  // Its page is still the shell's plain page, which comes with the start bundle.
+  ['remote control (start bundle, reference)', '/remote', 'page-remote'],
 ];
 
 function stats(xs: number[]) {

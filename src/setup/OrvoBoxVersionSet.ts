@@ -1,4 +1,5 @@
 import { Version } from '../core/Version';
+import type { KvBtFwTxStart } from '../protocol/KvBtFwTxStart';
 
 // The box's firmware, hardware and boot-loader versions, as read from its 0x08 answer and stored.
 
@@ -10,17 +11,8 @@ export interface OrvoBoxVersionSet {
 
 const MEMBERS = ['fwVersion', 'hwVersion', 'btlVersion'] as const;
 
-export interface VersionFields {
-  verMa: number;
-  verMi: number;
-  verPa: number;
-  btlMa: number;
-  btlMi: number;
-  btlPa: number;
-  hwMa: number;
-  hwMi: number;
-  hwPa: number;
-}
+/** The version fields of the box's 0x08 answer. */
+export type VersionFields = Pick<KvBtFwTxStart, 'verMa' | 'verMi' | 'verPa' | 'btlMa' | 'btlMi' | 'btlPa' | 'hwMa' | 'hwMi' | 'hwPa'>;
 
 export function versionSetFromAnswer(m: VersionFields): OrvoBoxVersionSet {
   return {
