@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { pictureFileName, staysInside } from './pictureNames';
+
+describe('picture file names', () => {
+  it.each([
+    ['https://h/news/a%20b.jpg', 'a%20b.jpg'],
+    ['https://h/news/Bild_(1)-neu.jpg', 'Bild_(1)-neu.jpg'],
+    ['https://h/x/plain.png', 'plain.png'],
+    ['https://h/x/100%.png', '100%.png'],
+    ['https://h/x/..', null],
+    ['https://h/x/.', null],
+    ['https://h/x/', null],
+    ['https://h/x/%2E%2E', null],
+    ['https://h/x/a%2Fb.png', null],
+    ['https://h/x/a%5Cb.png', null],
+    ['https://h/x/a\\b.png', null],
+  ])('%s gives %s', (address, name) => {
+    expect(pictureFileName(address)).toBe(name);
+  });
+
+  it.each([
+    ['/data/pics/', '/data/pics/a%20b.jpg', true],
+    ['/data/pics/', '/data/pics/sub/a.jpg', true],
+    ['/data/pics/', '/data/pics/../a.jpg', false],
+    ['/data/pics/', '/data/pics/%2e%2e/a.jpg', false],
+    ['/data/pics/', '/data/pics/', false],
+    ['/data/pics/', '/data/other/a.jpg', false],
+    ['/data/pics', '/data/pics/a.jpg', false],
+  ])('inside %s: %s is %s', (folder, child, inside) => {
+    expect(staysInside(folder, child)).toBe(inside);
+  });
+});
