@@ -3,6 +3,7 @@
 // build's test-kit guard (scripts/testKitGuard.mjs), so both mean the same files.
 module.exports = {
   TESTS: '\\.(test|e2e)\\.ts$',
-  // The in-memory platform is the tests' fakes: the app runs on the web or the simulator platform.
-  TEST_KITS: '(\\.testkit\\.ts|/testBlackboard\\.ts|(Test|Sim)Kit\\.ts|[tT]estSupport\\.ts)$|^src/platform/memory/',
+  // A kit is named `*.testkit.ts`. The in-memory platform is the tests' fakes too: the app runs on the
+  // web or the simulator platform.
+  TEST_KITS: '\\.testkit\\.ts$|^src/platform/memory/',
 };
