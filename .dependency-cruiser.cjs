@@ -2,7 +2,7 @@
 const { TESTS, TEST_KITS } = require('./scripts/testKits.cjs');
 
 // The box subsystems in build order; folders on one step may import each other. `platform` is no step:
-// it implements core's interfaces and is chosen by the page shell.
+// it implements core's interfaces and is chosen by the page shell, so it has no place in the order.
 const ORDER = ['shell|widgets', 'protocol|link', 'sms', 'blackboard', 'setup', 'remote', 'status', 'devices', 'content', 'tools', 'devtools'];
 // What any folder may use besides code: translations, packaged data, pictures and stylesheets.
 const RESOURCES = 'lang|data|assets|styles';
@@ -12,8 +12,8 @@ const subsystemRules = ORDER.map((step, i) => ({
   comment: 'A subsystem imports only core, the subsystems before it and its own step (use an event or a registry name instead).',
   severity: 'error',
   from: { path: `^src/(${step})/`, pathNot: TESTS },
-  // Test kits reach the in-memory platform; app code may not (see no-test-kit-in-app).
-  to: { path: '^src/', pathNot: `^src/(core|${ORDER.slice(0, i + 1).join('|')}|${RESOURCES}|platform/memory)/` },
+  // The in-memory platform is for tests only (see no-test-kit-in-app).
+  to: { path: '^src/', pathNot: `^src/(core|${ORDER.slice(0, i + 1).join('|')}|${RESOURCES}|platform)/` },
 }));
 
 module.exports = {

@@ -21,8 +21,10 @@ const TREE: Record<string, string> = {
   'src/link/link.ts': "import { shell } from '../shell/shell';\nexport const link = shell;",
   'src/setup/setup.ts': 'export const setup = 1;',
   'src/lang/en.json': '{}',
-  // Allowed: core, an earlier step, translations.
-  'src/blackboard/fine.ts': "import { ok } from '../core/ok';\nimport { link } from '../link/link';\nimport en from '../lang/en.json';\nexport const f = [ok, link, en];",
+  'src/platform/web/web.ts': 'export const web = 1;',
+  // Allowed: core, an earlier step, translations, a platform implementation.
+  'src/blackboard/fine.ts':
+    "import { ok } from '../core/ok';\nimport { link } from '../link/link';\nimport en from '../lang/en.json';\nimport { web } from '../platform/web/web';\nexport const f = [ok, link, en, web];",
   // Planted: the blackboard imports set-up, a later step.
   'src/blackboard/reachesSetup.ts': "import { setup } from '../setup/setup';\nexport const r = setup;",
   // Planted: a circle of type imports (reported once, from its first module).
