@@ -38,3 +38,11 @@ export interface KnownDevice {
   type: number;
   capabilities: Record<string, DeviceCapability | FlagRecord>;
 }
+
+/**
+ * A slot's own copy of a catalogue row: captions are translated into it per box, so it shares nothing
+ * that changes with the catalogue (the firmware bounds are frozen and shared).
+ */
+export function copyKnownDevice(row: KnownDevice): KnownDevice {
+  return { ...row, capabilities: structuredClone(row.capabilities) };
+}
