@@ -252,6 +252,20 @@ describe('serial-port link', () => {
       expect(bridge.connectAttempts).toBe(3);
     });
 
+    it('the late failure of the replaced attempt leaves the chosen box\'s watchdog armed', async () => {
+      bridge.connectOutcome = 'hang';
+      setup();
+      t.link().start();
+      await flush(20);
+      const old = bridge.channel!;
+      t.link().connectTo('BB:02');
+      old.pendingConnect!.reject(new Error('gone'));
+      await flush(10);
+      expect(t.link().connectState.connectTimeoutHandler).not.toBeNull();
+      await tick(20000);
+      expect(t.lines.some((l) => l.includes('**** Connection failed... Callback has not been called'))).toBe(true);
+    });
+
     it('a second choice of the box being connected keeps its attempt', async () => {
       bridge.connectOutcome = 'hang';
       setup();

@@ -226,12 +226,14 @@ export class AndroidSerialLink implements LinkPath {
   }
 
   private droidHandleConnectionSuccess(channel: BtSerialChannel, device: BtDeviceRecord): void {
+    // A newer attempt owns the state and its watchdog: the answer of a replaced one touches neither.
+    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
     this.clearWatchdog();
     if (this.host.stopped) {
       this.host.log('debug', 'droidHandleConnectionSuccess', 'Bluetooth stopped.');
       return;
     }
-    // Abandoned meanwhile (a disconnect cleared the attempt, or a newer attempt owns the state).
+    // Abandoned meanwhile (a disconnect cleared the attempt).
     if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return;
     this.host.log('debug', 'droidHandleConnectionSuccess', 'Connection established.');
     this.cs.connecting = false;
@@ -245,13 +247,13 @@ export class AndroidSerialLink implements LinkPath {
   }
 
   private droidHandleConnectionFailure(channel: BtSerialChannel): void {
+    // A failure of an attempt that a newer one replaced says nothing about the current one, nor its watchdog.
+    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
     this.clearWatchdog();
     if (this.host.stopped) {
       this.host.log('debug', 'droidHandleConnectionFailure', 'Bluetooth stopped.');
       return;
     }
-    // A failure of an attempt that a newer one replaced says nothing about the current one.
-    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
     const cs = this.cs;
     if (cs.retries < cs.maxRetries && cs.connectedDevice) {
       this.host.log('debug', 'droidHandleConnectionFailure', `Connection failed... Retrying. Retries so far: ${cs.retries}`);
