@@ -3,7 +3,7 @@ import { Constants } from '../core/Constants';
 import { Version } from '../core/Version';
 import type { KvBtSystemConfiguration } from '../protocol/KvBtSystemConfiguration';
 import { newDeviceInfo, type DeviceInfo } from './functionGroupRecords';
-import { copyKnownDevice, type KnownDevice } from './KnownDevice';
+import type { KnownDevice } from './KnownDevice';
 
 export const DEVICE_ID_INVALID = 0;
 export const SLOT_COUNT = 6;
@@ -59,8 +59,8 @@ export function makePlaceholderSlot(slot: DetectedDeviceSlot): void {
 }
 
 /**
- * A copy that shares nothing with the source but the list message (kept as received); the row copy is
- * its own, as pages translate captions into it. Associations are recomputed on the copy by the caller.
+ * A copy that shares nothing with the source but the catalogue row (rows never change) and the list
+ * message (kept as received). Associations are recomputed on the copy by the caller.
  */
 export function copySlot(src: DetectedDeviceSlot): DetectedDeviceSlot {
   return {
@@ -69,7 +69,7 @@ export function copySlot(src: DetectedDeviceSlot): DetectedDeviceSlot {
     type: src.type,
     swMajor: src.swMajor,
     swMinor: src.swMinor,
-    descr: src.descr ? copyKnownDevice(src.descr) : null,
+    descr: src.descr,
     msg: src.msg,
     assocHeater: null,
     assocAc: null,

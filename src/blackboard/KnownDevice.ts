@@ -40,9 +40,18 @@ export interface KnownDevice {
 }
 
 /**
- * A slot's own copy of a catalogue row: captions are translated into it per box, so it shares nothing
- * that changes with the catalogue (the firmware bounds are frozen and shared).
+ * A slot's own copy of a catalogue row: captions are translated into it, so it shares nothing that
+ * changes with the catalogue (the firmware bounds are frozen and shared). Copies of a slot share it.
  */
 export function copyKnownDevice(row: KnownDevice): KnownDevice {
-  return { ...row, capabilities: structuredClone(row.capabilities) };
+  return { ...row, capabilities: copyData(row.capabilities) };
+}
+
+/** Capabilities are plain data (records, lists, numbers, texts); a plain copy is far cheaper than a clone. */
+function copyData<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyData((value as Record<string, unknown>)[key]);
+  return out as T;
 }
