@@ -69,11 +69,11 @@ export class EventHubSender {
   private serverDateReadAt = 0;
   lastReportedDifference = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  /** Counts starts and stops; a start whose count is no longer current starts no timer. */
-  private starts = 0;
   private failures = 0;
   private ticksToSkip = 0;
   private readonly now: () => number;
+  /** Counts starts and stops; a start whose count is no longer current starts no timer. */
+  private starts = 0;
 
   constructor(private readonly deps: SenderDeps) {
     this.now = deps.now ?? Date.now;
