@@ -197,6 +197,17 @@ describe('news download and storage', () => {
     expect(t.lines.some((l) => l.startsWith('warn') && l.includes('News document not loaded'))).toBe(true);
   });
 
+  it('offline: nothing downloaded, the next start is armed 12 h later', async () => {
+    const t = await make();
+    t.platform.setConnectionType('none');
+    await t.run();
+    expect(t.docGets()).toBe(0);
+    t.platform.setConnectionType('wifi');
+    await settle(12 * H);
+    await settle();
+    expect(t.docGets()).toBe(1);
+  });
+
   it('a store that will not open is logged, the old tables are cleared all the same, and start settles', async () => {
     const t = await make();
     const store = t.store as unknown as { openWebItems(): Promise<unknown>; clearOldTables(): Promise<unknown> };
@@ -208,17 +219,6 @@ describe('news download and storage', () => {
     await expect(t.run()).resolves.toBeUndefined();
     expect(clear).toHaveBeenCalledTimes(1);
     expect(t.lines.some((l) => l.startsWith('error') && l.includes('store closed'))).toBe(true);
-  });
-
-  it('offline: nothing downloaded, the next start is armed 12 h later', async () => {
-    const t = await make();
-    t.platform.setConnectionType('none');
-    await t.run();
-    expect(t.docGets()).toBe(0);
-    t.platform.setConnectionType('wifi');
-    await settle(12 * H);
-    await settle();
-    expect(t.docGets()).toBe(1);
   });
 });
 
