@@ -40,8 +40,8 @@ export interface KnownDevice {
 }
 
 /**
- * A slot's own copy of a catalogue row: captions are translated into it, so it shares nothing that
- * changes with the catalogue (the firmware bounds are frozen and shared). Copies of a slot share it.
+ * A slot's own copy of a catalogue row, made when its captions are first translated: it shares nothing
+ * that changes with the catalogue (the firmware bounds are frozen and shared).
  */
 export function copyKnownDevice(row: KnownDevice): KnownDevice {
   return { ...row, capabilities: copyData(row.capabilities) };

@@ -33,7 +33,6 @@ import {
 import * as roles from './deviceRoles';
 import * as shared from './sharedSettings';
 import { applyAldeHeater, applyAldeNightMode, applySmsAnswer, isDeviceAnswer, SMS_IDS, type ParsedSmsAnswer } from './deviceMessages';
-import { copyKnownDevice } from './KnownDevice';
 import type { KnownDevicesSvc } from './knownDevicesSvc';
 import { ALDE_VENDOR, KAVRO_VENDOR } from './knownDevices';
 import type { RulesSvc } from './rulesSvc';
@@ -793,7 +792,7 @@ export class BlackboardSvc {
         slot.id = msg.devId;
         slot.present = slot.presentOnBus = msg.present === 1;
         slot.type = row.type;
-        slot.descr = copyKnownDevice(row);
+        slot.descr = row;
         slot.swMajor = msg.swMaj;
         slot.swMinor = msg.swMin;
         slot.msg = msg;
