@@ -28,8 +28,11 @@ export function targetFromPage(record: Rec, value: unknown, cap: DeviceCapabilit
   const from = o.unitCode(u);
   const v = Number(value);
   let t = decimal ? UnitConverter.convertTemperatureDecimal(from, K, v, 1) : UnitConverter.convertTemperature(from, K, v);
-  if (!Number.isFinite(t)) t = cap?.def ?? 0;
-  if (cap && cap.min !== null && t < cap.min) {
+  if (!Number.isFinite(t)) {
+    // No usable target from the page: the default is stored and shown, and the marked record reaches the box.
+    t = cap?.def ?? 0;
+    record.remoteChange = true;
+  } else if (cap && cap.min !== null && t < cap.min) {
     t = cap.def ?? cap.min;
     record.remoteChange = true;
   }

@@ -4,7 +4,7 @@ import { Constants } from '../core/Constants';
 import { UnitConverter } from '../core/UnitConverter';
 import type { DetectedDeviceSlot, PlaceholderHeater } from './DetectedDeviceSlot';
 import * as roles from './deviceRoles';
-import type { DeviceCapability } from './KnownDevice';
+import { copyKnownDevice, type DeviceCapability } from './KnownDevice';
 import { PageEdits, type Rec } from './pageEdits';
 import type { PageGroupName } from './pageGroupNames';
 import * as o from './pageOptions';
@@ -107,7 +107,12 @@ export class PageGroups {
   private hasType = (type: number) => !!roles.getDetectedDeviceByType(this.slots, type);
 
   private async translated(...holders: (DetectedDeviceSlot | PlaceholderHeater | null | undefined)[]): Promise<void> {
-    for (const h of holders) if (h?.descr) await o.translateCapabilities(h.descr.capabilities, this.host.translate);
+    for (const h of holders) {
+      if (!h?.descr) continue;
+      // The catalogue's rows are shared by every slot and frozen: a slot translates its own copy.
+      if (Object.isFrozen(h.descr)) h.descr = copyKnownDevice(h.descr);
+      await o.translateCapabilities(h.descr.capabilities, this.host.translate);
+    }
   }
 
   private assocHeater(slot: DetectedDeviceSlot): DetectedDeviceSlot | PlaceholderHeater {
