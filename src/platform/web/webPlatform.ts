@@ -10,6 +10,7 @@ import type {
   FileDownloader,
   Platform,
   SecretStore,
+  WheelSelector,
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
@@ -164,6 +165,8 @@ export function createWebPlatform(appVersion: string): Platform {
     },
     http,
     downloader: lazyAsync<FileDownloader>(() => import('./webDownloader').then((m) => m.createWebDownloader(files))),
+    // Drawn in the page; its dialog loads with the first page that asks for a wheel.
+    wheelSelector: lazyAsync<WheelSelector>(() => import('./wheelSelector').then((m) => m.createWebWheelSelector())),
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
     sensors: new LazySensors(() => import('./webSensors').then((m) => new m.WebSensors())),
