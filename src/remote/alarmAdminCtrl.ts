@@ -81,6 +81,8 @@ export class AlarmAdminCtrl {
     const { state } = this;
     const forcedLeave = () => {
       state.isForcedPageLeave = true;
+      // Honoured where the phone's dialog can be closed; elsewhere it stays until answered.
+      if (state.selectWheelShown) void Promise.resolve(deps.wheel?.hide?.()).catch(() => undefined);
       deps.navigator.go(MESSAGES_ROUTE);
     };
     this.subs.add(

@@ -165,12 +165,12 @@ export function createWebPlatform(appVersion: string): Platform {
     },
     http,
     downloader: lazyAsync<FileDownloader>(() => import('./webDownloader').then((m) => m.createWebDownloader(files))),
-    // Drawn in the page; its dialog loads with the first page that asks for a wheel.
-    wheelSelector: lazyAsync<WheelSelector>(() => import('./wheelSelector').then((m) => m.createWebWheelSelector())),
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
     sensors: new LazySensors(() => import('./webSensors').then((m) => new m.WebSensors())),
     audio: new WebAudioPlayer(),
     keepAwake: new WebKeepAwake(),
+    // The in-page wheel dialog; its code comes with the first page that opens one.
+    wheelSelector: lazyAsync<WheelSelector>(() => import('./wheelSelector').then((m) => m.createWebWheelSelector())),
   };
 }
