@@ -103,6 +103,10 @@ describe('messages against the simulated box', () => {
     await app.page.click('.kvappWheelDone');
     await expect.poll(() => app.page.locator('[data-test="alarm-value-frost"] .alarm-number').innerText()).toBe('6 °C');
     await app.screenshot('alarm-page');
+    const noSideScroll = () => app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await app.page.setViewportSize({ width: 320, height: 700 });
+    expect(await noSideScroll()).toBe(true);
+    await app.page.setViewportSize({ width: 390, height: 844 });
 
     await app.page.click('[data-test="alarm-done"]');
     await app.page.waitForSelector('[data-test="modal"]', { timeout: 10000 });
@@ -112,6 +116,16 @@ describe('messages against the simulated box', () => {
     expect(state.writes.at(-1).split(':')[6]).toBe('0AE6');
     expect(state.frost).toBe(0x0ae6);
     await modalButton(app, 0).click();
+    await app.page.waitForSelector('[data-test="page-messages"]');
+
+    // The administration page shows the box's number and leaves without a prompt when nothing changed.
+    await app.page.click('[data-test="messages-admin"]');
+    await app.page.waitForSelector('[data-test="page-orvoBoxAdministration"]');
+    expect(await app.page.inputValue('[data-test="admin-phone"]')).toBe('+491701234567');
+    await app.page.setViewportSize({ width: 320, height: 700 });
+    expect(await noSideScroll()).toBe(true);
+    await app.screenshot('administration-page-320');
+    await app.page.click('.kvappBackButton');
     await app.page.waitForSelector('[data-test="page-messages"]');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
