@@ -214,3 +214,24 @@ describe('service lifetime and wheels', () => {
     expect([s.svc.getAdminStruct().frostRangeslider, s.svc.getAdminStruct().frostRangesliderKelvin]).toEqual([-10, 2630]);
   });
 });
+
+describe('entry with paired sensors', () => {
+  it('takes the paired sensors without counting them as an edit, keeping held alarm bytes', () => {
+    const bus = new EventBus();
+    const sensors = [{ name: 'b', bdAddress: 'BBBBBBBBBBBB', alarmSettings: 0, deviceType: 100, isPairedWithOrvoBox: 1 }];
+    let list: typeof sensors = [];
+    const svc = new AlarmAdminSvc({ bus, configuration, bleDevices: () => list, log: quiet });
+    svc.start();
+    list = [...sensors, { name: 'a', bdAddress: 'AAAAAAAAAAAA', alarmSettings: 3, deviceType: 100, isPairedWithOrvoBox: 1 }, { name: 'c', bdAddress: 'CCCCCCCCCCCC', alarmSettings: 0, deviceType: 100, isPairedWithOrvoBox: 0 }];
+    const ctrl = new AlarmAdminCtrl({
+      page: 'alarm', svc, configuration, bus,
+      modal: { enqueueKnownMessage: async () => 0, enqueueMessage: async () => 0 },
+      navigator: { go: () => {}, currentPath: () => '' },
+      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false },
+      translate: (k) => k, fakeU3: false, log: quiet,
+    });
+    expect(ctrl.state.adminInfo.u3Gas.sensors.map((s) => [s.name, s.alarmSettings])).toEqual([['a', 3], ['b', 0]]);
+    expect(ctrl.state.adminInfo.u3Gas.u3SensorCount).toBe(2);
+    expect(ctrl.hasUnsavedChanges()).toBe(false);
+  });
+});

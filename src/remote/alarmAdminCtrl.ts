@@ -111,6 +111,8 @@ export class AlarmAdminCtrl {
       () => this.handBack(),
       { immediate: true, flush: 'sync' },
     );
+    // The sensors just taken from the blackboard are no edit of the user's: the backup starts with them.
+    this.adminInfoBak = svc.getAdminStruct().clone();
     this.subs.add(
       bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (m) => {
         const msg = m as KvBtAdministration;
