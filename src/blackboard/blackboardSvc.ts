@@ -534,14 +534,21 @@ export class BlackboardSvc {
 
   // ---- persistence ---------------------------------------------------------------------------------
 
-  private write(key: string, text: string): void {
-    try {
-      void this.registry
-        .get('storageSvc')
-        .setSetting(key, text)
-        .catch((e: unknown) => this.debug('saveDetectedDevices', `Write of ${key} failed: ${String(e)}`));
-    } catch (e) {
+  /** What each list key last held in the store (written or read), so an unchanged list is not written again. */
+  private readonly savedLists = new Map<string, string>();
+
+  private write(key: string, text: string, onlyChanged = false): void {
+    if (onlyChanged && this.savedLists.get(key) === text) return;
+    this.savedLists.set(key, text);
+    const failed = (e: unknown) => {
+      // Unknown what the store holds now: the next save writes again.
+      if (this.savedLists.get(key) === text) this.savedLists.delete(key);
       this.debug('saveDetectedDevices', `Write of ${key} failed: ${String(e)}`);
+    };
+    try {
+      void this.registry.get('storageSvc').setSetting(key, text).catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 
@@ -552,8 +559,8 @@ export class BlackboardSvc {
   saveDetectedDevices(): void {
     const remote = this.storedBusText(this.detectedDevices);
     this.debug('saveDetectedDevices', 'DeviceStorage: ' + remote);
-    this.write(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY, remote);
-    this.write(KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, this.storedBusText(this.detectedBusDevices));
+    this.write(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY, remote, true);
+    this.write(KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, this.storedBusText(this.detectedBusDevices), true);
   }
 
   saveDetectedBleDevices(): void {
@@ -586,6 +593,7 @@ export class BlackboardSvc {
   private storedRecords(method: string, key: string): Record<string, unknown>[] | null {
     const text = this.registry.get('storageSvc').getSetting(key);
     if (text === null || text === undefined) return null;
+    this.savedLists.set(key, text);
     const read = readStoredArray(text);
     if ('reason' in read) {
       this.log.warn(MODULE, COMPONENT, method, `Stored list ${key} ignored, starting empty: ${read.reason}`, TAG);
@@ -828,7 +836,8 @@ export class BlackboardSvc {
     const det = this.devDetState;
     const n = this.detectedTmpDevices.filter(isOccupied).length + this.unknownInList;
     // A layout without a count cannot be checked: its list is taken as it came.
-    if (deviceCount !== NO_DEVICE_COUNT && n !== deviceCount) {
+    const accepted = deviceCount === NO_DEVICE_COUNT || n === deviceCount;
+    if (!accepted) {
       this.log.warn(MODULE, COMPONENT, 'handleBluetoothProtocolMessageForZUL', `Device count mismatch: ${n} of ${deviceCount}`, TAG);
       this.clearDetectedDevicesTemporary();
       det.deviceDetectionDone = false;
@@ -841,14 +850,15 @@ export class BlackboardSvc {
         this.detectedDevices = this.detectedTmpDevices.map(copySlot);
       }
       this.detectedBusDevices = this.detectedTmpDevices.map(copySlot);
-      this.saveDetectedDevices();
       this.applyHeldBackQueue();
     }
     this.unknownInList = 0;
     this.updateDeviceAssociations();
     this.triggerDetectionUpdate();
-    if (this.isDetectedDeviceConfigurationValid()) {
-      this.saveDetectedDevices();
+    const valid = this.isDetectedDeviceConfigurationValid();
+    // One save when the list ends, after the associations; it writes nothing when the lists are unchanged.
+    if (accepted || valid) this.saveDetectedDevices();
+    if (valid) {
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
       this.broadcastZulInventory();
