@@ -187,12 +187,22 @@ describe('overlay records and mode events', () => {
     expect(h.sent).toEqual([UPDATE]);
   });
 
-  it('the re-run in SMS mode repeats the switch, usage event included', () => {
+  it('the re-run in SMS mode repeats the switch, usage event included, but announces no mode again', () => {
     start();
     const usage = () => h.named(EV.analytics.ANALYTICSEVENT_SENT).length;
     const before = usage();
     bb().triggerStateMachineUpdate();
-    expect([modes(), usage() - before, state()]).toEqual([[true, true], 1, 'smsmode']);
+    expect([modes(), usage() - before, state()]).toEqual([[true], 1, 'smsmode']);
+  });
+
+  it('re-synchronisations announce Bluetooth mode once; a real change of mode is announced again', () => {
+    start({ translates: false });
+    run(['connect']);
+    for (let i = 0; i < 20; i++) expect(run(['ev:synchronized', 'ev:synchronizing'])).toEqual(['btmode', 'synchronizing']);
+    expect(modes()).toEqual([true, false]);
+    h.disconnect();
+    h.connect();
+    expect(modes()).toEqual([true, false, true, false]);
   });
 
   it('a BLE scan request sends no record; the prompt follows in the scanning state', () => {

@@ -210,10 +210,19 @@ export class BlackboardSvc {
     }
   }
 
+  /** The mode last announced on "onswitchmode" (true = SMS), none before the first. */
+  private announcedSmsMode: boolean | null = null;
+
   private actionHost(): ActionHost {
     return {
       ctx: this.btMessagingState,
-      switchMode: (toSms) => this.bus.broadcast(EV.blackboard.SWITCHING_MODE, toSms),
+      switchMode: (toSms) => {
+        // Announced on a change only: every re-synchronisation passes here, and each announcement
+        // starts work in the listeners (an update check among them).
+        if (this.announcedSmsMode === toSms) return;
+        this.announcedSmsMode = toSms;
+        this.bus.broadcast(EV.blackboard.SWITCHING_MODE, toSms);
+      },
       status: (record) => this.bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, record),
       translate: (key) => {
         try {

@@ -224,6 +224,24 @@ describe('online check', () => {
     h.checker.stop();
   });
 
+  it.each(['onswitchmode', 'initialconnect'])('repeated triggers while a check runs start no second one (%s first)', async (firstTrigger) => {
+    const h = updateHarness();
+    h.settings.set(h.fwKey, storedSet('1.4.0'));
+    h.state.linkUp = true;
+    h.checker.start();
+    h.bus.broadcast(firstTrigger, false);
+    await vi.advanceTimersByTimeAsync(100);
+    for (let i = 0; i < 20; i++) {
+      h.bus.broadcast('onswitchmode', false);
+      h.bus.broadcast('initialconnect');
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    // The silent box is asked by the one running check only.
+    expect(h.sent).toHaveLength(1);
+    expect(h.checker.isRunning()).toBe(true);
+    h.checker.stop();
+  });
+
   it('no box queries while a download or transfer runs; the stored set stands in', async () => {
     const h = updateHarness();
     ready(h, [entry('1.6.0')]);
