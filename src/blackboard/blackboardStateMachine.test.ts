@@ -273,6 +273,16 @@ describe('BLE lists and the machine', () => {
     expect(state()).toBe(expected);
   });
 
+  it('an unsolicited temporary list enters scanning with its time-out, which ends the scan', () => {
+    start();
+    run(['connect', 'schaudt', 5000]);
+    bleList(0, { address: 'A1' }).forEach((m) => h.receive(m));
+    expect(state()).toBe('scanningBLE');
+    expect(bb().btMessagingState.scanBleTimeout).not.toBeNull();
+    vi.advanceTimersByTime(120000);
+    expect(state()).toBe('btmode');
+  });
+
   it('an abort during BLE list handling returns to Bluetooth mode', () => {
     start();
     run(['connect', 'schaudt', 5000]);

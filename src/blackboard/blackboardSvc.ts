@@ -60,6 +60,8 @@ export const deviceListResetFlag = 0x20;
 export const deviceListFinalFlag = 0x40;
 
 /** Held-back messages beyond this many are dropped, oldest first: a box that never ends its list cannot fill memory. */
+/** The list's count field is one byte: no list of the box holds more entries. */
+export const MAX_BLE_LIST_ENTRIES = 255;
 export const INIT_MESSAGE_QUEUE_LIMIT = 32;
 
 export const SEND_LOOP_MS = 1000;
@@ -102,6 +104,8 @@ export class BlackboardSvc {
   timerOpenedBackup: DetectedDeviceSlot[] = newSlotTable();
   detectedBleDevices: BleEntry[] = [];
   detectedBleDevicesTmp: BleEntry[] = [];
+  /** The address of each entry of the list being assembled, so a repeated address replaces its entry. */
+  private bleTmpAddresses: string[] = [];
   initMessageQueue: HeldBack[] = [];
   readonly devDetState: DevDetState = {
     deviceDetectionRun: false,
@@ -267,6 +271,10 @@ export class BlackboardSvc {
       runAction: (a: Parameters<BlackboardStateActions['run']>[0]) => this.actions.run(a),
       hideModalMessage: () => this.hideModalMessage(),
       log: (method: string, message: string) => this.debug(method, message),
+      // A scan state is never left without its time-out, an unsolicited temporary list included.
+      entered: (state: string) => {
+        if (state === 'scanningBLE') this.actions.armBleScanTimeout();
+      },
     };
   }
 
@@ -499,6 +507,7 @@ export class BlackboardSvc {
 
   clearDetectedBleDevicesTmp(): void {
     this.detectedBleDevicesTmp = [];
+    this.bleTmpAddresses = [];
   }
 
   findEmptyDetectedDeviceSlot(listId: number): DetectedDeviceSlot | null {
@@ -976,7 +985,7 @@ export class BlackboardSvc {
     const final = replay ? true : (flags & deviceListFinalFlag) !== 0;
 
     if (reset) {
-      this.detectedBleDevicesTmp = [];
+      this.clearDetectedBleDevicesTmp();
       if (!more) {
         this.detectedBleDevices = [];
         if (final) {
@@ -998,7 +1007,7 @@ export class BlackboardSvc {
     }
     if (!det.bleDeviceDetectionRun) {
       // Any first message of a list starts it afresh; a one-message list would otherwise pile onto the last one.
-      this.detectedBleDevicesTmp = [];
+      this.clearDetectedBleDevicesTmp();
       if (more) {
         det.bleDeviceDetectionDone = false;
         det.bleDeviceDetectionRun = true;
@@ -1008,9 +1017,9 @@ export class BlackboardSvc {
     const existing = this.findDetectedDeviceInDetectedBleDevices(msg);
     const isSensor = msg.deviceType === T.DEVICE_TYPE_SENSOR_U3;
     if (!existing) {
-      this.detectedBleDevicesTmp.push(isSensor ? fillBleEntry(new BleSensorU3(), msg) : null);
+      this.addBleTmpEntry(msg.bdAddress, isSensor ? fillBleEntry(new BleSensorU3(), msg) : null);
     } else if (isSensor) {
-      this.detectedBleDevicesTmp.push(fillBleEntry(existing, msg));
+      this.addBleTmpEntry(msg.bdAddress, fillBleEntry(existing, msg));
     }
 
     if (more) return;
@@ -1031,6 +1040,29 @@ export class BlackboardSvc {
     det.bleDeviceDetectionDone = true;
     det.bleDeviceDetectionRun = false;
     this.bus.broadcast(EV.analytics.ANALYTICSEVENT_BLE_SENT, this.detectedBleDevices);
+  }
+
+  /**
+   * One entry per address, at most as many as the list's count can name: a box that repeats itself or
+   * never ends its list cannot grow the list without bound.
+   */
+  private addBleTmpEntry(address: string, entry: BleEntry): void {
+    const at = address ? this.bleTmpAddresses.indexOf(address) : -1;
+    if (at >= 0) {
+      this.detectedBleDevicesTmp[at] = entry;
+      return;
+    }
+    if (this.detectedBleDevicesTmp.length >= MAX_BLE_LIST_ENTRIES) {
+      if (this.detectedBleDevicesTmp.length === MAX_BLE_LIST_ENTRIES) {
+        this.log.warn(MODULE, COMPONENT, 'handleBluetoothProtocolMessageForBLE', `BLE list over ${MAX_BLE_LIST_ENTRIES} entries: further entries dropped`, TAG);
+        // One past the cap marks the warning given for this list; it is never taken with that length.
+        this.detectedBleDevicesTmp.push(null);
+        this.bleTmpAddresses.push('');
+      }
+      return;
+    }
+    this.detectedBleDevicesTmp.push(entry);
+    this.bleTmpAddresses.push(address);
   }
 
   private entriesFor(address: string): BleSensorU3[] {
