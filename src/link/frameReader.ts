@@ -19,6 +19,8 @@ export interface FrameReaderEvents {
    * `noHeader` is true when at least a header's length of text held no header at all.
    */
   dropped(count: number, noHeader: boolean): void;
+  /** A header announced more body than its id can carry; it was skipped and reading went on behind it. */
+  oversized?(msgId: number, length: number): void;
 }
 
 const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 70);
@@ -62,7 +64,11 @@ export class FrameReader {
   private partial = '';
   private scanGeneration = 0;
 
-  constructor(private readonly events: FrameReaderEvents) {}
+  /** `maxLength` gives the longest body of an id; without it any length up to 0xFFFF is awaited. */
+  constructor(
+    private readonly events: FrameReaderEvents,
+    private readonly maxLength?: (msgId: number) => number,
+  ) {}
 
   /** Characters held: a partial header, or the body gathered so far. Never more than one maximal frame. */
   get buffered(): number {
@@ -121,6 +127,12 @@ export class FrameReader {
       const msgId = hex4(s, at + 10);
       const flags = hex4(s, at + 15);
       const bodyStart = at + HEADER_LENGTH;
+      if (this.maxLength && length > this.maxLength(msgId)) {
+        this.events.oversized?.(msgId, length);
+        if (generation !== this.scanGeneration) return;
+        pos = bodyStart;
+        continue;
+      }
       if (s.length - bodyStart < length) {
         this.pendingId = msgId;
         this.pendingFlags = flags;

@@ -6,7 +6,9 @@ import type { KvBtMessage } from '../protocol/KvBtMessage';
 import { KvBtMsgHeader } from '../protocol/KvBtMsgHeader';
 import type { KvBtSms } from '../protocol/KvBtSms';
 import { KvBtTools } from '../protocol/KvBtTools';
+import { maxBodyLength } from '../protocol/bodyLimits';
 import { classForId, constructors } from '../protocol/constructors';
+import { DropReport } from './dropReport';
 import { FrameReader, type RawFrame } from './frameReader';
 import type { KvBtProtSvc, MyBluetoothSvc } from './linkServices';
 
@@ -44,18 +46,25 @@ export class KvBtProtService implements KvBtProtSvc {
   private readonly link: MyBluetoothSvc;
   private readonly out: FramingConsole;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly drops: DropReport;
 
   constructor(registry: Registry, out: FramingConsole = console) {
     this.bus = registry.get('eventBus');
     this.link = registry.get('myBluetoothSvc');
     this.out = out;
-    this.reader = new FrameReader({
-      frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
-      // Text before a header goes without a word; a stretch with no header at all is reported by its size.
-      dropped: (n, noHeader) => {
-        if (noHeader) this.out.error(`KvBtProt - No header in the received text; ${n} characters dropped.`);
+    this.drops = new DropReport((text) => this.out.error(text));
+    this.reader = new FrameReader(
+      {
+        frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
+        // Text before a header goes without a word; a stretch with no header at all is reported by its size.
+        dropped: (n, noHeader) => {
+          if (noHeader) this.drops.note(`KvBtProt - No header in the received text; ${n} characters dropped.`);
+        },
+        oversized: (msgId, length) =>
+          this.drops.note(`KvBtProt - Dropped header of frame id ${hex(msgId)}: ${length} bytes announced, more than its class carries.`),
       },
-    });
+      (msgId) => maxBodyLength(msgId),
+    );
     this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
     this.bus.on(events.messages.BT_DATA_RECEIVED, (text) => this.handleData(text));
     this.link.registerDataEvent((text) => this.handleData(text));
@@ -131,7 +140,7 @@ export class KvBtProtService implements KvBtProtSvc {
     const frame: RawFrame = { msgId, flags, length, body };
     const cls = classForId(msgId);
     if (!cls) {
-      this.out.error(`KvBtProt - Dropped ${describe(frame)}: no message class for this id.`);
+      this.drops.note(`KvBtProt - Dropped ${describe(frame)}: no message class for this id.`);
       return;
     }
     let parsed: ReturnType<typeof cls.parse>;
@@ -139,10 +148,10 @@ export class KvBtProtService implements KvBtProtSvc {
       parsed = cls.parse(frame.body, frame.length);
     } catch (e) {
       parsed = undefined;
-      this.out.error(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
+      this.drops.note(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!parsed) {
-      this.out.error(`KvBtProt - Dropped ${describe(frame)}: the body was invalid.`);
+      this.drops.note(`KvBtProt - Dropped ${describe(frame)}: the body was invalid.`);
       return;
     }
     const msg = parsed.result;
@@ -170,5 +179,6 @@ export class KvBtProtService implements KvBtProtSvc {
   dispose(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.drops.dispose();
   }
 }
