@@ -1,7 +1,7 @@
 // 0x05: a USSD code sent by the app (type 1) and the box's relayed answer (type 2).
 import { Constants } from '../core/Constants';
 import { KvBtMsgHeader } from './KvBtMsgHeader';
-import { anchored, bodyOf, found, hexField, num, requireArgs, textBytes, unescapeBoxText, type ParseResult } from './KvBtMessage';
+import { bodyOf, found, hexField, num, requireArgs, textBytes, unescapeBoxText, type ParseResult } from './KvBtMessage';
 
 export const USSD_MAX_LENGTH = 180;
 // Checked on the body as received: unescaping lengthens the text ("<" becomes "&lt;", a line feed "<br>"),

@@ -224,12 +224,13 @@ describe('online check', () => {
     h.checker.stop();
   });
 
-  it.each(['onswitchmode', 'initialconnect'])('repeated triggers while a check runs start no second one (%s first)', async (firstTrigger) => {
+  it.each(['onswitchmode', 'initialconnect'] as const)('repeated triggers while a check runs start no second one (%s first)', async (firstTrigger) => {
     const h = updateHarness();
     h.settings.set(h.fwKey, storedSet('1.4.0'));
     h.state.linkUp = true;
     h.checker.start();
-    h.bus.broadcast(firstTrigger, false);
+    if (firstTrigger === 'onswitchmode') h.bus.broadcast(firstTrigger, false);
+    else h.bus.broadcast(firstTrigger);
     await vi.advanceTimersByTimeAsync(100);
     for (let i = 0; i < 20; i++) {
       h.bus.broadcast('onswitchmode', false);
