@@ -16,6 +16,19 @@ type Job = {
   reject: (e: unknown) => void;
 };
 
+/**
+ * The rollback journal kept in memory: durability comes from the image written after the commit, and a
+ * journal file in the engine's in-memory file system costs two thirds of a small write.
+ */
+function prepared(db: Database): Database {
+  try {
+    db.exec('PRAGMA journal_mode = MEMORY');
+  } catch {
+    // Bytes that are no database fail at their first statement, where the caller reports it.
+  }
+  return db;
+}
+
 function makeTx(db: Database): SqlTransaction {
   return {
     executeSql(sql: string, params: SqlValue[] = []): SqlResultSet {
@@ -120,6 +133,8 @@ class SqlJsDatabase implements SqlDatabase {
     if (dirty) {
       try {
         const image = this.db.export();
+        // export() may reset the connection's pragmas.
+        prepared(this.db);
         this.flushCount++;
         await this.files.write(this.path, image);
         this.lastImage = image;
@@ -127,7 +142,7 @@ class SqlJsDatabase implements SqlDatabase {
       } catch (e) {
         // Not durable: go back to the last image on disk so memory and file agree.
         this.db.close();
-        this.db = new this.SQL.Database(this.lastImage ?? undefined);
+        this.db = prepared(new this.SQL.Database(this.lastImage ?? undefined));
         for (const w of waiting) w.job.reject(e);
       }
     }
@@ -196,7 +211,7 @@ export class SqlJsEngine implements SqlEngine {
     const SQL = await this.sql();
     const bytes = await this.files.read(path);
     if (!bytes && !create) throw new Error(`Database file "${path}" not found`);
-    const db = new SQL.Database(bytes ?? undefined);
+    const db = prepared(new SQL.Database(bytes ?? undefined));
     return new SqlJsDatabase(name, SQL, db, this.files, path, bytes);
   }
 }
