@@ -15,6 +15,8 @@ import type { KvBtProtSvc, MyBluetoothSvc } from './linkServices';
 export const SEND_PERIOD_MS = 45;
 /** About 11 s of traffic at the send pace; the busiest sender (firmware) keeps a dozen in it. */
 export const MAX_QUEUED = 256;
+/** Frames are handed out for at most this long per task; a flood's rest follows in later tasks. */
+export const READ_SLICE_MS = 8;
 
 const ids = Constants.messageIds;
 const events = Constants.eventNames;
@@ -64,6 +66,7 @@ export class KvBtProtService implements KvBtProtSvc {
           this.drops.note(`KvBtProt - Dropped header of frame id ${hex(msgId)}: ${length} bytes announced, more than its class carries.`),
       },
       (msgId) => maxBodyLength(msgId),
+      { ms: READ_SLICE_MS, now: () => performance.now(), later: (work) => void setTimeout(work, 0) },
     );
     this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
     this.bus.on(events.messages.BT_DATA_RECEIVED, (text) => this.handleData(text));
@@ -180,5 +183,6 @@ export class KvBtProtService implements KvBtProtSvc {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     this.drops.dispose();
+    this.reader.reset();
   }
 }
