@@ -8,9 +8,10 @@ import { startSimulator } from '../sim/startSim';
 // A box that floods the app with 10,000 one-device bus lists (alternating two devices, so every list
 // changes and is stored), against the same run without the flood, in the same browser: the main
 // thread's busy time from the first frame until the store is idle again, and the time from writing a
-// user setting in the middle of the flood until its write reports that it is stored.
+// user setting in the middle of the flood until its write reports that it is stored. A third run has
+// the debug lines off, to show what the console costs under the browser's remote control.
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const LISTS = Number(process.env.BENCH_LISTS ?? 10000);
 /** Lists per socket message: the simulator's control takes at most 1 MB per command. */
 const LISTS_PER_MESSAGE = 2000;
@@ -83,10 +84,11 @@ async function main() {
   const sim = await startSimulator({ root: 'dist-bench/flood' });
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const pair = listText(HEATER) + listText(AIRCON);
-  const results = { flood: { busy: [] as number[], stored: [] as number[] }, reference: { busy: [] as number[], stored: [] as number[] } };
+  const KINDS = ['reference', 'flood', 'quiet'] as const;
+  const results = Object.fromEntries(KINDS.map((k) => [k, { busy: [] as number[], stored: [] as number[] }])) as Record<(typeof KINDS)[number], { busy: number[]; stored: number[] }>;
 
   for (let i = 0; i <= RUNS; i++) {
-    for (const kind of ['reference', 'flood'] as const) {
+    for (const kind of KINDS) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await ctx.addInitScript('window.__name = (f) => f;');
       const page = await ctx.newPage();
@@ -103,10 +105,12 @@ async function main() {
       const client = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId as string);
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const frames = kind === 'flood' ? LISTS * 2 : 0;
+      const flood = kind !== 'reference';
+      if (kind === 'quiet') await page.evaluate(() => ((window as unknown as { kavroDev: Dev }).kavroDev.registry.get('logSettings').logLevel = 'warn'));
+      const frames = flood ? LISTS * 2 : 0;
       await arm(page, frames / 2, frames);
       const busy0 = await busyMs(cdp);
-      if (kind === 'flood') {
+      if (flood) {
         for (let sent = 0; sent < LISTS; sent += LISTS_PER_MESSAGE) {
           const text = pair.repeat(Math.min(LISTS_PER_MESSAGE, LISTS - sent) / 2);
           await fetch(new URL('sim/control', sim.url), { method: 'POST', body: JSON.stringify({ command: 'garbage', args: { text }, client }) });
@@ -127,10 +131,11 @@ async function main() {
   await sim.close();
   const f = (x: number) => x.toFixed(0).padStart(7);
   console.log(`${LISTS} one-device bus lists through the app, ${RUNS} runs (ms)      min  median     max`);
-  for (const kind of ['flood', 'reference'] as const) {
+  const names = { flood: 'flood', quiet: 'flood, debug lines off', reference: 'no flood (reference)' };
+  for (const kind of ['flood', 'quiet', 'reference'] as const) {
     for (const what of ['busy', 'stored'] as const) {
       const s = stats(results[kind][what]);
-      const label = `${kind === 'flood' ? 'flood' : 'no flood (reference)'}: ${what === 'busy' ? 'main-thread busy' : 'setting stored after'}`;
+      const label = `${names[kind]}: ${what === 'busy' ? 'main-thread busy' : 'setting stored after'}`;
       console.log(`  ${label.padEnd(50)} ${f(s.min)} ${f(s.median)} ${f(s.max)}`);
     }
   }
