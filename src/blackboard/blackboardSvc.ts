@@ -38,6 +38,7 @@ import type { PageRecord } from './pageOptions';
 import type { RulesSvc } from './rulesSvc';
 
 export { deviceListExpectMoreFlag, deviceListFinalFlag, deviceListResetFlag, type BleEntry, type DevDetState } from './blackboardHost';
+export { MAX_BLE_LIST_ENTRIES } from './bleSensorList';
 export { INIT_MESSAGE_QUEUE_LIMIT } from './deviceAnswers';
 
 const IDS = Constants.messageIds;

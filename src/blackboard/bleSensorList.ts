@@ -8,12 +8,18 @@ import { NO_DEVICE_COUNT } from '../protocol/KvBtSystemConfiguration';
 import type { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import type { KvBtU3Configuration } from '../protocol/KvBtU3Configuration';
 import type { KvBtU3Status } from '../protocol/KvBtU3Status';
-import { deviceListExpectMoreFlag, deviceListFinalFlag, deviceListResetFlag, type Board, type BoardTools, type ReplayControl } from './blackboardHost';
+import { deviceListExpectMoreFlag, deviceListFinalFlag, deviceListResetFlag, type BleEntry, type Board, type BoardTools, type ReplayControl } from './blackboardHost';
 
 const T = Constants.deviceTypes;
 const EV = Constants.eventNames;
 
+/** The list's count field is one byte: no list of the box holds more entries. */
+export const MAX_BLE_LIST_ENTRIES = 255;
+
 export class BleSensorList {
+  /** The address of each entry of the list being assembled, so a repeated address replaces its entry. */
+  private bleTmpAddresses: string[] = [];
+
   constructor(
     private readonly board: Board,
     private readonly tools: BoardTools,
@@ -25,6 +31,7 @@ export class BleSensorList {
 
   clearDetectedBleDevicesTmp(): void {
     this.board.detectedBleDevicesTmp = [];
+    this.bleTmpAddresses = [];
   }
 
   findDetectedDeviceInDetectedBleDevices(msg: { bdAddress: string }): BleSensorU3 | null {
@@ -41,7 +48,7 @@ export class BleSensorList {
     const final = replay ? true : (flags & deviceListFinalFlag) !== 0;
 
     if (reset) {
-      b.detectedBleDevicesTmp = [];
+      this.clearDetectedBleDevicesTmp();
       if (!more) {
         b.detectedBleDevices = [];
         if (final) {
@@ -63,7 +70,7 @@ export class BleSensorList {
     }
     if (!det.bleDeviceDetectionRun) {
       // Any first message of a list starts it afresh; a one-message list would otherwise pile onto the last one.
-      b.detectedBleDevicesTmp = [];
+      this.clearDetectedBleDevicesTmp();
       if (more) {
         det.bleDeviceDetectionDone = false;
         det.bleDeviceDetectionRun = true;
@@ -73,9 +80,9 @@ export class BleSensorList {
     const existing = this.findDetectedDeviceInDetectedBleDevices(msg);
     const isSensor = msg.deviceType === T.DEVICE_TYPE_SENSOR_U3;
     if (!existing) {
-      b.detectedBleDevicesTmp.push(isSensor ? fillBleEntry(new BleSensorU3(), msg) : null);
+      this.addBleTmpEntry(msg.bdAddress, isSensor ? fillBleEntry(new BleSensorU3(), msg) : null);
     } else if (isSensor) {
-      b.detectedBleDevicesTmp.push(fillBleEntry(existing, msg));
+      this.addBleTmpEntry(msg.bdAddress, fillBleEntry(existing, msg));
     }
 
     if (more) return;
@@ -96,6 +103,30 @@ export class BleSensorList {
     det.bleDeviceDetectionDone = true;
     det.bleDeviceDetectionRun = false;
     this.tools.bus.broadcast(EV.analytics.ANALYTICSEVENT_BLE_SENT, b.detectedBleDevices);
+  }
+
+  /**
+   * One entry per address, at most as many as the list's count can name: a box that repeats itself or
+   * never ends its list cannot grow the list without bound.
+   */
+  private addBleTmpEntry(address: string, entry: BleEntry): void {
+    const tmp = this.board.detectedBleDevicesTmp;
+    const at = address ? this.bleTmpAddresses.indexOf(address) : -1;
+    if (at >= 0) {
+      tmp[at] = entry;
+      return;
+    }
+    if (tmp.length >= MAX_BLE_LIST_ENTRIES) {
+      if (tmp.length === MAX_BLE_LIST_ENTRIES) {
+        this.tools.warn('handleBluetoothProtocolMessageForBLE', `BLE list over ${MAX_BLE_LIST_ENTRIES} entries: further entries dropped`);
+        // One past the cap marks the warning given for this list; it is never taken with that length.
+        tmp.push(null);
+        this.bleTmpAddresses.push('');
+      }
+      return;
+    }
+    tmp.push(entry);
+    this.bleTmpAddresses.push(address);
   }
 
   private entriesFor(address: string): BleSensorU3[] {

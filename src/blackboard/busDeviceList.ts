@@ -144,7 +144,8 @@ export class BusDeviceList {
     const det = b.devDetState;
     const n = b.detectedTmpDevices.filter(isOccupied).length + this.unknownInList;
     // A layout without a count cannot be checked: its list is taken as it came.
-    if (deviceCount !== NO_DEVICE_COUNT && n !== deviceCount) {
+    const accepted = deviceCount === NO_DEVICE_COUNT || n === deviceCount;
+    if (!accepted) {
       this.tools.warn('handleBluetoothProtocolMessageForZUL', `Device count mismatch: ${n} of ${deviceCount}`);
       this.clearDetectedDevicesTemporary();
       det.deviceDetectionDone = false;
@@ -157,14 +158,15 @@ export class BusDeviceList {
         b.detectedDevices = b.detectedTmpDevices.map(copySlot);
       }
       b.detectedBusDevices = b.detectedTmpDevices.map(copySlot);
-      b.saveDetectedDevices();
       this.heldBack.applyHeldBackQueue();
     }
     this.unknownInList = 0;
     b.updateDeviceAssociations();
     b.triggerDetectionUpdate();
-    if (b.isDetectedDeviceConfigurationValid()) {
-      b.saveDetectedDevices();
+    const valid = b.isDetectedDeviceConfigurationValid();
+    // One save when the list ends, after the associations; it writes nothing when the lists are unchanged.
+    if (accepted || valid) b.saveDetectedDevices();
+    if (valid) {
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
       this.broadcastZulInventory();

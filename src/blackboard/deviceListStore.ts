@@ -14,20 +14,26 @@ const KEYS = Constants.storageKeys.blackboard;
 export class DeviceListStore {
   /** While a stored BLE list is fed back, nothing is stored: the stored list is the source. */
   private restoringBle = false;
+  /** What each list key last held in the store (written or read), so an unchanged list is not written again. */
+  private readonly savedLists = new Map<string, string>();
 
   constructor(
     private readonly board: Board,
     private readonly tools: BoardTools,
   ) {}
 
-  private write(key: string, text: string): void {
-    try {
-      void this.tools.registry
-        .get('storageSvc')
-        .setSetting(key, text)
-        .catch((e: unknown) => this.tools.debug('saveDetectedDevices', `Write of ${key} failed: ${String(e)}`));
-    } catch (e) {
+  private write(key: string, text: string, onlyChanged = false): void {
+    if (onlyChanged && this.savedLists.get(key) === text) return;
+    this.savedLists.set(key, text);
+    const failed = (e: unknown) => {
+      // Unknown what the store holds now: the next save writes again.
+      if (this.savedLists.get(key) === text) this.savedLists.delete(key);
       this.tools.debug('saveDetectedDevices', `Write of ${key} failed: ${String(e)}`);
+    };
+    try {
+      void this.tools.registry.get('storageSvc').setSetting(key, text).catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 
@@ -38,8 +44,8 @@ export class DeviceListStore {
   saveDetectedDevices(): void {
     const remote = this.storedBusText(this.board.detectedDevices);
     this.tools.debug('saveDetectedDevices', 'DeviceStorage: ' + remote);
-    this.write(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY, remote);
-    this.write(KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, this.storedBusText(this.board.detectedBusDevices));
+    this.write(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY, remote, true);
+    this.write(KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, this.storedBusText(this.board.detectedBusDevices), true);
   }
 
   saveDetectedBleDevices(): void {
@@ -72,6 +78,7 @@ export class DeviceListStore {
   private storedRecords(method: string, key: string): Record<string, unknown>[] | null {
     const text = this.tools.registry.get('storageSvc').getSetting(key);
     if (text === null || text === undefined) return null;
+    this.savedLists.set(key, text);
     const read = readStoredArray(text);
     if ('reason' in read) {
       this.tools.warn(method, `Stored list ${key} ignored, starting empty: ${read.reason}`);

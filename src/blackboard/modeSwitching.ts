@@ -12,6 +12,8 @@ const EV = Constants.eventNames;
 
 export class ModeSwitching {
   private readonly actions: BlackboardStateActions;
+  /** The mode last announced on "onswitchmode" (true = SMS), none before the first. */
+  private announcedSmsMode: boolean | null = null;
 
   constructor(
     private readonly board: Board,
@@ -24,7 +26,13 @@ export class ModeSwitching {
     const { registry, bus } = this.tools;
     return {
       ctx: this.board.btMessagingState,
-      switchMode: (toSms) => bus.broadcast(EV.blackboard.SWITCHING_MODE, toSms),
+      switchMode: (toSms) => {
+        // Announced on a change only: every re-synchronisation passes here, and each announcement
+        // starts work in the listeners (an update check among them).
+        if (this.announcedSmsMode === toSms) return;
+        this.announcedSmsMode = toSms;
+        bus.broadcast(EV.blackboard.SWITCHING_MODE, toSms);
+      },
       status: (record) => bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, record),
       translate: (key) => {
         try {
@@ -67,6 +75,10 @@ export class ModeSwitching {
       runAction: (a: Parameters<BlackboardStateActions['run']>[0]) => this.actions.run(a),
       hideModalMessage: () => this.hideModalMessage(),
       log: (method: string, message: string) => this.tools.debug(method, message),
+      // A scan state is never left without its time-out, an unsolicited temporary list included.
+      entered: (state: string) => {
+        if (state === 'scanningBLE') this.actions.armBleScanTimeout();
+      },
     };
   }
 
