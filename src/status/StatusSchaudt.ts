@@ -11,7 +11,7 @@ export interface BlockReading {
   isValueValid: boolean;
   isUndefined?: boolean;
   isDefect?: boolean;
-  value: number | null;
+  value: number | null | undefined;
 }
 
 /** A three-state input of the block (`TriState`). */
