@@ -63,6 +63,29 @@ describe.concurrent('status pages against the box simulator', () => {
     await app.close();
   }, 60000);
 
+  e2eTest('every language fits the overview at 320, 360 and 390 px without sideways scrolling or a missing text', async ({ expect }) => {
+    const app = await blockApp(expect);
+    await go(app, '/status');
+    await expect.poll(() => text(app, 'leisure-voltage'), { timeout: 10000 }).toBe('12.8 V');
+    const problems: string[] = [];
+    for (const lang of ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au']) {
+      await app.page.evaluate((l) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('translationSvc').use(l), lang);
+      await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      for (const width of [320, 360, 390]) {
+        await app.page.setViewportSize({ width, height: 844 });
+        const [scroll, body] = await app.page.evaluate(() => [document.documentElement.scrollWidth, document.querySelector('[data-test="page-status"]')!.textContent ?? '']);
+        if ((scroll as number) > width) problems.push(`${lang} ${width}: scrolls to ${scroll}`);
+        if (/STATUS\.|NaN|undefined|null/.test(body as string)) problems.push(`${lang} ${width}: ${body}`);
+      }
+      if (lang === 'de') {
+        await app.page.setViewportSize({ width: 320, height: 844 });
+        await app.screenshot('status-overview-de-320');
+      }
+    }
+    expect(problems).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest('the battery page shows the sensor values and returns to the overview when 12 V goes off', async ({ expect }) => {
     const app = await blockApp(expect);
     await go(app, '/status');
