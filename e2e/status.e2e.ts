@@ -49,7 +49,7 @@ describe.concurrent('status pages against the box simulator', () => {
     await app.page.locator('[data-test="row-pump"] .kvappFlipToggleTrack').first().click();
     await expect.poll(async () => (await control(app, 'status.state')).switches, { timeout: 5000 }).toContainEqual([0xff, 1, 0xff]);
     await expect.poll(async () => (await control(app, 'status.state')).block.pump).toBe(1);
-    expect(await pump.isChecked()).toBe(true);
+    await expect.poll(() => pump.isChecked()).toBe(true);
 
     // 12 V off: the block's readings go to their no-value texts.
     await app.page.locator('[data-test="row-12v"] .kvappFlipToggleTrack').first().click();
