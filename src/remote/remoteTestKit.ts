@@ -60,7 +60,7 @@ export const timerGroup = (extra: PageRecord = {}): PageRecord =>
 export function fakeBlackboard() {
   return {
     updateFuncGroup: vi.fn(),
-    forceInvalidGroup: vi.fn(() => Promise.resolve()),
+    forceInvalidGroup: vi.fn((_group: string) => Promise.resolve()),
     authorizeSmsOnce: vi.fn(),
     isDeviceDataPresentInitialized: vi.fn(() => true),
     isOlmoPresent: vi.fn(() => true),
