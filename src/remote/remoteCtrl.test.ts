@@ -246,17 +246,16 @@ describe('leaving', () => {
     h.ctrl.destroy();
   });
 
-  it('the guard closes a select menu and leaves on the next turn; the back link only closes it', async () => {
+  it('the guard closes a select menu and lets the change pass; the back link only closes it', async () => {
     const h = setup();
     await heaterSystem(h);
     h.ctrl.showSelectMenu('X', 'heater', 'fanModeOptions', 'fanMode');
     await h.ctrl.backButtonClicked();
     expect([h.s.selectMenu.active, h.navigator.go.mock.calls.length]).toEqual([false, 0]);
     h.ctrl.showSelectMenu('X', 'heater', 'fanModeOptions', 'fanMode');
-    expect(h.ctrl.canLeave('/status')).toBe(false);
+    expect(h.ctrl.canLeave('/status')).toBe(true);
     expect(h.s.selectMenu.active).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.navigator.go.mock.calls).toEqual([['/status', undefined]]);
+    expect(h.modal.enqueueKnownMessage).not.toHaveBeenCalled();
     h.ctrl.destroy();
   });
 });

@@ -729,51 +729,47 @@ export class RemoteCtrl {
     this.deps.navigator.go('/');
   }
 
-  /** Route guard: true lets the change pass; otherwise the page closes its levels and repeats it. */
+  /**
+   * Route guard: true lets the change pass. Open levels close first; only staged changes stop the change
+   * for the unsaved-changes question, after whose answer the page repeats it once.
+   */
   canLeave(target: string): boolean {
     if (this.guardPass) {
       this.guardPass = false;
       return true;
     }
     if (this.destroyed) return true;
-    this.guardTarget = target || '/';
-    if (this.leaving) return false;
-    this.leaving = true;
+    if (this.leaving) {
+      this.guardTarget = target || '/';
+      return false;
+    }
     const level = this.level();
-    if (level === 'selectMenu') {
-      this.closeSelectMenu();
-      this.goLater();
-    } else if (level === 'aldeSettings') {
-      this.toggleAldeSettings(false);
-      this.goLater();
-    } else if (level === 'nightMode' || level === 'timer') {
+    if (level === 'selectMenu') this.closeSelectMenu();
+    else if (level === 'aldeSettings') this.toggleAldeSettings(false);
+    else if (level === 'nightMode' || level === 'timer') {
       const v = level === 'timer' ? this.timerVerdict() : { unchanged: this.nightModeUnchanged(), switchedOff: false };
       if (v.unchanged || v.switchedOff) {
         this.closeView(level);
-        this.goLater();
-      } else {
-        void this.askUnsaved().then((answer) => {
-          if (this.destroyed) return;
-          if (answer === 'stay') {
-            this.leaving = false;
-            return;
-          }
-          if (answer === 'accept') this.acceptStaged(level);
-          else {
-            this.deps.blackboard.timerPageRollback();
-            this.closeView(level);
-          }
-          this.go();
-        });
+        return true;
       }
-    } else {
-      this.goLater();
+      this.guardTarget = target || '/';
+      this.leaving = true;
+      void this.askUnsaved().then((answer) => {
+        if (this.destroyed) return;
+        if (answer === 'stay') {
+          this.leaving = false;
+          return;
+        }
+        if (answer === 'accept') this.acceptStaged(level);
+        else {
+          this.deps.blackboard.timerPageRollback();
+          this.closeView(level);
+        }
+        this.go();
+      });
+      return false;
     }
-    return false;
-  }
-
-  private goLater(): void {
-    this.later(() => this.go());
+    return true;
   }
 
   private go(): void {
