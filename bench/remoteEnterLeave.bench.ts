@@ -26,12 +26,10 @@ const listeners = (page: Page) =>
 
 async function cycle(page: Page, path: string, marker: string): Promise<void> {
   await page.evaluate((p) => (location.hash = '#' + p), path);
-  await page.waitForSelector(`[data-test="${marker}"]`, { timeout: 5000 }).catch(async (e) => {
-    await page.screenshot({ path: 'test-results/bench-cycle.png' });
-    throw e;
-  });
+  // Locators hold no element handle, which would keep the page's elements alive in the measurement.
+  await page.locator(`[data-test="${marker}"]`).first().waitFor({ timeout: 5000 });
   await page.evaluate(() => (location.hash = '#/'));
-  await page.waitForSelector('[data-test="page-mainmenu"]');
+  await page.locator('[data-test="page-mainmenu"]').waitFor({ timeout: 5000 });
 }
 
 async function main(): Promise<void> {
