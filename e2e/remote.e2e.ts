@@ -44,6 +44,30 @@ async function flip(page: Page, name: string): Promise<void> {
   await row(page, name).locator('.kvappFlipToggleTrack').click();
 }
 
+/** Labels cut or broken inside a word, and sideways scrolling, on the page as shown. */
+const brokenLabels = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth) out.push(`page ${document.documentElement.scrollWidth}px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>('.rc-caption, .rc-value, .rc-tab, .rc-subtitle, .kvappPushButtonCaption, .kvappHeaderTitleText')) {
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${el.textContent}`);
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(n, m.index!);
+          r.setEnd(n, m.index! + m[0].length);
+          const lines = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));
+          if (lines.size > 1) out.push(`broken: ${m[0]}`);
+        }
+      }
+    }
+    return out;
+  });
+
+const LANGUAGES = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'];
+
 const prompt = '[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]';
 
 describe.concurrent('remote-control page against the simulated box', () => {
@@ -148,6 +172,46 @@ describe.concurrent('remote-control page against the simulated box', () => {
     expect((await control(app, 'smsState')).log.filter((l: { road?: string }) => l.road === 'phone').length).toBe(1);
     // The link's own report of the write that met the dropped connection is expected.
     expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('at 320 and 360 px, in all eight languages, no label is cut or broken inside a word and nothing scrolls sideways', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await row(page, 'heater-on').waitFor();
+    const broken = () => brokenLabels(page);
+    for (const lang of LANGUAGES) {
+      await page.evaluate((l) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('translationSvc').use(l), lang);
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: 844 });
+        await row(page, 'timer-open').click();
+        await row(page, 'timer-switch').waitFor();
+        const inTimer = await broken();
+        await page.locator('.kvappBackButton').click();
+        await row(page, 'heater-on').waitFor();
+        expect([lang, width, [...(await broken()), ...inTimer]]).toEqual([lang, width, []]);
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await app.close();
+  });
+
+  e2eTest('the Alde views keep their labels whole at 320 px in all eight languages', async ({ expect }) => {
+    const app = await remoteWith('alde-nightmode', expect);
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 844 });
+    for (const lang of LANGUAGES) {
+      await page.evaluate((l) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('translationSvc').use(l), lang);
+      await row(page, 'alde-settings').click();
+      const inSettings = await brokenLabels(page);
+      await row(page, 'alde-nightmode-link').click();
+      await row(page, 'night-bedsensor').waitFor();
+      const inNight = await brokenLabels(page);
+      await page.locator('.kvappBackButton').click();
+      await page.locator('.kvappBackButton').click();
+      await row(page, 'alde-heating').waitFor();
+      expect([lang, [...(await brokenLabels(page)), ...inSettings, ...inNight]]).toEqual([lang, []]);
+    }
     await app.close();
   });
 });
