@@ -236,9 +236,11 @@ describe('leaving', () => {
     expect(h.ctrl.canLeave('/status')).toBe(false);
     expect(h.ctrl.canLeave('/')).toBe(false);
     expect(h.modal.enqueueKnownMessage).toHaveBeenCalledTimes(1);
+    expect(h.link.ctrState.TimerSwitchStateReleaseLock).toBe(true);
     answer(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(edits(h).at(-1)!.slice(0, 2)).toEqual(['heaterTimer', false]);
+    expect(h.link.ctrState.TimerSwitchStateReleaseLock).toBe(false);
     expect(h.navigator.go.mock.calls).toEqual([['/', undefined]]);
     // The page's own repeat passes once; the next change is guarded again.
     expect(h.ctrl.canLeave('/')).toBe(true);
