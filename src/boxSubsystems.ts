@@ -11,6 +11,8 @@ import { declareTools, registerTools } from './tools/toolsModule';
 import { declareUpdateModules, registerUpdate } from './setup/updateModule';
 import { declareContentModules, registerContent } from './content/contentModules';
 import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
+import { declareAlarms, registerAlarms } from './remote/alarmModule';
+import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
 import { declareRemote, registerRemote } from './remote/remoteModule';
 
@@ -40,6 +42,8 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerContent(registry);
   registerDevTools(registry);
   registerRemote(registry);
+  registerAlarms(registry);
+  registerMessages(registry);
   if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 }
 
@@ -54,4 +58,6 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareContentModules(modules);
   declareDevToolsModules(modules);
   declareRemote(modules);
+  declareAlarms(modules);
+  declareMessages(modules);
 }
