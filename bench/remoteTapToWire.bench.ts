@@ -101,6 +101,8 @@ async function main(): Promise<void> {
     });
     bb.triggerGuiUpdate();
   });
+  // Phases count from a tick the page has seen.
+  await page.waitForFunction(() => (window as unknown as { ticks: number[] }).ticks.length > 0);
   await sleep(300);
 
   const arrival = async (t0: number): Promise<number> => {
