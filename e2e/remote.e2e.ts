@@ -101,6 +101,9 @@ describe.concurrent('remote-control page against the simulated box', () => {
     const { page } = app;
     await row(page, 'timer-open').click();
     await flip(page, 'timer-switch');
+    // The flip reached the page: the switch now holds against data updates until "apply timer".
+    const lock = () => page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').ctrState.TimerSwitchStateReleaseLock as boolean);
+    await expect.poll(lock).toBe(true);
     await row(page, 'timer-function').click();
     await page.locator('[data-test="remote-menu"] .rc-menu-row', { hasText: 'Heating' }).click();
     await row(page, 'timer-start').click();
@@ -116,6 +119,7 @@ describe.concurrent('remote-control page against the simulated box', () => {
       .toEqual([true, 6, 30]);
     // The view closes after the overlay; the row reads ON.
     await expect.poll(() => valueOf(page, 'timer-open'), { timeout: 6000 }).toBe('ON');
+    expect(await lock()).toBe(false);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
