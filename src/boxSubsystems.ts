@@ -14,6 +14,7 @@ import { declareDevToolsModules, registerDevTools } from './devtools/devToolsMod
 import { declareAlarms, registerAlarms } from './remote/alarmModule';
 import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
+import { declareRemote, registerRemote } from './remote/remoteModule';
 import { declareStatus, registerStatus } from './status/statusModule';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
@@ -41,6 +42,7 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerUpdate(registry);
   registerContent(registry);
   registerDevTools(registry);
+  registerRemote(registry);
   registerStatus(registry);
   registerAlarms(registry);
   registerMessages(registry);
@@ -57,6 +59,7 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareUpdateModules(modules);
   declareContentModules(modules);
   declareDevToolsModules(modules);
+  declareRemote(modules);
   declareStatus(modules);
   declareAlarms(modules);
   declareMessages(modules);
