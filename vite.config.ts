@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
-import { sqlWasmPreload } from './scripts/sqlWasmPreload.mjs';
 import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
 
 const langFiles = fileURLToPath(new URL('./src/lang/*.json', import.meta.url));
@@ -24,7 +23,6 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
-    sqlWasmPreload(),
     subsystemsPreload(),
   ],
   // Pages are written with <script setup> only: the options form of components is left out of the bundle.
