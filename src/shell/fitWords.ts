@@ -6,7 +6,10 @@ import type { Directive } from 'vue';
 // for its longest word to fit. Sizes are read in a resize observer: its callbacks come after layout and
 // before paint, so reading there forces no layout, and a change is laid out before the frame is painted.
 //
-// The directive goes on the caption's text (an inline element); its parent is the caption's box.
+// The directive goes on the caption's text (an inline element); its parent is the caption's box, as wide
+// as the space it has. What is observed is the caption's frame, the nearest ancestor marked
+// `data-fit-frame` (a tile), whose size does not follow the text: a change made in the callback then
+// gives the observer nothing new to report in the same frame.
 
 /** Smallest share of the caption's own font size that fitting goes down to. */
 export const MIN_FIT_SCALE = 0.5;
@@ -22,6 +25,7 @@ export function fitScale(have: number, need: number, scale: number): number {
 const scales = new WeakMap<HTMLElement, number>();
 const widths = new WeakMap<HTMLElement, number>();
 const texts = new WeakMap<HTMLElement, string>();
+const fitted = new WeakMap<Element, Set<HTMLElement>>();
 let observer: ResizeObserver | null = null;
 
 function setScale(text: HTMLElement, scale: number): void {
@@ -29,18 +33,18 @@ function setScale(text: HTMLElement, scale: number): void {
   text.style.fontSize = scale < 1 ? `${scale}em` : '';
 }
 
-function fit(box: HTMLElement): void {
-  const text = box.firstElementChild as HTMLElement | null;
-  if (!text) return;
+function fit(text: HTMLElement): void {
+  const box = text.parentElement;
+  if (!box) return;
   const have = box.clientWidth;
   if (have <= 0) return;
   let scale = scales.get(text) ?? 1;
   // A box that grew may take its text larger again: start from the full size.
-  if (scale < 1 && have > (widths.get(box) ?? 0)) {
+  if (scale < 1 && have > (widths.get(text) ?? 0)) {
     setScale(text, 1);
     scale = 1;
   }
-  widths.set(box, have);
+  widths.set(text, have);
   // Twice at most: the second pass catches what the first one's rounding left.
   for (let i = 0; i < 2; i++) {
     const next = fitScale(have, box.scrollWidth, scale);
@@ -50,20 +54,37 @@ function fit(box: HTMLElement): void {
   }
 }
 
-function observe(box: HTMLElement): void {
-  if (typeof ResizeObserver === 'undefined') return;
+const frameOf = (text: HTMLElement): Element | null => text.closest('[data-fit-frame]') ?? text.parentElement;
+
+function observe(text: HTMLElement): void {
+  const frame = frameOf(text);
+  if (!frame || typeof ResizeObserver === 'undefined') return;
   observer ??= new ResizeObserver((entries) => {
-    for (const e of entries) fit(e.target as HTMLElement);
+    for (const e of entries) for (const t of fitted.get(e.target) ?? []) fit(t);
   });
+  let set = fitted.get(frame);
+  if (!set) fitted.set(frame, (set = new Set()));
+  set.add(text);
   // Observing again gives a fresh first notice at the next layout.
-  observer.unobserve(box);
-  observer.observe(box);
+  observer.unobserve(frame);
+  observer.observe(frame);
+}
+
+function forget(text: HTMLElement): void {
+  const frame = frameOf(text);
+  const set = frame ? fitted.get(frame) : undefined;
+  if (!frame || !set) return;
+  set.delete(text);
+  if (set.size === 0) {
+    fitted.delete(frame);
+    observer?.unobserve(frame);
+  }
 }
 
 export const vFitWords: Directive<HTMLElement> = {
   mounted(el) {
     texts.set(el, el.textContent ?? '');
-    if (el.parentElement) observe(el.parentElement);
+    observe(el);
   },
   updated(el) {
     // New text (another language): measured afresh from the full size.
@@ -71,9 +92,9 @@ export const vFitWords: Directive<HTMLElement> = {
     if (texts.get(el) === text) return;
     texts.set(el, text);
     if ((scales.get(el) ?? 1) < 1) setScale(el, 1);
-    if (el.parentElement) observe(el.parentElement);
+    observe(el);
   },
   beforeUnmount(el) {
-    if (el.parentElement) observer?.unobserve(el.parentElement);
+    forget(el);
   },
 };
