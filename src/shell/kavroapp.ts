@@ -44,7 +44,8 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     addShellPages(registry.get('pageCatalogue'), () => arrival.whenArrived());
     const translation = registry.get('translationSvc');
     registry.provide('translator', translatorOf(translation));
-    await translation.init();
+    // The start language's table arrives while the router and the app are set up.
+    const texts = translation.init();
     const router = createAppRouter(registry);
     registry.provide('appNavigator', routerNavigator(router, registry));
 
@@ -58,6 +59,7 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     provideRegistry(app, registry);
     app.use(translation.i18n);
     app.use(router);
+    await texts;
     app.mount(mountPoint);
 
     // Then the subsystems (their chunk is already fetched beside the start) and every start-up block in

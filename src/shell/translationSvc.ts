@@ -175,7 +175,10 @@ export class TranslationSvc {
     if (seq === this.changeSeq) {
       this.i18n.global.locale.value = language;
       try {
-        this.options.keyValue?.setItem(KEPT_LANGUAGE_KEY, language);
+        // Written only when it changes: a write to the web view's storage is a synchronous round trip.
+        if (this.options.keyValue && this.options.keyValue.getItem(KEPT_LANGUAGE_KEY) !== language) {
+          this.options.keyValue.setItem(KEPT_LANGUAGE_KEY, language);
+        }
       } catch (e) {
         this.options.log?.warn(MODULE, COMPONENT, 'use', `Unable to keep the language: ${String(e)}`);
       }
