@@ -6,3 +6,4 @@ export declare const MENU_PICTURES: string[];
 export declare function asSymbol(name: string, svg: string): string;
 export declare function spriteMarkup(read?: (name: string) => string, names?: string[]): string;
 export declare function menuSprite(): Plugin;
+export declare function startHint(): Plugin;

@@ -34,3 +34,20 @@ export function menuSprite() {
     },
   };
 }
+
+/**
+ * A small classic script at the head of the page (public/startHint.js) that opens the web view's
+ * key-value storage while the app's scripts still load.
+ * @returns {import('vite').Plugin}
+ */
+export function startHint() {
+  return {
+    name: 'kavro-start-hint',
+    transformIndexHtml: {
+      order: 'post',
+      // async: the page's parsing does not wait for it, and it runs as soon as it is there, well before
+      // the app's larger scripts
+      handler: () => [{ tag: 'script', attrs: { src: './startHint.js', async: true }, injectTo: 'head' }],
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MENU_SYMBOL_PREFIX } from '../src/shell/menuSprite';
+import { KEPT_LANGUAGE_KEY } from '../src/shell/translationSvc';
 import { asSymbol, MENU_PICTURES, SYMBOL_PREFIX, spriteMarkup } from './menuSprite.mjs';
 
 // The menu's pictures are written into the page as one sprite; the menu draws them by id.
@@ -22,5 +23,12 @@ describe('menu sprite', () => {
     const markup = spriteMarkup();
     for (const name of drawn) expect(markup).toContain(`<symbol id="${SYMBOL_PREFIX}${name}"`);
     expect(markup.match(/<symbol /g)).toHaveLength(MENU_PICTURES.length);
+  });
+});
+
+describe('start hint', () => {
+  it('opens the key-value storage by reading the key the translation service keeps its language under', () => {
+    const hint = readFileSync(new URL('../public/startHint.js', import.meta.url), 'utf8');
+    expect(hint).toContain(`getItem('${KEPT_LANGUAGE_KEY}')`);
   });
 });
