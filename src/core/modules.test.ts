@@ -78,4 +78,15 @@ describe('registry', () => {
     r.register('loggerSvc', (x) => x.get('loggerSvc'));
     expect(() => r.get('loggerSvc')).toThrow(/depends on itself/);
   });
+
+  it('a registration replaces one not yet created, and is refused loudly once the service exists', () => {
+    const r = new Registry();
+    const early = new EventBus();
+    const late = new EventBus();
+    r.register('eventBus', () => new EventBus());
+    r.register('eventBus', () => early);
+    expect(r.get('eventBus')).toBe(early);
+    expect(() => r.register('eventBus', () => late)).toThrow(/"eventBus" was already created/);
+    expect(r.get('eventBus')).toBe(early);
+  });
 });

@@ -58,6 +58,9 @@ export interface FileEntry {
   toURL(): string;
   read(): Promise<Uint8Array>;
   write(data: Uint8Array): Promise<void>;
+  /** Moves the file to `name` in `parent`, replacing a file there; the entry at the new place. */
+  moveTo(parent: DirectoryEntry, name: string): Promise<FileEntry>;
+  remove(): Promise<void>;
 }
 
 export interface FileSystemHandle {
