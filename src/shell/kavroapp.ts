@@ -69,8 +69,6 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     // services and events. Only after the blocks ran do the ports answer, so that nothing is asked of
     // a subsystem before its block set it up.
     await nextPaint();
-    if (registry.has('heldConsole')) registry.get('heldConsole').release();
-    void translation.loadFallback();
     // The shell's own services that the menu did not need, before the subsystems that use them.
     try {
       const later = await import('./laterShellServices');
@@ -91,6 +89,9 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     } finally {
       arrival.markIn();
     }
+    // What waited for the subsystems to be in: the console lines of the start and the fallback table.
+    if (registry.has('heldConsole')) registry.get('heldConsole').release();
+    void translation.loadFallback();
   })().catch((e) => log.error('kavroapp', 'kavroapp', 'startKavroapp', `Start failed: ${String(e)}`));
 }
 
