@@ -21,7 +21,7 @@ export function asSymbol(name, svg) {
 
 export function spriteMarkup(read = (name) => readFileSync(`${folder}${name}.svg`, 'utf8'), names = MENU_PICTURES) {
   const symbols = names.map((name) => asSymbol(name, read(name)));
-  return `<svg id="${SPRITE_ID}" xmlns="http://www.w3.org/2000/svg" aria-hidden="true" style="position:absolute;width:0;height:0;overflow:hidden">${symbols.join('')}</svg>`;
+  return `<svg id="${SPRITE_ID}" xmlns="http://www.w3.org/2000/svg" aria-hidden="true" style="display:none">${symbols.join('')}</svg>`;
 }
 
 /** @returns {import('vite').Plugin} */
