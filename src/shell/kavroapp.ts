@@ -46,7 +46,7 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     registry.provide('translator', translatorOf(translation));
     // The start language's table arrives while the router and the app are set up.
     const texts = translation.init();
-    const router = createAppRouter(registry);
+    const { router, addRest: addRestOfRoutes } = createAppRouter(registry);
     registry.provide('appNavigator', routerNavigator(router, registry));
 
     // The shell paints first, with what is its own: the central block's look, the main menu and the
@@ -69,6 +69,7 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     // services and events. Only after the blocks ran do the ports answer, so that nothing is asked of
     // a subsystem before its block set it up.
     await nextPaint();
+    addRestOfRoutes();
     // The shell's own services that the menu did not need, before the subsystems that use them.
     try {
       const later = await import('./laterShellServices');
