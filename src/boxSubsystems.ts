@@ -11,6 +11,8 @@ import { declareTools, registerTools } from './tools/toolsModule';
 import { declareUpdateModules, registerUpdate } from './setup/updateModule';
 import { declareContentModules, registerContent } from './content/contentModules';
 import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
+import { declareAlarms, registerAlarms } from './remote/alarmModule';
+import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
@@ -38,6 +40,8 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerUpdate(registry);
   registerContent(registry);
   registerDevTools(registry);
+  registerAlarms(registry);
+  registerMessages(registry);
   if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 }
 
@@ -51,4 +55,6 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareUpdateModules(modules);
   declareContentModules(modules);
   declareDevToolsModules(modules);
+  declareAlarms(modules);
+  declareMessages(modules);
 }

@@ -3,6 +3,7 @@ import { commandsModule } from './commandsModule';
 import { devicesModule } from './devicesModule';
 import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
+import { messagesModule } from './messagesModule';
 import { setupModule } from './setupModule';
 import { smsModule } from './smsModule';
 import { versionModule } from './versionModule';
@@ -13,6 +14,7 @@ export const boxModules: BoxModule[] = [
   versionModule,
   linkModule,
   setupModule,
+  messagesModule,
   smsModule,
   devicesModule,
   commandsModule,

@@ -134,6 +134,8 @@ export interface WheelColumn {
 export interface WheelSelector {
   /** Resolves with the chosen index per column, or null when cancelled. */
   show(options: { title?: string; columns: WheelColumn[]; doneText: string; cancelText: string }): Promise<number[] | null>;
+  /** Closes an open dialog as if cancelled; a phone whose dialog cannot be closed ignores it. */
+  hide?(): void | Promise<void>;
 }
 
 export interface HttpResponse {

@@ -10,6 +10,7 @@ import type {
   FileDownloader,
   Platform,
   SecretStore,
+  WheelSelector,
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
@@ -187,5 +188,7 @@ export function createWebPlatform(appVersion: string): Platform {
     sensors: new LazySensors(() => import('./webSensors').then((m) => new m.WebSensors())),
     audio: new WebAudioPlayer(),
     keepAwake: new WebKeepAwake(),
+    // The in-page wheel dialog; its code comes with the first page that opens one.
+    wheelSelector: lazyAsync<WheelSelector>(() => import('./wheelSelector').then((m) => m.createWebWheelSelector())),
   };
 }
