@@ -14,6 +14,8 @@ import { declareDevToolsModules, registerDevTools } from './devtools/devToolsMod
 import { declareAlarms, registerAlarms } from './remote/alarmModule';
 import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
+import { declareRemote, registerRemote } from './remote/remoteModule';
+import { declareStatus, registerStatus } from './status/statusModule';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
 // this file dynamically, so all of it comes in a chunk of its own, fetched beside the start and
@@ -40,6 +42,8 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerUpdate(registry);
   registerContent(registry);
   registerDevTools(registry);
+  registerRemote(registry);
+  registerStatus(registry);
   registerAlarms(registry);
   registerMessages(registry);
   if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
@@ -55,6 +59,8 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareUpdateModules(modules);
   declareContentModules(modules);
   declareDevToolsModules(modules);
+  declareRemote(modules);
+  declareStatus(modules);
   declareAlarms(modules);
   declareMessages(modules);
 }
