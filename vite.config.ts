@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
-import { sqlWasmPreload } from './scripts/sqlWasmPreload.mjs';
+import { menuSprite, startHint } from './scripts/menuSprite.mjs';
 import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
 import { testKitGuard } from './scripts/testKitGuard.mjs';
 
@@ -25,8 +25,9 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
-    sqlWasmPreload(),
     subsystemsPreload(),
+    menuSprite(),
+    startHint(),
     // A build that takes in a test kit fails (scripts/testKits.cjs names them).
     testKitGuard(),
   ],
