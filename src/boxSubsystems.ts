@@ -12,6 +12,7 @@ import { declareUpdateModules, registerUpdate } from './setup/updateModule';
 import { declareContentModules, registerContent } from './content/contentModules';
 import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
+import { declareDevices, registerDevices } from './devices/devicesModule';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
 // this file dynamically, so all of it comes in a chunk of its own, fetched beside the start and
@@ -38,6 +39,7 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerUpdate(registry);
   registerContent(registry);
   registerDevTools(registry);
+  registerDevices(registry);
   if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 }
 
@@ -51,4 +53,5 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareUpdateModules(modules);
   declareContentModules(modules);
   declareDevToolsModules(modules);
+  declareDevices(modules);
 }
