@@ -25,7 +25,7 @@ export const FIXTURE_TYPES = [
   { id: 22, country: 'FR', grams: 6000, sort: 5, image: '../pictures/grey_5kg.svg', texts: { FR: 'Cube 6 kg', EN: 'Cube 6 kg', DE: 'Würfel 6 kg' } },
   { id: 31, country: 'IT', grams: 10000, sort: 10, image: '../pictures/red_10kg.svg', texts: { IT: 'Rossa 10 kg', EN: 'Red 10 kg' } },
   { id: 41, country: 'SE', grams: 11000, sort: 10, image: '../pictures/grey_11kg.svg', texts: { SE: 'Gasol 11 kg', DK: 'Gasol 11 kg', EN: 'Gasol 11 kg' } },
-  { id: 51, country: 'GB', grams: 13000, sort: 10, image: '../pictures/red_10kg.svg', texts: { EN: 'Patio 13 kg', AU: 'Patio 13 kg' } },
+  { id: 51, country: 'UK', grams: 13000, sort: 10, image: '../pictures/red_10kg.svg', texts: { EN: 'Patio 13 kg', AU: 'Patio 13 kg' } },
   // A type without text rows: found by nothing that asks for a language.
   { id: 61, country: 'AT', grams: 11000, sort: 10, image: '', texts: {} },
 ];

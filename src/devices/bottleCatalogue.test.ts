@@ -39,7 +39,7 @@ describe('cylinder catalogue', () => {
     const c = new BottleCatalogue(log);
     await read(c, fixtureDb('4'));
     expect(c.getDatabaseVersion()).toBe(4);
-    expect(c.getDistinctCountries()).toEqual(['DE', 'FR', 'IT', 'SE', 'GB', 'AT']);
+    expect(c.getDistinctCountries()).toEqual(['DE', 'FR', 'IT', 'SE', 'UK', 'AT']);
     expect(c.getBottleTypesByCountryAndLanguage('DE', 'EN').map((b) => [b.bottleType, b.name])).toEqual([
       [11, 'Grey 5 kg'],
       [12, 'Grey 11 kg'],
