@@ -13,6 +13,7 @@ import { declareContentModules, registerContent } from './content/contentModules
 import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
 import { declareDevices, registerDevices } from './devices/devicesModule';
+import { declareStatus, registerStatus } from './status/statusModule';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
 // this file dynamically, so all of it comes in a chunk of its own, fetched beside the start and
@@ -40,6 +41,7 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerContent(registry);
   registerDevTools(registry);
   registerDevices(registry);
+  registerStatus(registry);
   if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 }
 
@@ -54,4 +56,5 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareContentModules(modules);
   declareDevToolsModules(modules);
   declareDevices(modules);
+  declareStatus(modules);
 }

@@ -10,7 +10,6 @@ function fakeBox(): { ctx: BoxContext; sent: BoxFrame[] } {
   const scenario: Scenario = {
     name: 't',
     devices: { alde: new Array(38).fill(7), aldeNightMode: [2910, 1320, 420, 7, 7, 0x13, 0x06] },
-    box: { vehicle: { segmentCount: 17, switchingCapabilities: 3, values: new Array(15).fill(0) } },
   };
   return { ctx: { scenario, send: (msgId, flags, body) => sent.push({ msgId, flags, body }), dropLink: () => {}, log: () => {} }, sent };
 }
@@ -32,14 +31,6 @@ describe('the box applies the app commands and pushes its new state', () => {
     expect((ctx.scenario.devices as { aldeNightMode: number[] }).aldeNightMode).toEqual([0x0b5e, 0, 0x1e0, 0, 6, 9, 6]);
     expect(sent[0].body).toBe(aldeNightBody([0x0b5e, 0, 0x1e0, 0, 6, 9, 6]));
     expect(KvBtAldeNightMode.parse(sent[0].body, sent[0].body.length)?.result.settings.isAcQuiet).toBe(true);
-  });
-
-  it('a switch command sets what it names (0xFF leaves one alone) and pushes the vehicle status', () => {
-    const { ctx, sent } = fakeBox();
-    commandsModule.onFrame({ msgId: 0x1a, flags: 0, body: '03:01:FF:50:' }, ctx);
-    const v = (ctx.scenario.box as { vehicle: { values: number[] } }).vehicle.values;
-    expect([v[10], v[11], v[14]]).toEqual([1, 0, 0x50]);
-    expect(sent.map((f) => f.msgId)).toEqual([0x17]);
   });
 
   it.each([

@@ -1,18 +1,13 @@
 import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
 import { aldeBody, aldeNightBody, devicesSection } from './devicesModule';
-import { boxSection, vehicleBody } from './linkModule';
-import { MSG } from './wire';
 
 // The box's side of the app's own device commands: Alde heater settings (0x16, the 25 settable
-// fields), Alde night mode (0x18, six fields) and the switches (0x1A). Each is applied to the scenario
-// and the new state pushed back as the box does after a change, so the app sees it as a remote change.
+// fields) and Alde night mode (0x18, six fields). Each is applied to the scenario and the new state
+// pushed back as the box does after a change, so the app sees it as a remote change. The switches
+// (0x1A) belong to the status concern (statusModule.ts).
 
 const ALDE = 0x16;
 const ALDE_NIGHT = 0x18;
-const SWITCHES = 0x1a;
-const NO_COMMAND = 0xff;
-/** Positions of 12 V, pump and ambient light among the vehicle values. */
-const VEHICLE_SWITCHES = [10, 11, 14];
 
 /** The hex fields of a body "AA:BBBB:...:"; undefined when one is not hex. */
 export function hexFields(body: string): number[] | undefined {
@@ -38,31 +33,20 @@ function applyNight(ctx: BoxContext, values: number[]): void {
   ctx.send(ALDE_NIGHT, 0, aldeNightBody(night));
 }
 
-function applySwitches(ctx: BoxContext, values: number[]): void {
-  const vehicle = boxSection(ctx)?.vehicle;
-  if (!vehicle) return;
-  values.slice(1, 4).forEach((v, i) => {
-    if (v !== NO_COMMAND) vehicle.values[VEHICLE_SWITCHES[i]] = v;
-  });
-  ctx.log('commands: switches applied');
-  ctx.send(MSG.vehicle, 0, vehicleBody(vehicle));
-}
-
 export const commandsModule: BoxModule = {
   name: 'commands',
   onFrame(frame: BoxFrame, ctx: BoxContext): boolean {
-    if (frame.msgId !== ALDE && frame.msgId !== ALDE_NIGHT && frame.msgId !== SWITCHES) return false;
+    if (frame.msgId !== ALDE && frame.msgId !== ALDE_NIGHT) return false;
     // Requests (0x02) of these messages are not commands.
     if (frame.flags !== 0) return false;
     const values = hexFields(frame.body);
-    const expected = frame.msgId === ALDE ? 25 : frame.msgId === ALDE_NIGHT ? 6 : 4;
+    const expected = frame.msgId === ALDE ? 25 : 6;
     if (!values || values.length < expected) {
       ctx.log(`commands: message 0x${frame.msgId.toString(16)} with a body the box cannot read`);
       return true;
     }
     if (frame.msgId === ALDE) applyAlde(ctx, values);
-    else if (frame.msgId === ALDE_NIGHT) applyNight(ctx, values);
-    else applySwitches(ctx, values);
+    else applyNight(ctx, values);
     return true;
   },
 };
