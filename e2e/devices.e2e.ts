@@ -72,6 +72,14 @@ describe.concurrent('device manager and level sensors', () => {
     expect(configured?.config).toMatchObject({ dbVersion: 4, bottleType: 12, bottleWeight: 110, gasType: 0, gasLevelP: 0 });
     await expect.poll(() => page.locator('[data-test="dm-bound"][data-address="C4F312A0B003"] [data-test="dm-cylinder"]').textContent(), { timeout: 5000 }).toMatch(/^Gr[ae]y 11 kg \(DE\)$/);
 
+    // The gas page reads both paired sensors; the new one, first by name, shows the box's reading.
+    await go(app, '/statusgasu3');
+    const names = page.locator('[data-test="gas-name"]');
+    await expect.poll(() => names.allTextContents(), { timeout: 5000 }).toEqual(['Rear - 11kg', 'Tank 1']);
+    await expect.poll(() => page.locator('[data-test="gas-valuePFormatted"]').allTextContents(), { timeout: 10000 }).toEqual(['50 %', '64 %']);
+    expect(await page.locator('[data-test="gas-valueM"]').allTextContents()).toEqual(['5.5 kg', '7.0 kg']);
+    await app.screenshot('devices-gas');
+
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
