@@ -5,6 +5,11 @@ import type { HttpResponse } from '../core/platform';
 import type { Registry } from '../core/registry';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
 import { foundationRegistry } from '../shell/testSupport';
+import { EventBus } from '../core/eventBus';
+import { BleSensorU3 } from '../protocol/BleSensorU3';
+import { Country, U3CustomBottleTypes } from '../shell/dataClasses';
+import { BottleCatalogue } from './bottleCatalogue';
+import type { DevicePageDeps } from './devicePage';
 
 // Small cylinder databases and a registry around the cylinder database service for Node tests.
 
@@ -108,4 +113,76 @@ export function fwMessages(registry: Registry): unknown[] {
   const list: unknown[] = [];
   (registry as unknown as { provide(n: string, v: unknown): void }).provide('statusModelSvc', { addFwMessage: (e: unknown) => list.push(e) });
   return list;
+}
+
+// ---- page controllers ------------------------------------------------------------------------------
+
+export const EN_TEXTS: Record<string, string> = {
+  'DEVICEMANAGER.CONTENT.BLEDEVICETYPESHORT100': 'Gaugio',
+  'DEVICEMANAGER.CONTENT.CFGU3NOBOTTLECONFIGURED': 'Select cylinder type',
+  'DEVICEMANAGER.CONTENT.CFGU3BOTTLECUSTOMBOTTLECONFIGURED': 'User-defined cylinder',
+  'DEVICEMANAGER.CONTENT.CFGU3BOTTLECUSTOMBOTTLE': 'Define cylinder',
+  'DEVICEMANAGER.CONTENT.CFGU3BOTTLEGASTYPES.PROPAN': 'Propane',
+  'DEVICEMANAGER.CONTENT.CFGU3BOTTLEGASTYPES.BUTAN': 'Butane',
+  'DEVICEMANAGER.SUBTITLE.DETAILZUL1': 'ZUL1 - ',
+};
+
+export function sensor(fields: Partial<BleSensorU3>): BleSensorU3 {
+  return Object.assign(new BleSensorU3(), { deviceType: 100, isPresent: 1, isPairedWithOrvoBox: 1, manufacturerName: 'Gaugio', ...fields });
+}
+
+/** Page deps over fakes; `answers` are the buttons the user presses per catalogue entry. */
+export function pageDeps(list: (BleSensorU3 | null)[] = [], options: { connected?: boolean; catalogue?: BottleCatalogue } = {}) {
+  const bus = new EventBus();
+  const modalCalls: string[] = [];
+  const answers: Record<string, number> = {};
+  const gone: string[] = [];
+  const configured: unknown[][] = [];
+  const blackboard = {
+    list,
+    getBleDeviceList: () => blackboard.list,
+    getZulBusDeviceList: vi.fn(() => [] as never[]),
+    getMobileDeviceList: () => [],
+    isDetectedDeviceConfigurationValid: () => true,
+    rescanBus: vi.fn(),
+    abortBleScan: vi.fn(),
+    pairDevice: vi.fn(),
+    unpairDevice: vi.fn(),
+    configureU3Device: vi.fn((...args: unknown[]) => void configured.push(args)),
+  };
+  const log = { debug() {}, info() {}, warn() {}, error() {} };
+  const deps = {
+    bus,
+    blackboard: blackboard as unknown as DevicePageDeps['blackboard'],
+    link: { isConnected: () => options.connected ?? true },
+    modal: {
+      enqueueKnownMessage: async (name: string) => {
+        modalCalls.push(name);
+        return answers[name] ?? 0;
+      },
+    },
+    navigator: { go: (p: string) => void gone.push(p), currentPath: () => '' },
+    t: { instant: (k: string) => EN_TEXTS[k] ?? k, currentLanguage: () => 'en' },
+    log,
+    bottles: options.catalogue ?? new BottleCatalogue(log),
+  };
+  return { deps, bus, blackboard, modalCalls, answers, gone, configured };
+}
+
+export async function catalogueOf(dbVersion: unknown): Promise<BottleCatalogue> {
+  const c = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} });
+  const platform = createTestPlatform();
+  await platform.files.write('/c.sqlite', fixtureDb(dbVersion));
+  await c.read(await platform.sql.openDatabaseFile!('/c.sqlite'), async () => ({ baseUrl: 'memory:///data/', folder: 'KavroApp/res/bottleimages/' }));
+  return c;
+}
+
+export function staticData() {
+  return {
+    getCountries: async () =>
+      (JSON.parse(PACKAGED.get('Countries')!.replace(/^\uFEFF/, '')).countries as { code: string; text: string }[]).map((c) =>
+        Object.assign(new Country(), c, { displayText: c.text }),
+      ),
+    getU3CustomBottleTypes: async () => U3CustomBottleTypes.parse(JSON.parse(PACKAGED.get('U3CustomBottleTypes')!.replace(/^\uFEFF/, ''))),
+  };
 }
