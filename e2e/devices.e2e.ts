@@ -106,6 +106,10 @@ describe.concurrent('device manager and level sensors', () => {
     await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
     await page.locator('[data-test="cfg-bottle"][data-id="12"][aria-checked="true"]').waitFor({ timeout: 5000 });
     expect(await page.locator('[data-test="cfg-db-app"]').textContent()).toBe('4');
+    // No sideways scrolling on a narrow phone.
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await app.screenshot('devices-configuration-320');
 
     // After a restart without network the old database is read again.
     await page.unrouteAll();
