@@ -13,6 +13,8 @@ const PAGES: [label: string, path: string, marker: string][] = [
   ['settings overview (own chunk)', '/settingsoverview', 'page-settingsOverview'],
   ['general settings (own chunk)', '/settingsgeneral', 'page-settingsGeneral'],
   ['news (own chunk)', '/news', 'page-news'],
+  ['messages (own chunk)', '/messages', 'page-messages'],
+  ['alarms via SMS (own chunk)', '/wizardAlarm', 'page-alarm'],
   // Its page is still the shell's plain page, which comes with the start bundle.
   ['remote control (start bundle, reference)', '/remote', 'page-remote'],
 ];

@@ -35,15 +35,14 @@ describe('box subsystems after the first paint', () => {
     expect(await inNow()).toEqual({ link: false, setup: false, arrived: false });
     expect(await app.page.locator('[data-test="tile-tools"]').innerText()).toBe(en.MAINMENU.ENTRIES.TOOLS);
 
-    // A box is known (stood in for the update check, which is not part of the app yet): while the
-    // subsystems are held, a gated tile neither opens nor answers with the no-box dialog of the default.
-    await app.page.evaluate(() =>
-      (window as unknown as { kavroDev: Dev }).kavroDev.registry.provide('boxKnowledge', {
-        isOrvoBoxKnown: async () => true,
-        isMandatoryAppUpdateAvailable: async () => false,
-        isMandatoryBoxUpdateAvailable: async () => false,
-      }),
-    );
+    // A box is known (its version set is stored, as the update check leaves it): while the subsystems
+    // are held, a gated tile neither opens nor answers with the no-box dialog of the default. The real
+    // update check answers once they arrive; a stand-in put into the registry would keep it out.
+    await app.page.evaluate(async () => {
+      const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+      await storage.openSettings();
+      await storage.setSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo', '{"fwVersion":"1.6.0","hwVersion":"2.1.0","btlVersion":"1.0.3"}');
+    });
     await app.page.click('[data-test="tile-remote"]');
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);

@@ -31,14 +31,13 @@ describe('box set-up against the simulated box', () => {
     app.page.on('console', (m) => logged.push(m.text()));
     // A SIM that waits for its PIN.
     await control(app, 'setup.set', { simPresent: true, unlocked: false, pin: '47295813', retries: 3 });
-    // A box is known once its versions are stored (firmware update check); stood in for here.
-    await app.page.evaluate(() =>
-      (window as unknown as { kavroDev: Dev }).kavroDev.registry.provide('boxKnowledge', {
-        isOrvoBoxKnown: async () => true,
-        isMandatoryAppUpdateAvailable: async () => false,
-        isMandatoryBoxUpdateAvailable: async () => false,
-      }),
-    );
+    // A box is known once its versions are stored (firmware update check); stored here at once. A
+    // stand-in put into the registry before the subsystems arrive would keep the real one out.
+    await app.page.evaluate(async () => {
+      const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+      await storage.openSettings();
+      await storage.setSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo', '{"fwVersion":"1.6.0","hwVersion":"2.1.0","btlVersion":"1.0.3"}');
+    });
     await expect
       .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected()), { timeout: 15000 })
       .toBe(true);

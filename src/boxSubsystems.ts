@@ -11,6 +11,8 @@ import { declareTools, registerTools } from './tools/toolsModule';
 import { declareUpdateModules, registerUpdate } from './setup/updateModule';
 import { declareContentModules, registerContent } from './content/contentModules';
 import { declareDevToolsModules, registerDevTools } from './devtools/devToolsModules';
+import { declareAlarms, registerAlarms } from './remote/alarmModule';
+import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
 import { declareDevices, registerDevices } from './devices/devicesModule';
 import { declareStatus, registerStatus } from './status/statusModule';
@@ -42,6 +44,8 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerDevTools(registry);
   registerDevices(registry);
   registerStatus(registry);
+  registerAlarms(registry);
+  registerMessages(registry);
   if (import.meta.env.VITE_PLATFORM === 'sim') applySimContentUrls(registry);
 }
 
@@ -57,4 +61,6 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareDevToolsModules(modules);
   declareDevices(modules);
   declareStatus(modules);
+  declareAlarms(modules);
+  declareMessages(modules);
 }

@@ -3,6 +3,7 @@ import { commandsModule } from './commandsModule';
 import { devicesModule } from './devicesModule';
 import { firmwareModule } from './firmwareModule';
 import { linkModule } from './linkModule';
+import { messagesModule } from './messagesModule';
 import { setupModule } from './setupModule';
 import { smsModule } from './smsModule';
 import { statusModule } from './statusModule';
@@ -16,6 +17,7 @@ export const boxModules: BoxModule[] = [
   statusModule,
   linkModule,
   setupModule,
+  messagesModule,
   smsModule,
   devicesModule,
   commandsModule,

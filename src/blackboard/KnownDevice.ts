@@ -38,3 +38,20 @@ export interface KnownDevice {
   type: number;
   capabilities: Record<string, DeviceCapability | FlagRecord>;
 }
+
+/**
+ * A slot's own copy of a catalogue row, made when its captions are first translated: it shares nothing
+ * that changes with the catalogue (the firmware bounds are frozen and shared).
+ */
+export function copyKnownDevice(row: KnownDevice): KnownDevice {
+  return { ...row, capabilities: copyData(row.capabilities) };
+}
+
+/** Capabilities are plain data (records, lists, numbers, texts); a plain copy is far cheaper than a clone. */
+function copyData<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyData((value as Record<string, unknown>)[key]);
+  return out as T;
+}

@@ -46,4 +46,14 @@ describe('a phone SMS', () => {
     expect(logs.at(-1)).toBe(log);
     expect(names).toEqual(['Camper']);
   });
+
+  it('a change held without a grant logs "SMS not authorized." once, not at every send tick', async () => {
+    const { s, logs } = sender({ ok: true });
+    for (let i = 0; i < 5; i++) expect(await s.send({ targetTemperature: 2950 }, 1, undefined, false)).toBe('noLink');
+    expect(logs.filter((l) => l === 'SMS not authorized.')).toHaveLength(1);
+    // Once a command got through, a new refusal is a new state and is logged again.
+    expect(await s.send({ targetTemperature: 2950 }, 1, undefined, true)).toBe('sms');
+    await s.send({ targetTemperature: 2950 }, 1, undefined, false);
+    expect(logs.filter((l) => l === 'SMS not authorized.')).toHaveLength(2);
+  });
 });

@@ -88,6 +88,9 @@ export function aldeNightModeMessage(r: Record<string, unknown>): KvBtAldeNightM
 }
 
 export class CommandSender {
+  /** A held change is tried at every send tick: its refusal is logged when it begins, not each time. */
+  private refusing = false;
+
   constructor(private readonly deps: CommandSenderDeps) {}
 
   /**
@@ -111,9 +114,11 @@ export class CommandSender {
     }
     if (!connected) {
       if (!smsGranted) {
-        d.log('SMS not authorized.');
+        if (!this.refusing) d.log('SMS not authorized.');
+        this.refusing = true;
         return 'noLink';
       }
+      this.refusing = false;
       if (!text) {
         d.log(`No SMS text for command ${smsId}.`);
         return 'noText';
@@ -140,6 +145,7 @@ export class CommandSender {
       }
       return 'smsFailed';
     }
+    this.refusing = false;
     if (boxMsgId !== undefined) {
       d.log('Sending data using BT message.');
       const r = data ?? {};

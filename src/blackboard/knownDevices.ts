@@ -155,7 +155,7 @@ const AE = 'BLACKBOARD.ALDEELECTRICITYMODEENUM.';
 const AP = 'BLACKBOARD.ALDEENERGYPRIORITYENUM.';
 const AS = 'BLACKBOARD.ALDEROOMTEMPERATURESENSORENUM.';
 
-export const knownDevices: readonly KnownDevice[] = Object.freeze([
+export const knownDevices: readonly KnownDevice[] = deepFreeze([
   plexo('Plexo 6 AU 5.9.x', 'Plexo 6', AU59, 0x0301, 0x00, WAU(), EG()),
   plexo('Plexo 6 EU/UK/US', 'Plexo 6', ALL, 0x0301, 0x00, W4(), EG()),
   plexo('Plexo 4 AU 5.9.x', 'Plexo 4', AU59, 0x0301, 0x01, WAU(), EG()),
@@ -255,4 +255,13 @@ function schaudt(name: string, displayName: string, varId: number, statusbar: Re
     type: T.DEVICE_TYPE_SCHAUDT,
     capabilities: { statusbar, switching: { twelveVolt: 1, waterPump: 1 } },
   };
+}
+
+/** Rows never change at run time: holders translate captions into their own copies. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
 }

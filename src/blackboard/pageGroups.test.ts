@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { knownDevices } from './knownDevices';
 import { PageGroups, type PageGroupName } from './pageGroups';
 import type { PageOption, PageRecord } from './pageOptions';
 import { blackboardHarness, busList, DEV, type BusDevice, type Harness } from './testBlackboard';
@@ -36,6 +37,28 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   bb().dispose();
   vi.useRealTimers();
+});
+
+describe('catalogue rows under translated pages', () => {
+  it('a page translates its slot\'s own copy; the shared catalogue keeps no caption', async () => {
+    setup({ ...DEV.plexo6 }, { ...DEV.aircon, devId: 0x11 });
+    await page('heater');
+    await page('ac');
+    expect(slot(0).descr!.name).toBe('Plexo 6 EU/UK/US');
+    const row = knownDevices.find((r) => r.name === slot(0).descr!.name)!;
+    expect(slot(0).descr).not.toBe(row);
+    const captions = JSON.stringify(knownDevices, (k, v) => (k === 'nameTrans' && v !== null ? 'LEAK' : v));
+    expect(captions).not.toContain('LEAK');
+  });
+
+  it('the catalogue cannot be changed at run time', () => {
+    const row = knownDevices[0];
+    const entry = (row.capabilities.waterTemperature as { enumValues: { nameTrans: string | null }[] }).enumValues[0];
+    expect(() => {
+      entry.nameTrans = 'x';
+    }).toThrow(TypeError);
+    expect(Object.isFrozen(row.fw_min)).toBe(true);
+  });
 });
 
 describe('A/C page records', () => {

@@ -5,7 +5,7 @@ import { Constants } from '../core/Constants';
 import { UnitConverter } from '../core/UnitConverter';
 import type { DetectedDeviceSlot, PlaceholderHeater } from './DetectedDeviceSlot';
 import * as roles from './deviceRoles';
-import type { CapabilityEnumValue, DeviceCapability, EnergyPair } from './KnownDevice';
+import { copyKnownDevice, type CapabilityEnumValue, type DeviceCapability, type EnergyPair } from './KnownDevice';
 import * as o from './pageOptions';
 import type { PageOption, PageRecord, TempUnit } from './pageOptions';
 import * as shared from './sharedSettings';
@@ -122,8 +122,11 @@ export function targetFromPage(record: Rec, value: unknown, cap: DeviceCapabilit
   const from = o.unitCode(u);
   const v = Number(value);
   let t = decimal ? UnitConverter.convertTemperatureDecimal(from, K, v, 1) : UnitConverter.convertTemperature(from, K, v);
-  if (!Number.isFinite(t)) t = cap?.def ?? 0;
-  if (cap && cap.min !== null && t < cap.min) {
+  if (!Number.isFinite(t)) {
+    // No usable target from the page: the default is stored and shown, and the marked record reaches the box.
+    t = cap?.def ?? 0;
+    record.remoteChange = true;
+  } else if (cap && cap.min !== null && t < cap.min) {
     t = cap.def ?? cap.min;
     record.remoteChange = true;
   }
@@ -159,7 +162,12 @@ export class PageGroups {
   private hasType = (type: number) => !!roles.getDetectedDeviceByType(this.slots, type);
 
   private async translated(...holders: (DetectedDeviceSlot | PlaceholderHeater | null | undefined)[]): Promise<void> {
-    for (const h of holders) if (h?.descr) await o.translateCapabilities(h.descr.capabilities, this.host.translate);
+    for (const h of holders) {
+      if (!h?.descr) continue;
+      // The catalogue's rows are shared by every slot and frozen: a slot translates its own copy.
+      if (Object.isFrozen(h.descr)) h.descr = copyKnownDevice(h.descr);
+      await o.translateCapabilities(h.descr.capabilities, this.host.translate);
+    }
   }
 
   private assocHeater(slot: DetectedDeviceSlot): DetectedDeviceSlot | PlaceholderHeater {

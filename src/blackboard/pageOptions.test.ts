@@ -153,6 +153,8 @@ describe('target temperature between record and page', () => {
     ['40 °F', F, 40, false, 2774, false],
     ['39 °F is under the minimum: the default, shown again', F, 39, false, 2950, true],
     ['72 °F for an Alde keeps a decimal', F, 72, true, 2952.2, false],
+    ['a missing target takes the default and is marked', C, undefined, false, 2950, true],
+    ['a target that is not a number takes the default and is marked', C, 'abc', false, 2950, true],
   ])('%s from the page', (_n, unit, value, decimal, stored, shownAgain) => {
     const r = rec(0);
     targetFromPage(r, value, heater, unit, decimal);

@@ -89,10 +89,10 @@ describe('propagation across groups', () => {
   });
 
   it.each([
-    ['enabled heater timer disables the others and shares its window', false, 'heater', 0, true, [true, false, false]],
-    ['a disabled answer leaves the others as they were', false, 'heater', 0, false, [false, true, true]],
-    ['a pair on ZUL2: heater off, the answered A/C as reported, the automatic timer keeps its flag', true, 'ac', 2, true, [false, false, true, true]],
-  ])('timer: %s', (_n, pair, role, idx, enabled, expected) => {
+    ['enabled heater timer disables the others and shares its window', false, 'heater', 0, true, [true, false, false], [false, true, true]],
+    ['a disabled answer leaves the others as they were', false, 'heater', 0, false, [false, true, true], [false, true, true]],
+    ['a pair on ZUL2: heater off, the answered A/C as reported, the automatic timer keeps its flag', true, 'ac', 2, true, [false, false, true, true], [true, true, false, true]],
+  ])('timer: %s', (_n, pair, role, idx, enabled, expected, marked) => {
     const slots = table(pair);
     for (const s of slots) s.info.heater.timer.timerEnabled = s.info.ac.timer.timerEnabled = s.info.auto.timer.timerEnabled = true;
     const src = (role === 'heater' ? slots[idx].info.heater.timer : slots[idx].info.ac.timer) as never as Record<string, unknown> & { remoteChange: boolean };
@@ -100,5 +100,9 @@ describe('propagation across groups', () => {
     shared.setTimerTimesGlobal(slots, src, role as 'heater' | 'ac');
     expect(running(slots, pair, true)).toEqual(expected);
     expect(slots[3].info.auto.timer).toMatchObject({ startTimeHour: 6, startTimeMinute: 30, endTimeHour: 8 });
+    // Every record the spreading changed is marked for the page loop; the source is marked by its caller.
+    const acs = pair ? [slots[1], slots[2]] : [slots[1]];
+    const timers = [slots[0].info.heater.timer, ...acs.map((a) => a.info.ac.timer), slots[3].info.auto.timer];
+    expect(timers.map((t) => t.remoteChange)).toEqual(marked);
   });
 });

@@ -1,6 +1,7 @@
 // Settings the whole installation shares across function groups: one energy mode and one water mode
 // for heater, A/Cs and automatic device, common timer times, and the rule that heater, A/C and
-// automatic mode are never switched on (or timed) together. Nothing here marks a record for sending.
+// automatic mode are never switched on (or timed) together. Nothing here marks a record for sending;
+// records changed are marked remote-changed so that the page loop redraws them.
 import type { DetectedDeviceSlot } from './DetectedDeviceSlot';
 import * as roles from './deviceRoles';
 import type { EnergyPair } from './KnownDevice';
@@ -66,8 +67,11 @@ export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: De
  */
 export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heater' | 'ac' | 'auto'): void {
   const reported = source.timerEnabled;
+  const fields = ['timerEnabled', 'startTimeHour', 'startTimeMinute', 'endTimeHour', 'endTimeMinute'] as const;
+  const before = new Map<Rec, unknown[]>();
   for (const { role, slot } of climateRoles(slots)) {
     const t = timerOf(role, slot);
+    if (!before.has(t)) before.set(t, fields.map((f) => t[f]));
     if (role === 'ac1' || role === 'ac2') t.timerEnabled = false;
     else if (role === sourceRole) t.timerEnabled = source.timerEnabled;
     else if (source.timerEnabled === true) t.timerEnabled = false;
@@ -77,6 +81,8 @@ export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heat
     t.endTimeMinute = source.endTimeMinute;
   }
   source.timerEnabled = reported;
+  // A timer switched off or moved here must be redrawn by the page loop; the caller marks the source.
+  for (const [t, was] of before) if (t !== source && fields.some((f, i) => t[f] !== was[i])) t.remoteChange = true;
 }
 
 // ---- switching off -------------------------------------------------------------------------------

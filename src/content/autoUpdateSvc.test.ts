@@ -5,7 +5,7 @@ import { foundationRegistry } from '../shell/testSupport';
 import { AutoUpdateSvc } from './autoUpdateSvc';
 import { providePackagedFromMemory, response, warmSqlEngine } from './contentTestSupport';
 import { mapNewsHost } from './newsHost';
-import { pictureFileName, preparePictureAddress, staysInside } from './newsFiles';
+import { fileAt, pictureFileName, preparePictureAddress, staysInside } from './newsFiles';
 
 beforeAll(warmSqlEngine);
 beforeEach(() =>
@@ -82,12 +82,16 @@ describe('news download and storage', () => {
     const items = await t.store.loadNewsItems();
     expect(items.map((i) => i.server_id).sort()).toEqual([1, 2]);
     expect(items.every((i) => i.read === false)).toBe(true);
-    expect(await files(t.platform, '/data/KavroApp/res/en/news_content/')).toEqual(['/data/KavroApp/res/en/news_content/1/one.png']);
+    expect((await files(t.platform, '/data/KavroApp/res/en/news_content/')).sort()).toEqual([
+      '/data/KavroApp/res/en/news_content/1/one.png',
+      '/data/KavroApp/res/en/news_content/2/my%20pic.png',
+    ]);
     // http is fetched as https
     expect(t.gets).toContain('https://www.kavro.example/img/one.png');
-    // "my%20pic.png" is no plain file name: not stored, shown from the server
+    // A blank is sent as %20 and the file name keeps that form.
+    expect(t.gets).toContain('https://www.kavro.example/img/my%20pic.png');
     const two = items.find((i) => i.server_id === 2)!;
-    expect(two.content[0].local_image).toBeNull();
+    expect(two.content[0].local_image).toBe('memory:///data/KavroApp/res/en/news_content/2/my%20pic.png');
     expect(items.find((i) => i.server_id === 1)!.content[0].local_image).toBe('memory:///data/KavroApp/res/en/news_content/1/one.png');
     expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('en');
   });
@@ -118,7 +122,7 @@ describe('news download and storage', () => {
     expect(items.map((i) => i.header1)).toContain('<b>de one</b>');
     expect(items.every((i) => !i.read)).toBe(true);
     expect(await files(t.platform, '/data/KavroApp/res/en/')).toEqual([]);
-    expect(await files(t.platform, '/data/KavroApp/res/de/news_content/')).toHaveLength(1);
+    expect(await files(t.platform, '/data/KavroApp/res/de/news_content/')).toHaveLength(2);
   });
 
   it('a changed title keeps the read flag and fetches the pictures again', async () => {
@@ -149,6 +153,34 @@ describe('news download and storage', () => {
     expect(one.content[0].local_image).toBe(`memory://${path}`);
   });
 
+  it('a failed picture download leaves no file, so the missing-picture check is not fooled', async () => {
+    const platform = createTestPlatform();
+    const t = await make(platform);
+    const get = platform.http.get;
+    platform.http = { ...platform.http, get: async (url, o) => (url.endsWith('one.png') ? response(500) : get(url, o)) };
+    await t.run();
+    const folder = '/data/KavroApp/res/en/news_content/1/';
+    expect(await files(platform, folder)).toEqual([]);
+    const [one] = (await t.store.loadNewsItems()).filter((i) => i.server_id === 1);
+    expect(one.content[0].local_image).toBeNull();
+    // A later change of the item downloads it again, under its name and nothing beside it.
+    platform.http = { ...platform.http, get };
+    (t.docs.en as Doc)[0].header1 = 'new title';
+    t.registry.get('rootValues').localItemsNeedUpdate = true;
+    await t.run();
+    expect(await files(platform, folder)).toEqual([`${folder}one.png`]);
+    expect(new TextDecoder().decode((await platform.files.read(`${folder}one.png`))!)).toBe('PNG');
+  });
+
+  it('the page finds a stored picture whose name holds a %20 (its read of stored pictures)', async () => {
+    const t = await make();
+    await t.run();
+    const [two] = (await t.store.loadNewsItems()).filter((i) => i.server_id === 2);
+    const fs = await t.store.openFileSystem();
+    const file = await fileAt(fs.privateDir, two.content[0].local_image!.slice(fs.privateDir.toURL().length), false);
+    expect(file?.name).toBe('my%20pic.png');
+  });
+
   it.each([
     ['an object', { id: 1 }],
     ['an item without id', [{ date: '2021-01-01', header1: 'a', header2: 'b' }]],
@@ -175,15 +207,29 @@ describe('news download and storage', () => {
     await settle();
     expect(t.docGets()).toBe(1);
   });
+
+  it('a store that will not open is logged, the old tables are cleared all the same, and start settles', async () => {
+    const t = await make();
+    const store = t.store as unknown as { openWebItems(): Promise<unknown>; clearOldTables(): Promise<unknown> };
+    const open = store.openWebItems.bind(store);
+    let opens = 0;
+    // The start opens the news tables, the news step fails to, and the clearing step opens them again.
+    store.openWebItems = () => (++opens === 2 ? Promise.reject(new Error('store closed')) : open());
+    const clear = vi.spyOn(store, 'clearOldTables');
+    await expect(t.run()).resolves.toBeUndefined();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(t.lines.some((l) => l.startsWith('error') && l.includes('store closed'))).toBe(true);
+  });
 });
 
 describe('news paths', () => {
   it.each([
-    ['http://www.kavro.example/a b.png', 'https://www.kavro.example/a%20b.png', null],
+    ['http://www.kavro.example/a b.png', 'https://www.kavro.example/a%20b.png', 'a%20b.png'],
     ['https://x.test/dir/pic-1_v2.PNG', 'https://x.test/dir/pic-1_v2.PNG', 'pic-1_v2.PNG'],
+    ['https://x.test/dir/Bild_(1)-neu.jpg', 'https://x.test/dir/Bild_(1)-neu.jpg', 'Bild_(1)-neu.jpg'],
     ['https://x.test/dir/..', 'https://x.test/dir/..', null],
-    ['https://x.test/p.png?v=1', 'https://x.test/p.png?v=1', null],
-    ['https://x.test/100%.png', 'https://x.test/100%25.png', null],
+    ['https://x.test/dir/', 'https://x.test/dir/', null],
+    ['https://x.test/100%.png', 'https://x.test/100%25.png', '100%25.png'],
   ])('%s is fetched as %s and stored as %s', (address, prepared, name) => {
     expect(preparePictureAddress(address)).toBe(prepared);
     expect(pictureFileName(prepared)).toBe(name);

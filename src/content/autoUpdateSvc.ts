@@ -3,6 +3,8 @@ import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
 import type { NewsItem } from '../shell/newsItem';
 import { createNewsItem, type DownloadedNewsObject } from '../shell/newsItem';
+import type { DirectoryEntry, FileEntry } from '../core/platform';
+import { isPlainSegment } from '../core/pictureNames';
 import { fileAt, folderChain, isSafeName, pictureFileName, preparePictureAddress, removeFolder } from './newsFiles';
 import { mapNewsHost } from './newsHost';
 import { readServiceUrls } from './serviceUrls';
@@ -27,6 +29,8 @@ const periods = Constants.intervals.autoupdate;
 export const NEWS_LANGUAGES = ['au', 'de', 'dk', 'en', 'fr', 'it', 'se', 'us'];
 export const NEWS_ADDRESS_KEY = 'AUTOUPDATE.RESOURCES.NEWS';
 export const NEWS_TIMEOUT_MS = 30000;
+/** Suffix of a picture being downloaded; renamed to its own name once complete. */
+const PART_SUFFIX = '.part';
 const MODULE = 'autoupdate';
 const COMPONENT = 'autoUpdateSvc';
 const TAG = 'autoupdate';
@@ -73,7 +77,12 @@ export class AutoUpdateSvc {
   }
 
   private async update(request: string, documentAddress: string, newsServer: string): Promise<void> {
-    if (this.registry.get('platform').network.connectionType() !== 'none') await this.updateNews(request, documentAddress, newsServer);
+    if (this.registry.get('platform').network.connectionType() !== 'none') {
+      // A store that will not open ends the news step only: the old tables are cleared all the same.
+      await this.updateNews(request, documentAddress, newsServer).catch((e) =>
+        this.log.error(MODULE, COMPONENT, 'update', `News not updated: ${String(e instanceof Error ? e.message : e)}`, TAG),
+      );
+    }
     try {
       const store = this.registry.get('storageSvc');
       await store.openSettings();
@@ -184,8 +193,7 @@ export class AutoUpdateSvc {
                 return;
               }
               try {
-                const file = await folder.getFile(name, { create: true });
-                await this.fetchTo(source, file);
+                const file = await this.fetchInto(source, folder, name);
                 await store.setNewsContentLocalImage(block, file.toURL());
               } catch (e) {
                 this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture not stored: ${JSON.stringify({ source, target: `${folder.fullPath}${name}`, error: String(e) })}`, TAG);
@@ -198,10 +206,21 @@ export class AutoUpdateSvc {
     await Promise.all(downloads);
   }
 
-  private async fetchTo(source: string, file: { write(d: Uint8Array): Promise<void> }): Promise<void> {
+  /**
+   * Downloads a picture to a temporary name beside its target and renames it on success, so a failed
+   * download or write never leaves a file under the target's name (the missing-picture check trusts it).
+   */
+  private async fetchInto(source: string, folder: DirectoryEntry, name: string): Promise<FileEntry> {
     const res = await this.registry.get('platform').http.get(source, { timeoutMs: NEWS_TIMEOUT_MS });
     if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
-    await file.write(res.body);
+    const temp = await folder.getFile(`${name}${PART_SUFFIX}`, { create: true });
+    try {
+      await temp.write(res.body);
+      return await temp.moveTo(folder, name);
+    } catch (e) {
+      await temp.remove().catch(() => undefined);
+      throw e;
+    }
   }
 
   /** Pictures whose stored file went missing are fetched again to the stored address. */
@@ -218,9 +237,12 @@ export class AutoUpdateSvc {
           const relative = local.slice(prefix.length);
           if (!relative.startsWith('KavroApp/res/')) continue;
           if (await fileAt(fs.privateDir, relative, false)) continue;
-          const file = await fileAt(fs.privateDir, relative, true);
-          if (!file) continue;
-          await this.fetchTo(mapNewsHost(preparePictureAddress(block.image), documentAddress, newsServer), file).catch((e) =>
+          const cut = relative.lastIndexOf('/');
+          // Folder names are checked by the chain (plain names only), the file name by the picture rule.
+          const dir = await folderChain(fs.privateDir, relative.slice(0, cut).split('/'), true).catch(() => null);
+          const name = relative.slice(cut + 1);
+          if (!dir || !isPlainSegment(name)) continue;
+          await this.fetchInto(mapNewsHost(preparePictureAddress(block.image), documentAddress, newsServer), dir, name).catch((e) =>
             this.log.warn(MODULE, COMPONENT, 'checkMissingPictures', `Picture not fetched again: ${String(e)}`, TAG),
           );
         }

@@ -72,6 +72,8 @@ export class EventHubSender {
   private failures = 0;
   private ticksToSkip = 0;
   private readonly now: () => number;
+  /** Counts starts and stops; a start whose count is no longer current starts no timer. */
+  private starts = 0;
 
   constructor(private readonly deps: SenderDeps) {
     this.now = deps.now ?? Date.now;
@@ -82,17 +84,25 @@ export class EventHubSender {
   }
 
   async initializeSender(): Promise<void> {
+    const start = ++this.starts;
     try {
       this.urls = await this.deps.readUrls();
     } catch (e) {
       this.deps.log.debug(MODULE, COMPONENT, 'initializeSender', `Sender not started: ${scrub(e)}`, TAG);
       return;
     }
-    this.stop();
+    // A stop (the network dropped) or a newer start while the addresses were read owns the timer now.
+    if (start !== this.starts) return;
+    this.clearTimer();
     this.timer = setInterval(() => this.tick(), SEND_INTERVAL);
   }
 
   stop(): void {
+    this.starts++;
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
     if (this.timer === null) return;
     try {
       clearInterval(this.timer);

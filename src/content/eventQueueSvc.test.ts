@@ -91,6 +91,23 @@ describe('queue start and installation id', () => {
     expect(kinds(await rows(svc)).slice(2)).toEqual(['StateChangeEvent/AppSuspended', 'StateChangeEvent/AppResumed', 'PageViewEvent/Remote']);
   });
 
+  it('a batch whose insert failed goes in before the events that arrived meanwhile', async () => {
+    const { svc } = await started();
+    await settle();
+    const insert = svc.store.insert.bind(svc.store);
+    let fail!: (e: Error) => void;
+    vi.spyOn(svc.store, 'insert').mockImplementationOnce(() => new Promise<number>((_ok, no) => (fail = no)));
+    void svc.queueNewEvent({ EventType: 'a', MobileDeviceId: 'x' });
+    await waitFor(() => !!fail, 'the first insert');
+    void svc.queueNewEvent({ EventType: 'b', MobileDeviceId: 'x' });
+    fail(new Error('disk busy'));
+    await settle();
+    vi.mocked(svc.store.insert).mockImplementation(insert);
+    await svc.queueNewEvent({ EventType: 'c', MobileDeviceId: 'x' });
+    await settle();
+    expect((await rows(svc)).map((e) => e.EventType).filter((t) => ['a', 'b', 'c'].includes(String(t)))).toEqual(['a', 'b', 'c']);
+  });
+
   it('keeps at most 200 rows, dropping the oldest first', async () => {
     const { svc } = await started();
     await settle();
@@ -230,6 +247,21 @@ describe('upload', () => {
     await waitFor(() => svc.sender.isRunning(), 'the sender');
     await settle(SEND_INTERVAL);
     await waitFor(async () => (await svc.store.count()) === 0, 'the drain');
+  });
+
+  it('a drop of the network while the sender reads its addresses leaves no timer running', async () => {
+    const { svc, bus, platform } = await started();
+    await settle();
+    const deps = (svc.sender as unknown as { deps: { readUrls: () => Promise<unknown> } }).deps;
+    const read = deps.readUrls;
+    let answer!: () => void;
+    deps.readUrls = () => new Promise((ok) => (answer = () => ok(read())));
+    bus.broadcast('networkchanged', true);
+    platform.setConnectionType('none');
+    bus.broadcast('networkchanged', false);
+    answer();
+    await settle();
+    expect(svc.sender.isRunning()).toBe(false);
   });
 
   it('reports a hub clock 5 minutes ahead once, and signs with the hub clock', async () => {

@@ -237,7 +237,8 @@ export class EventQueueSvc {
           if (dropped > 0) this.log.debug(MODULE, COMPONENT, 'queueNewEvent', `Queue full: ${dropped} oldest dropped`, TAG);
         } catch (e) {
           this.log.debug(MODULE, COMPONENT, 'queueNewEvent', `Insert failed, kept for later: ${String(e)}`, TAG);
-          this.pending.push(...batch);
+          // Oldest first: the held batch goes back before what arrived while it was being inserted.
+          this.pending.unshift(...batch);
           break;
         }
       } while (this.flushAgain || this.pending.length > 0);

@@ -1,7 +1,10 @@
 import type { DirectoryEntry, FileEntry, FileStore } from '../core/platform';
+import { isPlainSegment, staysInside } from '../core/pictureNames';
 
-// News ids and picture names become file paths. Only plain names pass, and every resolved path must stay
-// inside the folder it was made for.
+// News ids, languages and folder names become file paths: only plain names pass. Picture file names
+// follow the one rule of the app's picture files, and every resolved path must stay inside its folder.
+
+export { pictureFileName, staysInside } from '../core/pictureNames';
 
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
@@ -20,19 +23,6 @@ export function preparePictureAddress(address: string): string {
   return encoded.replace('http:', 'https:');
 }
 
-/** The file name of a prepared address: the text after its last "/"; null when it is no plain name. */
-export function pictureFileName(prepared: string): string | null {
-  const name = prepared.slice(prepared.lastIndexOf('/') + 1);
-  return isSafeName(name) ? name : null;
-}
-
-/** Whether `child` lies strictly inside `folder` (both full paths, folders ending with "/"). */
-export function staysInside(folder: string, child: string): boolean {
-  if (!folder.endsWith('/') || !child.startsWith(folder)) return false;
-  const rest = child.slice(folder.length);
-  return rest.length > 0 && rest.split('/').every((p) => p === '' || isSafeName(p));
-}
-
 /** Walks the folder names below `dir`, creating missing ones when asked; empty names and "." are skipped. */
 export async function folderChain(dir: DirectoryEntry, names: string[], create: boolean): Promise<DirectoryEntry> {
   let at = dir;
@@ -44,10 +34,10 @@ export async function folderChain(dir: DirectoryEntry, names: string[], create: 
   return at;
 }
 
-/** A file below `dir` by a relative path of plain names; null when a name is unsafe or it is missing. */
+/** A file below `dir` by a relative path of plain folder names and a picture name; null when unsafe or missing. */
 export async function fileAt(dir: DirectoryEntry, relative: string, create: boolean): Promise<FileEntry | null> {
   const parts = relative.split('/').filter((p) => p !== '');
-  if (parts.length === 0 || !parts.every(isSafeName)) return null;
+  if (parts.length === 0 || !parts.slice(0, -1).every(isSafeName) || !isPlainSegment(parts[parts.length - 1])) return null;
   try {
     const folder = await folderChain(dir, parts.slice(0, -1), create);
     const file = await folder.getFile(parts[parts.length - 1], { create });

@@ -41,6 +41,20 @@ describe('module system', () => {
     expect(failures).toEqual(['network']);
   });
 
+  it.each([
+    ['declared', true],
+    ['not declared', false],
+  ])('a module that joins another is loaded with it, whether that one is %s', (_label, declareHost) => {
+    const ran: string[] = [];
+    const modules = new ModuleSystem();
+    modules.declare({ name: 'statusMessages', joins: 'status', requires: ['alarms'], run: () => ran.push('statusMessages') });
+    modules.declare({ name: 'alarms', run: () => ran.push('alarms') });
+    if (declareHost) modules.declare({ name: 'status', run: () => ran.push('status') });
+    modules.declare({ name: 'kavroapp', requires: ['status'] });
+    modules.start('kavroapp', new Registry(), () => {});
+    expect(ran).toEqual(declareHost ? ['alarms', 'statusMessages', 'status'] : ['alarms', 'statusMessages']);
+  });
+
   it('refuses a block for a module outside the start order', () => {
     expect(() => new ModuleSystem().declare({ name: 'widgets', run: () => {} })).toThrow(/start order/);
   });
@@ -77,5 +91,16 @@ describe('registry', () => {
     expect(() => r.get('loggerSvc')).toThrow('Unknown service "loggerSvc"');
     r.register('loggerSvc', (x) => x.get('loggerSvc'));
     expect(() => r.get('loggerSvc')).toThrow(/depends on itself/);
+  });
+
+  it('a registration replaces one not yet created, and is refused loudly once the service exists', () => {
+    const r = new Registry();
+    const early = new EventBus();
+    const late = new EventBus();
+    r.register('eventBus', () => new EventBus());
+    r.register('eventBus', () => early);
+    expect(r.get('eventBus')).toBe(early);
+    expect(() => r.register('eventBus', () => late)).toThrow(/"eventBus" was already created/);
+    expect(r.get('eventBus')).toBe(early);
   });
 });

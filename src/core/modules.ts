@@ -4,6 +4,11 @@ import type { Registry } from './registry';
 export interface ModuleDef {
   name: string;
   requires?: string[];
+  /**
+   * A module this one belongs to: it is loaded whenever that one is, as if it stood on that one's
+   * requirement list. Lets two subsystem files share a module name's place without knowing each other.
+   */
+  joins?: string;
   run?: (registry: Registry) => void;
 }
 
@@ -17,6 +22,7 @@ export const START_ORDER = [
   'blackboard',
   'bluetoothCommunication',
   'alarms',
+  'statusMessages',
   'status',
   'bottleDatabase',
   'analytics',
@@ -54,8 +60,13 @@ export class ModuleSystem {
       if (seen.has(name)) return;
       seen.add(name);
       const def = this.defs.get(name);
-      if (!def) return;
+      const joiners = [...this.defs.values()].filter((d) => d.joins === name).map((d) => d.name);
+      if (!def) {
+        for (const j of joiners) visit(j);
+        return;
+      }
       for (const req of def.requires ?? []) visit(req);
+      for (const j of joiners) visit(j);
       loaded.push(name);
     };
     visit(root);

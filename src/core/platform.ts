@@ -58,6 +58,9 @@ export interface FileEntry {
   toURL(): string;
   read(): Promise<Uint8Array>;
   write(data: Uint8Array): Promise<void>;
+  /** Moves the file to `name` in `parent`, replacing a file there; the entry at the new place. */
+  moveTo(parent: DirectoryEntry, name: string): Promise<FileEntry>;
+  remove(): Promise<void>;
 }
 
 export interface FileSystemHandle {
@@ -131,6 +134,8 @@ export interface WheelColumn {
 export interface WheelSelector {
   /** Resolves with the chosen index per column, or null when cancelled. */
   show(options: { title?: string; columns: WheelColumn[]; doneText: string; cancelText: string }): Promise<number[] | null>;
+  /** Closes an open dialog as if cancelled; a phone whose dialog cannot be closed ignores it. */
+  hide?(): void | Promise<void>;
 }
 
 export interface HttpResponse {

@@ -12,8 +12,12 @@ export class Registry {
   private readonly instances = new Map<string, unknown>();
   private readonly creating = new Set<string>();
 
-  /** Declares how a service is made; a later registration replaces an earlier one not yet created. */
+  /**
+   * Declares how a service is made; a later registration replaces an earlier one not yet created. Once
+   * the service exists it is refused: whoever read it keeps the old one, so the new one would never count.
+   */
   register<N extends ServiceName>(name: N, factory: Factory<ServiceMap[N]>): void {
+    if (this.instances.has(name)) throw new Error(`Service "${name}" was already created; it cannot be registered again`);
     this.factories.set(name, factory as Factory<unknown>);
   }
 

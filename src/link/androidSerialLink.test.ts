@@ -203,6 +203,79 @@ describe('serial-port link', () => {
     expect(t.link().isConnected()).toBe(true);
   });
 
+  describe('connecting a chosen box', () => {
+    it('closes the connected box first with "onbtconnchange" false, then connects the chosen one', async () => {
+      setup();
+      t.link().start();
+      await flush(20);
+      const old = bridge.channel!;
+      expect(t.link().connectTo('BB:02')).toBe(true);
+      expect(old.receiver).toBeNull();
+      expect(old.closes).toBe(1);
+      await flush(20);
+      expect(t.events).toEqual(['onbtconnecting', 'onbtconnchange:true', 'onbtconnchange:false', 'onbtconnecting', 'onbtconnchange:true']);
+      expect(t.link().connectedAddress()).toBe('BB:02');
+      // Data of the old channel no longer reaches the receiver.
+      expect(bridge.channels).toHaveLength(2);
+    });
+
+    it('an earlier attempt\'s retry timer does nothing once the chosen box owns the link, which gets a fresh count', async () => {
+      bridge.connectOutcome = 'fail';
+      setup();
+      t.link().start();
+      await flush(20);
+      await tick(2000 * 3);
+      expect(t.link().connectState.retries).toBe(4);
+      // A retry of the bonded box is pending; the user chooses another box.
+      bridge.connectOutcome = 'hang';
+      t.link().connectTo('BB:02');
+      expect(t.link().connectState.retries).toBe(0);
+      const attempts = bridge.connectAttempts;
+      await tick(5000);
+      expect(bridge.connectAttempts).toBe(attempts);
+      expect(t.link().connectState.connectedDevice?.deviceAddress).toBe('BB:02');
+      bridge.channel!.pendingConnect!.resolve();
+      await flush(10);
+      expect(t.link().isConnected()).toBe(true);
+      expect(bridge.channels.filter((c) => c.receiver)).toHaveLength(1);
+    });
+
+    it('a retry pending across a resume does not run beside the new series', async () => {
+      bridge.connectOutcome = 'fail';
+      setup();
+      t.link().start();
+      await flush(20);
+      await tick(100);
+      t.registry.get('eventBus').broadcast('onappresumed');
+      await tick(2800);
+      // Attempts at 0 and 700 ms (after the resume), then the new series' retry at 2700 ms only.
+      expect(bridge.connectAttempts).toBe(3);
+    });
+
+    it('the late failure of the replaced attempt leaves the chosen box\'s watchdog armed', async () => {
+      bridge.connectOutcome = 'hang';
+      setup();
+      t.link().start();
+      await flush(20);
+      const old = bridge.channel!;
+      t.link().connectTo('BB:02');
+      old.pendingConnect!.reject(new Error('gone'));
+      await flush(10);
+      expect(t.link().connectState.connectTimeoutHandler).not.toBeNull();
+      await tick(20000);
+      expect(t.lines.some((l) => l.includes('**** Connection failed... Callback has not been called'))).toBe(true);
+    });
+
+    it('a second choice of the box being connected keeps its attempt', async () => {
+      bridge.connectOutcome = 'hang';
+      setup();
+      t.link().start();
+      await flush(20);
+      t.link().connectTo('AA:BB:CC:00:00:01');
+      expect(bridge.connectAttempts).toBe(1);
+    });
+  });
+
   describe('discovery during set-up', () => {
     it('connects a discovered box at once and a nameless one that resolves at the next restart', async () => {
       bridge.bonded = [];

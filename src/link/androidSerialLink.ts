@@ -23,6 +23,9 @@ export class AndroidSerialLink implements LinkPath {
   temporaryDevices: BtDeviceRecord[] = [];
   bondings: { address: string; name: string }[] = [];
   private discoverySubscribed = false;
+  /** The connect series that owns the link; timers of an older series stand down when they fire. */
+  private series = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: MyBluetoothService,
@@ -123,6 +126,7 @@ export class AndroidSerialLink implements LinkPath {
       rssi: null,
       type: 'Classical',
     };
+    this.newSeries();
     this.droidSppConnectToDevice(device);
     this.cs.retries = 0;
   }
@@ -152,6 +156,40 @@ export class AndroidSerialLink implements LinkPath {
   }
 
   // ---- connect ---------------------------------------------------------------------------------------
+
+  /**
+   * The user chose a box: whatever connection or attempt holds the link ends first (closed, with its
+   * "onbtconnchange" false), its timers are cancelled, and the chosen box gets a fresh count of attempts.
+   */
+  connectChosen(device: BtDeviceRecord): void {
+    this.newSeries();
+    const cs = this.cs;
+    const oldDevice = cs.connectedDevice;
+    const oldChannel = cs.sppService as BtSerialChannel | null;
+    if (oldDevice && oldChannel) {
+      this.host.log('debug', 'connectChosen', `Closing the connection to ${oldDevice.deviceAddress} first.`);
+      cs.connecting = false;
+      cs.connectedDevice = null;
+      cs.sppService = null;
+      try {
+        oldChannel.unsubscribe(oldDevice);
+      } catch (e) {
+        this.host.log('warn', 'connectChosen', `Unsubscribe failed: ${String(e)}`);
+      }
+      oldChannel.close(oldDevice).catch((e) => this.host.log('error', 'connectChosen', `Disconnect failed. ${String(e)}`));
+      this.host.broadcastConnChange(false);
+    }
+    cs.retries = 0;
+    this.droidSppConnectToDevice(device);
+  }
+
+  /** A new connect series owns the link from now on. */
+  private newSeries(): void {
+    this.series += 1;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.clearWatchdog();
+  }
 
   droidSppConnectToDevice(device: BtDeviceRecord | null): void {
     if (!device) {
@@ -188,12 +226,14 @@ export class AndroidSerialLink implements LinkPath {
   }
 
   private droidHandleConnectionSuccess(channel: BtSerialChannel, device: BtDeviceRecord): void {
+    // A newer attempt owns the state and its watchdog: the answer of a replaced one touches neither.
+    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
     this.clearWatchdog();
     if (this.host.stopped) {
       this.host.log('debug', 'droidHandleConnectionSuccess', 'Bluetooth stopped.');
       return;
     }
-    // Abandoned meanwhile (a disconnect cleared the attempt, or a newer attempt owns the state).
+    // Abandoned meanwhile (a disconnect cleared the attempt).
     if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return;
     this.host.log('debug', 'droidHandleConnectionSuccess', 'Connection established.');
     this.cs.connecting = false;
@@ -207,19 +247,22 @@ export class AndroidSerialLink implements LinkPath {
   }
 
   private droidHandleConnectionFailure(channel: BtSerialChannel): void {
+    // A failure of an attempt that a newer one replaced says nothing about the current one, nor its watchdog.
+    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
     this.clearWatchdog();
     if (this.host.stopped) {
       this.host.log('debug', 'droidHandleConnectionFailure', 'Bluetooth stopped.');
       return;
     }
-    // A failure of an attempt that a newer one replaced says nothing about the current one.
-    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
     const cs = this.cs;
     if (cs.retries < cs.maxRetries && cs.connectedDevice) {
       this.host.log('debug', 'droidHandleConnectionFailure', `Connection failed... Retrying. Retries so far: ${cs.retries}`);
       cs.retries += 1;
-      setTimeout(() => {
-        if (this.host.stopped) return;
+      const series = this.series;
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (this.host.stopped || series !== this.series) return;
         this.droidSppConnectToDevice(this.cs.connectedDevice);
       }, cs.retryPeriodMs);
       return;
@@ -236,7 +279,10 @@ export class AndroidSerialLink implements LinkPath {
     this.host.log('error', 'connectionTimedOut', `**** Connection failed... Callback has not been called ${String(this.cs.connectTimeoutHandler)}`);
     this.cs.connectTimeoutHandler = null;
     if (this.host.stopped) return;
+    const series = this.series;
     setTimeout(() => {
+      // A box chosen meanwhile owns the link; the restart belonged to the attempt it replaced.
+      if (series !== this.series) return;
       this.host.log('debug', 'connectionTimedOut', 'Restarting BT. Stopping...');
       this.host.stop();
       setTimeout(() => {
@@ -349,6 +395,7 @@ export class AndroidSerialLink implements LinkPath {
     this.host.cancelScan = true;
     if (this.scanRestartTimeout) clearTimeout(this.scanRestartTimeout);
     this.scanRestartTimeout = null;
+    this.newSeries();
     this.droidSppConnectToDevice(device);
   }
 

@@ -99,10 +99,13 @@ describe('framing service, sending', () => {
     expect((await Promise.all(queued)).every(Boolean)).toBe(true);
   });
 
-  it('refuses a body longer than a header can announce', async () => {
+  it('refuses a body longer than a header can announce, leaving the message as it was', async () => {
     await connected(t, bridge);
-    expect(() => t.prot().sendMessage(new KvBtSms(0, 1, '0', 'x'.repeat(0x10000)))).toThrow(/length/);
+    const sms = new KvBtSms(0, 1, '0', 'x'.repeat(0x10000));
+    const before = sms.header.toMsgString();
+    expect(() => t.prot().sendMessage(sms)).toThrow(/length/);
     expect(t.prot().queued).toBe(0);
+    expect(sms.header.toMsgString()).toBe(before);
   });
 
   it('writes no queue line for a heartbeat and the body text for others', async () => {

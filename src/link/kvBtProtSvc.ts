@@ -70,6 +70,8 @@ export class KvBtProtService implements KvBtProtSvc {
   sendMessage(msg: KvBtMessage): Promise<boolean> {
     // A body that cannot be written throws here, before anything is queued.
     const body = msg.toMsg();
+    // Refused before the header is touched: the caller's message keeps a valid header.
+    if (body.length > 0xffff) throw new Error(`Body length ${body.length} does not fit a frame header (at most 65535)`);
     msg.header.setLength(body.length);
     const pdu = KvBtTools.concatUint8Array(msg.header.toMsg(), body);
     if (!this.link.isConnected()) {

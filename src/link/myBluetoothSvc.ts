@@ -225,7 +225,7 @@ export class MyBluetoothService implements MyBluetoothSvc {
     if (!(this.path instanceof AndroidSerialLink)) return false;
     // The link's own connect may already be on its way to that box: a second channel would race it.
     if (this.connectState.connectedDevice?.deviceAddress === address) return true;
-    this.path.droidSppConnectToDevice({ deviceAddress: address, deviceName: BOX_NAME, type: 'Classical' });
+    this.path.connectChosen({ deviceAddress: address, deviceName: BOX_NAME, type: 'Classical' });
     return true;
   }
 

@@ -128,6 +128,15 @@ describe('box version set over Bluetooth', () => {
     expect((await settle(h.checker.getCurrentOrvoBoxVersion())).ok).toBe(false);
   });
 
+  it('a store that refuses the write is logged for the set and the document, never left unhandled', async () => {
+    const h = updateHarness();
+    const store = h.registry.get('storageSvc') as unknown as { setSetting: () => Promise<unknown> };
+    store.setSetting = () => Promise.reject(new Error('settings database not open'));
+    await settle(h.checker.__saveLastKnownFirmwareVersionSet({ fwVersion: new Version(1, 6, 0), hwVersion: new Version(2, 1, 0), btlVersion: new Version(1, 0, 3) }));
+    await settle(h.checker.__saveLastKnownUpdateInfo([]));
+    expect(h.lines.filter((l) => l.startsWith('error') && l.includes('settings database not open'))).toHaveLength(2);
+  });
+
   it('storing writes the three version texts in member order', async () => {
     const h = updateHarness();
     await settle(h.checker.__saveLastKnownFirmwareVersionSet({ fwVersion: new Version(1, 6, 0), hwVersion: new Version(2, 1, 0), btlVersion: new Version(1, 0, 3) }));

@@ -242,7 +242,10 @@ export class UpdateChecker {
   }
 
   __saveLastKnownFirmwareVersionSet(set: OrvoBoxVersionSet): Promise<void> {
-    void this.registry.get('storageSvc').setSetting(Constants.storageKeys.setup.FIRMWAREINFO_STORAGE_KEY, versionSetToJson(set));
+    this.registry
+      .get('storageSvc')
+      .setSetting(Constants.storageKeys.setup.FIRMWAREINFO_STORAGE_KEY, versionSetToJson(set))
+      .catch((e: unknown) => this.log.error(MODULE, COMPONENT, '__saveLastKnownFirmwareVersionSet', `Not stored: ${String(e instanceof Error ? e.message : e)}`, TAG));
     return later(() => undefined);
   }
 
@@ -302,7 +305,10 @@ export class UpdateChecker {
   }
 
   __saveLastKnownUpdateInfo(list: UpdateInfoEntry[]): Promise<void> {
-    void this.registry.get('storageSvc').setSetting(Constants.storageKeys.setup.UPDATEINFO_STORAGE_KEY, JSON.stringify(list));
+    this.registry
+      .get('storageSvc')
+      .setSetting(Constants.storageKeys.setup.UPDATEINFO_STORAGE_KEY, JSON.stringify(list))
+      .catch((e: unknown) => this.log.error(MODULE, COMPONENT, '__saveLastKnownUpdateInfo', `Not stored: ${String(e instanceof Error ? e.message : e)}`, TAG));
     return later(() => undefined);
   }
 

@@ -108,6 +108,25 @@ describe('firmware download', () => {
     expect(reports(h).pop()).toBe('0 Download aborted');
   });
 
+  it('a platform download that ignores the abort still fails at the time-out, and the next one may start', async () => {
+    const h = updateHarness();
+    recommending(h);
+    h.platform.downloader.ignoresAbort = true;
+    const run = start(h);
+    const d = await downloadStarted(h);
+    await vi.advanceTimersByTimeAsync(10050);
+    expect(d.aborted).toBe(true);
+    expect(run).toEqual({ done: true, ok: false });
+    expect(h.downloader.isRunning()).toBe(false);
+    // Its late end changes nothing.
+    d.fail('late');
+    await vi.advanceTimersByTimeAsync(10);
+    const again = start(h);
+    for (let i = 0; i < 50 && h.platform.downloader.calls.length < 2; i++) await vi.advanceTimersByTimeAsync(1);
+    expect(h.platform.downloader.calls).toHaveLength(2);
+    expect(again.done).toBe(false);
+  });
+
   it('a second start while one runs fails at once and leaves the first undisturbed', async () => {
     const h = updateHarness();
     recommending(h);

@@ -155,11 +155,15 @@ export class UpdateDownloader {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined = undefined;
     let stalled = false;
+    // The time-out settles the download as failed whether or not the platform answers its abort.
+    let giveUp!: (e: Error) => void;
+    const stall = new Promise<never>((_ok, no) => (giveUp = no));
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         stalled = true;
         abort.abort();
+        giveUp(new Error('stalled'));
       }, NO_PROGRESS_TIMEOUT_MS);
     };
     arm();
@@ -171,7 +175,10 @@ export class UpdateDownloader {
     };
     const files = this.registry.get('platform').files;
     try {
-      await this.registry.get('platform').downloader.download(source, target, onProgress, abort.signal);
+      const download = this.registry.get('platform').downloader.download(source, target, onProgress, abort.signal);
+      // A late end of an abandoned download is of no interest to anyone.
+      download.catch(() => undefined);
+      await Promise.race([download, stall]);
       if (stalled) throw new Error('stalled');
     } catch (e) {
       clearTimeout(timer);

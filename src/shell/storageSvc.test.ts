@@ -14,6 +14,18 @@ describe('storageSvc settings', () => {
     await expect(store.openSettings()).resolves.toBe('Database for settings already open with loaded settings: 0');
   });
 
+  it('a setting read again and again logs its state once, and again only when it changes', async () => {
+    const { registry, lines } = foundationRegistry();
+    const store = registry.get('storageSvc');
+    await store.openSettings();
+    const reads = () => lines.filter((l) => l.includes('storageSvc.getSetting') && l.endsWith(' setting k'));
+    for (let i = 0; i < 40; i++) store.getSetting('k');
+    expect(reads()).toHaveLength(1);
+    await store.setSetting('k', '1');
+    for (let i = 0; i < 40; i++) store.getSetting('k');
+    expect(reads().map((l) => l.split(': ')[1])).toEqual(['Did not find setting k', 'Found setting k']);
+  });
+
   it('a second open while the first is running completes at the next 100 ms tick', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { registry } = foundationRegistry();

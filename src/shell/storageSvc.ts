@@ -45,6 +45,8 @@ export class StorageSvc {
 
   private settingsDb: SqlDatabase | null = null;
   private readonly settings = new Map<string, string>();
+  /** Whether each setting was found at its last logged read. */
+  private readonly readStates = new Map<string, boolean>();
   private settingsOpen = false;
   private settingsOpening = false;
 
@@ -70,7 +72,11 @@ export class StorageSvc {
 
   getSetting(name: string): string | null {
     const found = this.settings.has(name);
-    this.log.debug(MODULE, COMPONENT, 'getSetting', `${found ? 'Found' : 'Did not find'} setting ${name}`, TAG);
+    // Screens read some settings at every tick: a setting's state is logged when it begins, not per read.
+    if (this.readStates.get(name) !== found) {
+      this.readStates.set(name, found);
+      this.log.debug(MODULE, COMPONENT, 'getSetting', `${found ? 'Found' : 'Did not find'} setting ${name}`, TAG);
+    }
     return found ? this.settings.get(name)! : null;
   }
 

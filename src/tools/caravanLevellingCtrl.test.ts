@@ -137,15 +137,20 @@ describe('caravan wheel labels', () => {
     expect(s.labels.rearRight.offset).toBe('-1.4 in');
   });
 
-  it.each([
-    ['no track width', { length: 400, dist: null }],
-    ['a zero axle distance', { length: 0, dist: 200 }],
-  ])('with %s the screen says it cannot compute and shows no number', (_n, caravan) => {
+  it.each<[string, { length: number | null; dist: number | null }, string, Record<string, string | null>]>([
+    // Absent counts as 0: equal rear heights take the right wheel and name the left side.
+    ['no track width', { length: 400, dist: null }, 'left', { noseWheel: '7 cm', rearLeft: null, rearRight: null }],
+    ['no axle distance', { length: null, dist: 200 }, 'right', { noseWheel: '-1.7 cm', rearLeft: null, rearRight: '-3.5 cm' }],
+    ['a zero axle distance', { length: 0, dist: 200 }, 'right', { noseWheel: '-1.7 cm', rearLeft: null, rearRight: '-3.5 cm' }],
+  ])('with %s the missing measurement counts as 0 and the other labels are measured', (_n, caravan, side, labels) => {
     const { s, tilt, tick } = open({ caravan });
-    tilt(1, 1);
+    tilt(-1, 1);
     tick();
+    expect(s.feedTire).toBe(side);
+    for (const [wheel, text] of Object.entries(labels)) {
+      expect(s.labels[wheel as keyof typeof s.labels]).toEqual(text === null ? { visible: false, offset: expect.any(String) } : { visible: true, offset: text });
+    }
     expect(s.cannotCompute).toBe(true);
-    for (const l of Object.values(s.labels)) expect(l.offset).not.toMatch(/NaN|Infinity/);
   });
 });
 

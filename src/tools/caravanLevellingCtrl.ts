@@ -94,13 +94,14 @@ export class CaravanLevellingCtrl extends LevellingCtrl<Wheel> {
     const s = this.state;
     if (s.step === STATE_DISABLED) return;
     const { caravan } = this.deps.levelData.getLevelData();
-    const L = usable(caravan.length) ? caravan.length : NaN;
-    const T = usable(caravan.dist) ? caravan.dist : NaN;
-    s.cannotCompute = Number.isNaN(L) || Number.isNaN(T);
+    // An absent measurement counts as 0: the other labels are still measured, and with no track width
+    // the rear wheels are level (the right one is the reference). The hint asks for the missing one.
+    const L = usable(caravan.length) ? caravan.length : 0;
+    const T = usable(caravan.dist) ? caravan.dist : 0;
+    s.cannotCompute = L === 0 || T === 0;
     const h = caravanHeights(r.pitch_rad, r.roll_rad, L, T);
     if (s.step === STATE_STARTED) {
-      // the reference follows the tilt even when the track width is missing
-      this.reference = caravanReference(Number.isNaN(T) ? caravanHeights(r.pitch_rad, r.roll_rad, 0, 1) : h);
+      this.reference = caravanReference(h);
       s.feedTire = this.reference === 'rearLeft' ? this.sideRight : this.sideLeft;
       this.pitchSign = signOf(r.pitch_deg);
       this.rollSign = signOf(r.roll_deg);

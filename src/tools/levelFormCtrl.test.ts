@@ -113,6 +113,21 @@ describe('measurement form', () => {
     vi.advanceTimersByTime(1000);
     expect(other.go).not.toHaveBeenCalled();
   });
+
+  it('a second Accept within 800 ms keeps one navigation, and leaving cancels it', () => {
+    const twice = form({ android: true, stored: { [K.cl]: '400', [K.cd]: '200' } });
+    twice.ctrl.acceptInput();
+    vi.advanceTimersByTime(400);
+    twice.ctrl.acceptInput();
+    twice.ctrl.destroy();
+    vi.advanceTimersByTime(2000);
+    expect(twice.go).not.toHaveBeenCalled();
+    const kept = form({ android: true, stored: { [K.cl]: '400', [K.cd]: '200' } });
+    kept.ctrl.acceptInput();
+    kept.ctrl.acceptInput();
+    vi.advanceTimersByTime(2000);
+    expect(kept.go).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('levelDataSvc', () => {

@@ -99,8 +99,12 @@ export class LevelFormCtrl {
     if (this.variant.vehicle === 'caravan') this.deps.levelData.setCaravanLevelData(data);
     else this.deps.levelData.setRvLevelData(data);
     if (this.deps.android) {
-      // the on-screen keyboard goes first
-      this.timer = setTimeout(() => this.deps.go(this.variant.next), ANDROID_LEAVE_DELAY_MS);
+      // the on-screen keyboard goes first; a second Accept meanwhile re-arms the one timer
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.deps.go(this.variant.next);
+      }, ANDROID_LEAVE_DELAY_MS);
     } else {
       this.deps.go(this.variant.next);
     }

@@ -100,6 +100,22 @@ describe('positionSvc', () => {
     expect(sensors.position).toHaveLength(4);
   });
 
+  it('a late failure after the stop keeps one retry, which a start on iOS still drops', () => {
+    const { svc, sensors, fail } = make();
+    svc.startGrabbing();
+    const late = sensors.active(sensors.position)[1];
+    for (let i = 0; i < FAILURE_LIMIT + 2; i++) fail();
+    // The other watch reports one more failure after both were stopped.
+    late.onFailure({ kind: 'timeout', message: 'late' });
+    svc.start();
+    vi.advanceTimersByTime(START_DELAY_MS);
+    expect(sensors.active(sensors.position)).toHaveLength(2);
+    svc.stop();
+    vi.advanceTimersByTime(RETRY_MS * 2);
+    // No retry of the earlier run is left to start grabbing again.
+    expect(svc.isGrabbing()).toBe(false);
+  });
+
   it('the stored fix survives a new start; none stored gives the empty record; a broken one is logged and ignored', () => {
     const a = make();
     expect(a.svc.getStoredPosition()).toMatchObject({ valid: false, latitude: 0, longitude: 0 });

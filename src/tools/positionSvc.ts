@@ -159,6 +159,8 @@ export class PositionSvc {
     this.debug('onFailure', `Position failure: ${e.message}`);
     if (e.kind === 'denied') this.refused = true;
     if (this.failures > FAILURE_LIMIT) {
+      // One retry at a time: a late failure of a stopped watch moves it instead of adding one untracked.
+      if (this.retry) clearTimeout(this.retry);
       this.retry = setTimeout(() => {
         this.retry = null;
         this.startGrabbing();

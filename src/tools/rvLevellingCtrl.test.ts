@@ -80,6 +80,18 @@ describe('motorhome levelling', () => {
     expect(s.labels.frontRight.visible).toBe(false);
   });
 
+  it.each([
+    ['no track width', { length: 700, dist: null }, { frontRight: null, rearLeft: '-12.2 cm', rearRight: '-12.2 cm' }],
+    ['no length', { length: null, dist: 200 }, { frontRight: null, rearLeft: null, rearRight: null }],
+  ])('with %s the missing distance counts as 0 and the other labels are measured', (_n, rv, labels) => {
+    const { s, tilt, tick } = open({ rv });
+    tilt(0, 1);
+    tick();
+    for (const [wheel, text] of Object.entries(labels)) {
+      expect(s.labels[wheel as keyof typeof s.labels]).toEqual(text === null ? { visible: false, offset: expect.any(String) } : { visible: true, offset: text });
+    }
+  });
+
   it('a Start before the first tick still takes the highest wheel', () => {
     const { ctrl, tilt } = open();
     tilt(-1, -1);

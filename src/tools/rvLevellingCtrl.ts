@@ -76,13 +76,13 @@ export class RvLevellingCtrl extends LevellingCtrl<RvWheel> {
     }
     if (s.step === STATE_DISABLED) return;
     const { rv } = this.deps.levelData.getLevelData();
-    const L = usable(rv.length) ? rv.length : NaN;
-    const T = usable(rv.dist) ? rv.dist : NaN;
-    s.cannotCompute = Number.isNaN(L) || Number.isNaN(T);
+    // An absent distance counts as 0; the other one still gives its labels, and the hint asks for it.
+    const L = usable(rv.length) ? rv.length : 0;
+    const T = usable(rv.dist) ? rv.dist : 0;
+    s.cannotCompute = L === 0 || T === 0;
     const h = rvHeights(r.pitch_rad, r.roll_rad, L, T);
     if (s.step === STATE_STARTED) {
-      // with a measurement missing the reference still follows the tilt
-      this.reference = rvReference(s.cannotCompute ? rvHeights(r.pitch_rad, r.roll_rad, 1, 1) : h);
+      this.reference = rvReference(h);
       this.deps.sound.setAngle(-d);
     }
     const rel = relativeTo(h, this.reference ?? 'frontLeft');

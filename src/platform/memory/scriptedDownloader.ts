@@ -14,6 +14,8 @@ export interface PendingDownload {
 
 export class ScriptedDownloader implements FileDownloader {
   readonly calls: PendingDownload[] = [];
+  /** A platform download that never answers its abort signal. */
+  ignoresAbort = false;
 
   constructor(private readonly files: FileStore) {}
 
@@ -48,7 +50,7 @@ export class ScriptedDownloader implements FileDownloader {
           reject(new Error(reason));
         },
       };
-      signal?.addEventListener('abort', () => pending.fail('aborted'));
+      if (!this.ignoresAbort) signal?.addEventListener('abort', () => pending.fail('aborted'));
       this.calls.push(pending);
     });
   }

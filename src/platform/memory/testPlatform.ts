@@ -83,6 +83,26 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+function fileEntry(files: MemoryFileStore, path: string, name: string): FileEntry {
+  return {
+    isFile: true,
+    name,
+    fullPath: path,
+    toURL: () => 'memory://' + path,
+    read: async () => (await files.read(path)) ?? new Uint8Array(),
+    write: (d) => files.write(path, d),
+    async moveTo(parent, newName) {
+      const to = parent.fullPath + newName;
+      if (to !== path) {
+        await files.write(to, (await files.read(path)) ?? new Uint8Array());
+        await files.remove(path);
+      }
+      return fileEntry(files, to, newName);
+    },
+    remove: () => files.remove(path),
+  };
+}
+
 function memoryDir(files: MemoryFileStore, fullPath: string): DirectoryEntry {
   const name = fullPath.split('/').filter(Boolean).pop() ?? '';
   const dirs = new Set<string>();
@@ -99,16 +119,12 @@ function memoryDir(files: MemoryFileStore, fullPath: string): DirectoryEntry {
     },
     async getFile(child, { create }) {
       const p = fullPath + child;
-      if (!create && !(await files.exists(p))) throw new Error(`NOT_FOUND_ERR: ${p}`);
-      const entry: FileEntry = {
-        isFile: true,
-        name: child,
-        fullPath: p,
-        toURL: () => 'memory://' + p,
-        read: async () => (await files.read(p)) ?? new Uint8Array(),
-        write: (d) => files.write(p, d),
-      };
-      return entry;
+      if (!(await files.exists(p))) {
+        if (!create) throw new Error(`NOT_FOUND_ERR: ${p}`);
+        // As on the phones, a created file exists at once, empty.
+        await files.write(p, new Uint8Array());
+      }
+      return fileEntry(files, p, child);
     },
   };
   return self;

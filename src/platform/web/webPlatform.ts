@@ -10,6 +10,7 @@ import type {
   FileDownloader,
   Platform,
   SecretStore,
+  WheelSelector,
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
 import { IdbFileStore } from './idbFileStore';
@@ -76,6 +77,26 @@ function connectionType(): ConnectionType {
   return c.effectiveType === '4g' ? 'wifi' : (c.effectiveType ?? 'wifi');
 }
 
+function fileEntry(files: FileStore, path: string, name: string): FileEntry {
+  return {
+    isFile: true,
+    name,
+    fullPath: path,
+    toURL: () => 'idb://' + path,
+    read: async () => (await files.read(path)) ?? new Uint8Array(),
+    write: (d) => files.write(path, d),
+    async moveTo(parent, newName) {
+      const to = parent.fullPath + newName;
+      if (to !== path) {
+        await files.write(to, (await files.read(path)) ?? new Uint8Array());
+        await files.remove(path);
+      }
+      return fileEntry(files, to, newName);
+    },
+    remove: () => files.remove(path),
+  };
+}
+
 function fileDir(files: FileStore, fullPath: string): DirectoryEntry {
   const name = fullPath.split('/').filter(Boolean).pop() ?? '';
   return {
@@ -90,16 +111,12 @@ function fileDir(files: FileStore, fullPath: string): DirectoryEntry {
     },
     async getFile(child, { create }) {
       const p = fullPath + child;
-      if (!create && !(await files.exists(p))) throw new Error(`NOT_FOUND_ERR: ${p}`);
-      const entry: FileEntry = {
-        isFile: true,
-        name: child,
-        fullPath: p,
-        toURL: () => 'idb://' + p,
-        read: async () => (await files.read(p)) ?? new Uint8Array(),
-        write: (d) => files.write(p, d),
-      };
-      return entry;
+      if (!(await files.exists(p))) {
+        if (!create) throw new Error(`NOT_FOUND_ERR: ${p}`);
+        // As on the phones, a created file exists at once, empty.
+        await files.write(p, new Uint8Array());
+      }
+      return fileEntry(files, p, child);
     },
   };
 }
@@ -169,5 +186,7 @@ export function createWebPlatform(appVersion: string): Platform {
     sensors: new LazySensors(() => import('./webSensors').then((m) => new m.WebSensors())),
     audio: new WebAudioPlayer(),
     keepAwake: new WebKeepAwake(),
+    // The in-page wheel dialog; its code comes with the first page that opens one.
+    wheelSelector: lazyAsync<WheelSelector>(() => import('./wheelSelector').then((m) => m.createWebWheelSelector())),
   };
 }

@@ -11,6 +11,9 @@ export function createWebWheelSelector(doc: Document = document): WheelSelector 
   let closeOpen: (() => void) | null = null;
 
   return {
+    hide() {
+      closeOpen?.();
+    },
     show(options) {
       let columns: ReturnType<typeof normaliseColumns>;
       try {

@@ -1,0 +1,133 @@
+import { describe, expect } from 'vitest';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+
+// The message list against the simulated box: device reports and forwarded SMS pushed by the box, the
+// device-alert prompt, the messages page, the menu badge, stored firmware entries, and the alarm page
+// writing the administration message to the box.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Dev = { registry: { get(name: string): any } };
+
+const connected = (app: OpenedApp) =>
+  expect
+    .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected()), { timeout: 15000 })
+    .toBe(true);
+
+const go = (app: OpenedApp, path: string) => app.page.evaluate((p) => (location.hash = `#${p}`), path);
+
+const modalKey = (app: OpenedApp) => app.page.locator('[data-test="modal"]').getAttribute('data-title-key');
+const modalButton = (app: OpenedApp, index: number) => app.page.locator('[data-test="modal"] .kvappButtonBarButton').nth(index);
+const badge = (app: OpenedApp) => app.page.locator('[data-test="badge-messages"]');
+
+describe('messages against the simulated box', () => {
+  e2eTest('a device error prompts, is listed, and the badge clears after reading; a forwarded SMS shows its markup as text', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    await connected(app);
+
+    await simControl(app, 'messages.deviceError', {
+      errCode: 0x12,
+      errClass: 10,
+      funcId: 0x0620,
+      vendorId: 0x4617,
+      text: 'Flame out. Kavro Service https://service.example/help',
+    });
+    await app.page.waitForSelector('[data-test="modal"]', { timeout: 10000 });
+    expect(await modalKey(app)).toBe('MODALMESSAGE.MESSAGE_DEVICEERROR.TITLE');
+    await expect.poll(() => badge(app).innerText()).toBe('1');
+    await app.screenshot('messages-device-error-prompt');
+    await modalButton(app, 1).click();
+
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    const list = app.page.locator('[data-test="messages-list"]');
+    await expect.poll(() => list.locator('[data-test="message-status"] [data-test="message-text"]').innerText()).toBe('Flame out.');
+    expect(await list.locator('[data-test="message-link"]').innerText()).toBe('Kavro Service');
+
+    // Markup in a forwarded SMS stays text: no element is made from it and nothing runs.
+    await simControl(app, 'messages.forwardSms', { num: '+491701234567', text: 'Hi <b>bold</b> <img src=x onerror="window.__pwned=1">\nsecond line' });
+    const sms = list.locator('[data-test="message-sms"] [data-test="message-text"]');
+    await expect.poll(() => sms.innerText(), { timeout: 10000 }).toBe('+491701234567: Hi <b>bold</b> <img src=x onerror="window.__pwned=1">\nsecond line');
+    expect(await sms.locator('b, img').count()).toBe(0);
+    expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await app.page.locator('[data-test="messages-caption"]').innerText()).toBe('2 Messages');
+    await app.screenshot('messages-page');
+
+    await go(app, '/');
+    await app.page.waitForSelector('[data-test="page-mainmenu"]');
+    await expect.poll(() => badge(app).count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a firmware entry survives a reload', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    await connected(app);
+    await app.page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus').broadcast('fwupdateavailable', { major: 99, minor: 0, patch: 1 }),
+    );
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('statusModelSvc').getFwMessages().length))
+      .toBe(1);
+    await app.reopen();
+    await go(app, '/messages');
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    const fw = app.page.locator('[data-test="message-fw"]');
+    await expect.poll(() => fw.locator('[data-test="message-text"]').innerText()).toBe('99.0.1');
+    expect(await fw.locator('[data-test="message-fwlink"]').count()).toBe(1);
+    await app.close();
+  });
+
+  e2eTest('a new cold threshold on the alarm page reaches the box in the administration message', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    await connected(app);
+    // The box set-up counts as done here; it has its own tests.
+    await app.page.evaluate(() => {
+      const setup = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxSetupSvc');
+      setup.isLocalSetupRequired = () => false;
+      setup.isSetupRequired = () => false;
+    });
+    await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f, flags: 0 });
+    await simControl(app, 'admin.send');
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('alarmAdminSvc').getAdminStruct().phoneNumber))
+      .toBe('+491701234567');
+
+    await go(app, '/messages');
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    await app.page.click('[data-test="messages-alarm"]');
+    await app.page.waitForSelector('[data-test="page-alarm"]');
+    expect(await app.page.locator('[data-test="alarm-value-frost"] .alarm-number').innerText()).toBe('4 °C');
+    await app.page.click('[data-test="alarm-value-frost"]');
+    await app.page.waitForSelector('.kvappWheelDialog');
+    await app.page.locator('.kvappWheel').press('ArrowDown');
+    await app.page.locator('.kvappWheel').press('ArrowDown');
+    await app.page.click('.kvappWheelDone');
+    await expect.poll(() => app.page.locator('[data-test="alarm-value-frost"] .alarm-number').innerText()).toBe('6 °C');
+    await app.screenshot('alarm-page');
+    const noSideScroll = () => app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await app.page.setViewportSize({ width: 320, height: 700 });
+    expect(await noSideScroll()).toBe(true);
+    await app.page.setViewportSize({ width: 390, height: 844 });
+
+    await app.page.click('[data-test="alarm-done"]');
+    await app.page.waitForSelector('[data-test="modal"]', { timeout: 10000 });
+    expect(await modalKey(app)).toBe('MODALMESSAGE.MESSAGE_ALARM_SUCCESS.TITLE');
+    const state = await simControl(app, 'admin.get');
+    // Field 7 is the cold threshold in tenths of a kelvin: 6 °C = 2790.
+    expect(state.writes.at(-1).split(':')[6]).toBe('0AE6');
+    expect(state.frost).toBe(0x0ae6);
+    await modalButton(app, 0).click();
+    await app.page.waitForSelector('[data-test="page-messages"]');
+
+    // The administration page shows the box's number and leaves without a prompt when nothing changed.
+    await app.page.click('[data-test="messages-admin"]');
+    await app.page.waitForSelector('[data-test="page-orvoBoxAdministration"]');
+    expect(await app.page.inputValue('[data-test="admin-phone"]')).toBe('+491701234567');
+    await app.page.setViewportSize({ width: 320, height: 700 });
+    expect(await noSideScroll()).toBe(true);
+    await app.screenshot('administration-page-320');
+    await app.page.click('.kvappBackButton');
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../core/eventBus';
+import { createLogger } from '../core/loggerSvc';
+import { KvBtAdministration } from '../protocol/KvBtAdministration';
+import { adminBody, defaultAdminSection } from '../../sim/box/messagesModule';
+import { AlarmAdminCtrl } from './alarmAdminCtrl';
+import { AlarmAdminSvc } from './alarmAdminSvc';
+import { thresholdItems } from './alarmWheels';
+import { validatePhoneNumber } from './phoneChecks';
+
+const quiet = createLogger(() => ({ logLevel: 'error', tags: {} }) as never, { log() {}, debug() {}, info() {}, warn() {}, error() {} } as never);
+const SETTINGS: Record<string, { title: string; text: string; options: string[]; index: number; unitsIndex?: number[]; optionsShort?: string[] }> = {
+  TemperatureUnit: { title: '', text: '', options: [], index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] },
+  TimeFormat: { title: '', text: '', options: [], index: 0, unitsIndex: [4, 2] },
+  Language: { title: '', text: '', options: [], index: 1, optionsShort: ['de', 'en'] },
+};
+const configuration = { getSetting: (n: string) => SETTINGS[n] ?? null, isInitialized: async () => undefined };
+
+const fromBox = (fields: Partial<ReturnType<typeof defaultAdminSection>>) => {
+  const body = adminBody({ ...defaultAdminSection(), ...fields });
+  const m = KvBtAdministration.parse(body, body.length)!.result;
+  m.header.flags = 0x04;
+  return m;
+};
+
+function setup(o: { answers?: number[]; boxPhone?: string } = {}) {
+  const bus = new EventBus();
+  const svc = new AlarmAdminSvc({ bus, configuration, bleDevices: () => [], log: quiet });
+  svc.start();
+  const sent: KvBtAdministration[] = [];
+  const prompts: string[] = [];
+  const went: string[] = [];
+  const answers = [...(o.answers ?? [])];
+  const make = (page: 'alarm' | 'admin' = 'alarm') =>
+    new AlarmAdminCtrl({
+      page,
+      svc,
+      configuration,
+      bus,
+      modal: {
+        enqueueKnownMessage: async (name: string) => {
+          prompts.push(name);
+          return answers.shift() ?? 0;
+        },
+        enqueueMessage: async (r: { title: string }) => {
+          prompts.push(r.title);
+          return 0;
+        },
+      },
+      navigator: { go: (p: string) => went.push(p), currentPath: () => '/wizardAlarm' },
+      send: (m) => sent.push(m),
+      root: { orvoBoxUserName: '', orvoBoxPhoneNumber: o.boxPhone ?? '+49 151 0000000' },
+      setup: { isLocalSetupRequired: () => false },
+      translate: (k) => k,
+      fakeU3: false,
+      log: quiet,
+    });
+  return { bus, svc, sent, prompts, went, make };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('phone checks', () => {
+  it.each([
+    ['+1234567', true],
+    ['+123456789012345', true],
+    ['+49 170 123 4567', true],
+    ['+123456', false],
+    ['+1234567890123456', false],
+    ['491701234567', false],
+    ['+ 491701234567', false],
+    ['+49  1701234567', false],
+    ['+491701234567 ', false],
+    ['', false],
+  ])('"%s" passes: %s', (text, ok) => {
+    expect(validatePhoneNumber(text)).toBe(ok);
+  });
+
+  it.each([
+    ['+123', 'AdministrationPhoneNumberWrong'],
+    ['+49 151 000 0000', 'AdministrationPhoneNumberSame'],
+  ])('a failed check on %s prompts and empties the number', async (phone, prompt) => {
+    const s = setup();
+    const ctrl = s.make();
+    ctrl.state.adminInfo.phoneNumber = phone;
+    await ctrl.save();
+    expect(s.prompts).toEqual([prompt]);
+    expect(ctrl.state.adminInfo.phoneNumber).toBe('');
+    expect(s.svc.getAdminStruct().phoneNumber).toBe('');
+    expect(s.sent).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it('sends without blanks and counts only an answer with the written values as success', async () => {
+    const s = setup();
+    const ctrl = s.make('alarm');
+    ctrl.state.adminInfo.phoneNumber = '+49 170 1234567';
+    ctrl.setSwitch('frostAlarmHtml', true);
+    const done = ctrl.save();
+    expect(s.sent[0].phonenumber).toBe('+491701234567');
+    s.bus.broadcast('onnewbtmessage', fromBox({ phone: '+491701234567' }) as never);
+    await settle();
+    expect(s.went).toEqual([]);
+    s.bus.broadcast('onnewbtmessage', fromBox({ phone: '+491701234567', flags: 1 }) as never);
+    await done;
+    expect(s.prompts).toEqual(['AlarmSuccess']);
+    expect(s.went).toEqual(['/messages']);
+    expect(ctrl.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('a time-out shows the failure prompt and brings back what the box last reported', async () => {
+    const s = setup();
+    s.bus.broadcast('onnewbtmessage', fromBox({ phone: '+441234567890', flags: 0x04 }) as never);
+    await settle();
+    const ctrl = s.make('admin');
+    ctrl.state.adminInfo.phoneNumber = '+49 170 1234567';
+    ctrl.setSwitch('FaultnotifyHtml', true);
+    const done = ctrl.save();
+    await vi.advanceTimersByTimeAsync(10000);
+    await done;
+    expect(s.prompts).toEqual(['ALARM.FAILURE.TITLE']);
+    const held = s.svc.getAdminStruct();
+    expect([held.phoneNumber, held.ForwardingHtml, held.FaultnotifyHtml]).toEqual(['+441234567890', true, false]);
+    expect(s.went).toEqual(['/messages']);
+  });
+});
+
+describe('leaving', () => {
+  it('Reject restores the held record to the values from before the edits', async () => {
+    const s = setup({ answers: [1] });
+    const ctrl = s.make();
+    ctrl.setSwitch('heatAlarmHtml', true);
+    expect(ctrl.canLeave('/')).toBe(false);
+    await settle();
+    expect(s.prompts).toEqual(['MessageValuesNotSaved']);
+    expect(s.went).toEqual(['/']);
+    expect(s.svc.getAdminStruct().heatAlarmHtml).toBe(false);
+  });
+
+  it('a box message while open changes the page but not the backup', async () => {
+    const s = setup();
+    const ctrl = s.make();
+    s.bus.broadcast('onnewbtmessage', fromBox({ phone: '+441234567890' }) as never);
+    await settle();
+    expect(ctrl.state.adminInfo.phoneNumber).toBe('+441234567890');
+    expect(ctrl.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('link loss leaves at once without prompt, and unsent edits stay held', () => {
+    const s = setup();
+    const ctrl = s.make();
+    ctrl.setSwitch('frostAlarmHtml', true);
+    s.bus.broadcast('onbtconnchange', false);
+    expect(s.went).toEqual(['/messages']);
+    expect(ctrl.canLeave('/messages')).toBe(true);
+    ctrl.destroy();
+    expect(s.make().state.adminInfo.frostAlarmHtml).toBe(true);
+  });
+
+  it('a leave prompt answered after the page went sends nothing', async () => {
+    const s = setup({ answers: [0] });
+    const ctrl = s.make();
+    ctrl.setSwitch('frostAlarmHtml', true);
+    ctrl.state.adminInfo.phoneNumber = '+491701234567';
+    void ctrl.leaveTo('/');
+    ctrl.destroy();
+    await settle();
+    expect(s.sent).toEqual([]);
+    expect(s.bus.listenerCount('onnewbtmessage')).toBe(1);
+  });
+});
+
+describe('service lifetime and wheels', () => {
+  it('a service stopped before its start registers no listener', () => {
+    const bus = new EventBus();
+    const svc = new AlarmAdminSvc({ bus, configuration, bleDevices: () => [], log: quiet });
+    svc.stop();
+    svc.start();
+    expect(bus.listenerCount('onnewbtmessage')).toBe(0);
+  });
+
+  it.each([
+    [-10, 20, 1, 0, 31],
+    [14, 68, 1, 0, 55],
+    [25, 40, 1, 0, 16],
+    [77, 104, 1, 0, 28],
+    [10, 14, 0.1, 1, 41],
+  ])('a wheel from %d to %d by %d has %d items', (min, max, step, decimals, n) => {
+    const items = thresholdItems(min, max, step, decimals, ' V');
+    expect(items).toHaveLength(n);
+    expect(items[0].id).toBe('id0');
+    if (decimals) expect(items.at(-1)!.text).toBe('14.0 V');
+  });
+
+  it('opens one wheel at a time; a cancel changes nothing', async () => {
+    const s = setup();
+    let resolve!: (v: number[] | null) => void;
+    const show = vi.fn(() => new Promise<number[] | null>((r) => (resolve = r)));
+    const ctrl = s.make();
+    (ctrl as unknown as { deps: { wheel: unknown } }).deps.wheel = { show };
+    const first = ctrl.openWheel('frost');
+    await ctrl.openWheel('heat');
+    expect(show).toHaveBeenCalledTimes(1);
+    resolve(null);
+    await first;
+    expect(ctrl.state.adminInfo.frostRangeslider).toBe(4);
+    const second = ctrl.openWheel('frost');
+    resolve([0]);
+    await second;
+    expect([s.svc.getAdminStruct().frostRangeslider, s.svc.getAdminStruct().frostRangesliderKelvin]).toEqual([-10, 2630]);
+  });
+});
+
+describe('entry with paired sensors', () => {
+  it('takes the paired sensors without counting them as an edit, keeping held alarm bytes', () => {
+    const bus = new EventBus();
+    const sensors = [{ name: 'b', bdAddress: 'BBBBBBBBBBBB', alarmSettings: 0, deviceType: 100, isPairedWithOrvoBox: 1 }];
+    let list: typeof sensors = [];
+    const svc = new AlarmAdminSvc({ bus, configuration, bleDevices: () => list, log: quiet });
+    svc.start();
+    list = [...sensors, { name: 'a', bdAddress: 'AAAAAAAAAAAA', alarmSettings: 3, deviceType: 100, isPairedWithOrvoBox: 1 }, { name: 'c', bdAddress: 'CCCCCCCCCCCC', alarmSettings: 0, deviceType: 100, isPairedWithOrvoBox: 0 }];
+    const ctrl = new AlarmAdminCtrl({
+      page: 'alarm', svc, configuration, bus,
+      modal: { enqueueKnownMessage: async () => 0, enqueueMessage: async () => 0 },
+      navigator: { go: () => {}, currentPath: () => '' },
+      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false },
+      translate: (k) => k, fakeU3: false, log: quiet,
+    });
+    expect(ctrl.state.adminInfo.u3Gas.sensors.map((s) => [s.name, s.alarmSettings])).toEqual([['a', 3], ['b', 0]]);
+    expect(ctrl.state.adminInfo.u3Gas.u3SensorCount).toBe(2);
+    expect(ctrl.hasUnsavedChanges()).toBe(false);
+  });
+});

@@ -1,0 +1,294 @@
+// The administration and alarm pages: a working copy of the held settings, every edit handed back at
+// once, the whole record written to the box on Done or an accepted leave prompt.
+import { reactive, toRaw, watch } from 'vue';
+import { Constants } from '../core/Constants';
+import { Subscriptions, type EventBus } from '../core/eventBus';
+import type { LoggerSvc } from '../core/loggerSvc';
+import type { WheelSelector } from '../core/platform';
+import type { KvBtAdministration } from '../protocol/KvBtAdministration';
+import type { Configuration } from '../shell/configuration';
+import type { ModalMessage } from '../shell/modalMessage';
+import type { ModalMessageRecord } from '../shell/modalMessageCatalogue';
+import type { AppNavigator } from '../shell/shellPorts';
+import { composeAdministration, exchangeAdministration, AdministrationTimeout } from './administrationExchange';
+import { AlarmSettings } from './AlarmSettings';
+import { AlarmU3Gas } from './AlarmU3Gas';
+import type { AlarmAdminSvc } from './alarmAdminSvc';
+import { preselectedIndex, thresholdItems } from './alarmWheels';
+import { validatePhoneNumber, withoutBlanks } from './phoneChecks';
+
+export type SourcePage = 'alarm' | 'admin';
+export type PhoneFailure = 'phone' | 'phoneSame';
+export type ThresholdRow = 'frost' | 'heat' | 'leisure' | 'starter';
+export type AlarmSwitch = 'ForwardingHtml' | 'FaultnotifyHtml' | 'frostAlarmHtml' | 'heatAlarmHtml' | 'leisureVoltageAlarmHtml' | 'starterVoltageAlarmHtml';
+
+export const MESSAGES_ROUTE = '/messages';
+const HEADER_FLAG_INFO = Constants.messageProperties.Bringupcfg.HeaderFlags.Info;
+
+/** Shown when the box did not confirm a write; the page then shows what the box last reported. */
+export const ADMIN_FAILED_MESSAGE: ModalMessageRecord = Object.freeze({
+  title: 'ALARM.FAILURE.TITLE',
+  message: 'ALARM.FAILURE.MESSAGE',
+  buttons: ['MODALMESSAGE.BUTTONS.OK'],
+}) as ModalMessageRecord;
+
+export class PhoneCheckError extends Error {
+  constructor(readonly failure: PhoneFailure) {
+    super(failure);
+  }
+}
+
+const ROWS: Record<ThresholdRow, { title: string; field: 'frostRangeslider' | 'heatRangeslider' | 'leisureVoltageRangeslider' | 'starterVoltageRangeslider'; volts: boolean }> = {
+  frost: { title: 'ALARM.CONTENT.FROSTALARM', field: 'frostRangeslider', volts: false },
+  heat: { title: 'ALARM.CONTENT.HEATALARM', field: 'heatRangeslider', volts: false },
+  leisure: { title: 'ALARM.CONTENT.LEISUREVOLTAGEALARM', field: 'leisureVoltageRangeslider', volts: true },
+  starter: { title: 'ALARM.CONTENT.STARTERVOLTAGEALARMRAW', field: 'starterVoltageRangeslider', volts: true },
+};
+
+export interface AlarmAdminCtrlDeps {
+  page: SourcePage;
+  svc: Pick<AlarmAdminSvc, 'getAdminStruct' | 'setAdminStruct' | 'restoreFromBox' | 'pairedSensors'>;
+  configuration: Pick<Configuration, 'getSetting'>;
+  bus: EventBus;
+  modal: Pick<ModalMessage, 'enqueueKnownMessage' | 'enqueueMessage'>;
+  navigator: AppNavigator;
+  send: (msg: KvBtAdministration) => void;
+  root: { orvoBoxUserName: string; orvoBoxPhoneNumber: string };
+  setup: { isLocalSetupRequired(): boolean };
+  wheel?: WheelSelector;
+  translate: (key: string) => string;
+  fakeU3: boolean;
+  log: LoggerSvc;
+  timeoutMs?: number;
+}
+
+export class AlarmAdminCtrl {
+  readonly state = reactive({
+    adminInfo: new AlarmSettings(),
+    temperatureUnit: ' °C',
+    selectWheelShown: false,
+    showMessageOverlay: false,
+    messageOverlayText: '',
+    isForcedPageLeave: false,
+  });
+  private adminInfoBak: AlarmSettings;
+  private readonly subs = new Subscriptions();
+  private readonly stopPhoneWatch: () => void;
+  private destroyed = false;
+
+  constructor(private readonly deps: AlarmAdminCtrlDeps) {
+    const { bus, svc, configuration } = deps;
+    const { state } = this;
+    const forcedLeave = () => {
+      state.isForcedPageLeave = true;
+      // Honoured where the phone's dialog can be closed; elsewhere it stays until answered.
+      if (state.selectWheelShown) void Promise.resolve(deps.wheel?.hide?.()).catch(() => undefined);
+      deps.navigator.go(MESSAGES_ROUTE);
+    };
+    this.subs.add(
+      bus.on(Constants.eventNames.connection.BT_CONNECTION_CHANGED, (up) => {
+        if (up === false) forcedLeave();
+      }),
+    );
+    this.subs.add(bus.on(Constants.eventNames.app.APP_RESUMED, forcedLeave));
+    const unit = configuration.getSetting('TemperatureUnit');
+    state.temperatureUnit = unit?.optionsShort?.[unit.index] ?? ' °C';
+
+    const held = svc.getAdminStruct();
+    state.adminInfo = held.clone();
+    this.adminInfoBak = held.clone();
+    const info = this.live();
+    info.u3Gas.setU3Devices(svc.pairedSensors());
+    info.u3Gas.updateDeviceAlarmsFromAdminInfo(this.adminInfoBak);
+    if (deps.fakeU3) {
+      // Developer switch: one made-up sensor to lay out the sensor rows.
+      const fake = new AlarmU3Gas();
+      fake.setU3Devices([{ name: 'sensor 1', bdAddress: 'AAABBBCCCDDD', alarmSettings: 0 }]);
+      info.u3Gas = fake;
+    }
+    this.stopPhoneWatch = watch(
+      () => state.adminInfo.phoneNumber,
+      () => this.handBack(),
+      { immediate: true, flush: 'sync' },
+    );
+    // The sensors just taken from the blackboard are no edit of the user's: the backup starts with them.
+    this.adminInfoBak = svc.getAdminStruct().clone();
+    this.subs.add(
+      bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (m) => {
+        const msg = m as KvBtAdministration;
+        if (msg?.header?.msgId !== Constants.messageIds.KVBTPROT_ADMINCFG_MSG_ID) return;
+        const a = this.live();
+        a.setTemperatureSettings(configuration.getSetting('TemperatureUnit'));
+        a.updateSettings(msg);
+      }),
+    );
+  }
+
+  /** The working copy without its reactive wrapper (for copies and the message). */
+  private info(): AlarmSettings {
+    return toRaw(this.state.adminInfo) as AlarmSettings;
+  }
+
+  /** The working copy as the page sees it: changes through it redraw. */
+  private live(): AlarmSettings {
+    return this.state.adminInfo as AlarmSettings;
+  }
+
+  private handBack(): void {
+    this.deps.svc.setAdminStruct(this.info().clone());
+  }
+
+  get canSave(): boolean {
+    return !this.deps.setup.isLocalSetupRequired();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return !this.adminInfoBak.equals(this.deps.svc.getAdminStruct().clone());
+  }
+
+  setSwitch(name: AlarmSwitch, value: boolean): void {
+    this.state.adminInfo[name] = value;
+    this.handBack();
+  }
+
+  setSensorAlarm(slot: 0 | 1, kind: 'fill' | 'battery', value: boolean): void {
+    const sensor = this.state.adminInfo.u3Gas.sensors[slot];
+    if (kind === 'fill') sensor.isFillLevelAlarmActive = value;
+    else sensor.isBatteryAlarmActive = value;
+    this.live().u3Gas.toggleU3Alarm(slot);
+    this.handBack();
+  }
+
+  /** Opens the wheel of a threshold row unless one is open; a choice is handed back at once. */
+  async openWheel(row: ThresholdRow): Promise<void> {
+    const { state, deps } = this;
+    const spec = ROWS[row];
+    const a = this.info();
+    const range = spec.volts
+      ? { min: a[`${row as 'leisure' | 'starter'}VoltageRangesliderMin`], max: a[`${row as 'leisure' | 'starter'}VoltageRangesliderMax`], step: a[`${row as 'leisure' | 'starter'}VoltageRangesliderStep`] }
+      : { min: a[`${row as 'frost' | 'heat'}RangesliderMin`], max: a[`${row as 'frost' | 'heat'}RangesliderMax`], step: a[`${row as 'frost' | 'heat'}RangesliderStep`] };
+    const items = thresholdItems(Number(range.min), Number(range.max), Number(range.step), spec.volts ? 1 : 0, spec.volts ? ' V' : state.temperatureUnit);
+    if (state.selectWheelShown || !deps.wheel || items.length === 0) return;
+    state.selectWheelShown = true;
+    let chosen: number[] | null = null;
+    try {
+      chosen = await deps.wheel.show({
+        title: deps.translate(spec.title),
+        columns: [{ items: items.map((i) => i.text), selectedIndex: preselectedIndex(items, a[spec.field]) }],
+        doneText: deps.translate('MODALMESSAGE.BUTTONS.OK'),
+        cancelText: deps.translate('MODALMESSAGE.BUTTONS.CANCEL'),
+      });
+    } catch (e) {
+      deps.log.error('alarms', 'alarmAdminCtrl', 'openWheel', `Wheel failed: ${String(e)}`);
+    } finally {
+      state.selectWheelShown = false;
+    }
+    const item = chosen ? items[chosen[0]] : undefined;
+    if (!item || this.destroyed) return;
+    state.adminInfo[spec.field] = Number(item.value);
+    if (!spec.volts) this.live().updateTemperatureSettings();
+    this.handBack();
+  }
+
+  /**
+   * Writes the page's values to the box with the given administrator number and waits for the box to
+   * confirm them; fails after the time-out.
+   */
+  offerAdministration(headerFlag: number, phoneNumber: string, sourcePage: SourcePage): Promise<KvBtAdministration> {
+    const { deps } = this;
+    const values = this.info();
+    const msg = composeAdministration(values, {
+      headerFlag,
+      phoneNumber,
+      userName: deps.root.orvoBoxUserName,
+      language: deps.configuration.getSetting('Language'),
+      temperatureUnit: deps.configuration.getSetting('TemperatureUnit'),
+      timeFormat: deps.configuration.getSetting('TimeFormat'),
+    });
+    deps.log.debug('alarms', 'alarmAdminCtrl', 'offerAdministration', `Writing administration from the ${sourcePage} page`, 'alarm');
+    const answer = exchangeAdministration({ bus: deps.bus, send: deps.send, log: deps.log, timeoutMs: deps.timeoutMs }, msg);
+    deps.svc.setAdminStruct(values.clone());
+    return answer;
+  }
+
+  /** The save: phone checks, then the exchange; completes when the exchange ends either way. */
+  async setAdministrationInformation(sourcePage: SourcePage): Promise<void> {
+    const { deps } = this;
+    const a = this.info();
+    if (!validatePhoneNumber(a.phoneNumber)) throw new PhoneCheckError('phone');
+    if (withoutBlanks(a.phoneNumber) === withoutBlanks(deps.root.orvoBoxPhoneNumber)) throw new PhoneCheckError('phoneSame');
+    this.state.adminInfo.phoneNumber = withoutBlanks(a.phoneNumber);
+    try {
+      const answer = await this.offerAdministration(HEADER_FLAG_INFO, this.info().phoneNumber, sourcePage);
+      void deps.modal.enqueueKnownMessage(sourcePage === 'alarm' ? 'AlarmSuccess' : 'AdministrationSuccess');
+      // The box's number wins.
+      this.state.adminInfo.phoneNumber = String(answer.phonenumber ?? '');
+    } catch (e) {
+      if (!(e instanceof AdministrationTimeout)) deps.log.error('alarms', 'alarmAdminCtrl', 'save', `Write failed: ${String(e)}`);
+      void deps.modal.enqueueMessage({ ...ADMIN_FAILED_MESSAGE, buttons: [...ADMIN_FAILED_MESSAGE.buttons] });
+      deps.svc.restoreFromBox();
+      const restored = deps.svc.getAdminStruct().clone();
+      if (!this.destroyed) this.state.adminInfo = restored;
+    }
+  }
+
+  /** Done, or Accept in the leave prompt (without the busy overlay). */
+  async save(target = MESSAGES_ROUTE, overlay = true): Promise<void> {
+    const { state, deps } = this;
+    if (overlay) {
+      state.messageOverlayText = 'MESSAGES.OVERLAY.INPUTTRANSMISSION';
+      state.showMessageOverlay = true;
+    }
+    try {
+      await this.setAdministrationInformation(deps.page);
+    } catch (e) {
+      state.showMessageOverlay = false;
+      const failure = e instanceof PhoneCheckError ? e.failure : 'phone';
+      void deps.modal.enqueueKnownMessage(failure === 'phoneSame' ? 'AdministrationPhoneNumberSame' : 'AdministrationPhoneNumberWrong');
+      state.adminInfo.phoneNumber = '';
+      return;
+    }
+    state.showMessageOverlay = false;
+    this.adminInfoBak = deps.svc.getAdminStruct().clone();
+    this.go(target);
+  }
+
+  backButtonClicked(): void {
+    void this.leaveTo(MESSAGES_ROUTE);
+  }
+
+  /** Route guard: true lets the change pass; otherwise the leave prompt runs with that target. */
+  canLeave(target: string): boolean {
+    if (this.state.isForcedPageLeave || !this.hasUnsavedChanges()) return true;
+    void this.leaveTo(target);
+    return false;
+  }
+
+  async leaveTo(target: string): Promise<void> {
+    if (!this.hasUnsavedChanges()) {
+      this.go(target);
+      return;
+    }
+    const answer = await this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved');
+    // A prompt answered after the page went sends nothing and waits for nothing.
+    if (this.destroyed) return;
+    if (answer === 0) {
+      await this.save(target, false);
+    } else if (answer === 1) {
+      this.deps.svc.setAdminStruct(this.adminInfoBak);
+      this.adminInfoBak = this.deps.svc.getAdminStruct().clone();
+      this.go(target);
+    }
+  }
+
+  private go(target: string): void {
+    const [path, marker] = target.split('#');
+    this.deps.navigator.go(path, marker || undefined);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.stopPhoneWatch();
+    this.subs.releaseAll();
+  }
+}
