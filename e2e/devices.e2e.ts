@@ -32,7 +32,7 @@ async function twoSensorApp(expect: ExpectStatic): Promise<OpenedApp> {
 }
 
 describe.concurrent('device manager and level sensors', () => {
-  e2eTest('pair a level sensor, configure its cylinder from the database, see its fill level on the gas page', { timeout: 90000 }, async ({ expect }) => {
+  e2eTest('pair a level sensor, configure its cylinder from the database, see its fill level on the gas page', { timeout: 60000 }, async ({ expect }) => {
     const app = await twoSensorApp(expect);
     const { page } = app;
     await go(app, '/deviceManagerBleDetails');
@@ -84,7 +84,7 @@ describe.concurrent('device manager and level sensors', () => {
     await app.close();
   });
 
-  e2eTest('a corrupt database download leaves the old database in use and the pages working', async ({ expect }) => {
+  e2eTest('a corrupt database download leaves the old database in use and the pages working', { timeout: 60000 }, async ({ expect }) => {
     const app = await twoSensorApp(expect);
     const { page } = app;
     // The server now lists version 5, and its file arrives broken.
