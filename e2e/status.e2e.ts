@@ -49,7 +49,7 @@ describe.concurrent('status pages against the box simulator', () => {
     await app.page.locator('[data-test="row-pump"] .kvappFlipToggleTrack').first().click();
     await expect.poll(async () => (await control(app, 'status.state')).switches, { timeout: 5000 }).toContainEqual([0xff, 1, 0xff]);
     await expect.poll(async () => (await control(app, 'status.state')).block.pump).toBe(1);
-    expect(await pump.isChecked()).toBe(true);
+    await expect.poll(() => pump.isChecked()).toBe(true);
 
     // 12 V off: the block's readings go to their no-value texts.
     await app.page.locator('[data-test="row-12v"] .kvappFlipToggleTrack').first().click();
@@ -60,6 +60,29 @@ describe.concurrent('status pages against the box simulator', () => {
     const body = await app.page.locator('[data-test="page-status"]').innerText();
     expect(body).not.toMatch(/NaN|undefined|null/);
     expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  }, 60000);
+
+  e2eTest('every language fits the overview at 320, 360 and 390 px without sideways scrolling or a missing text', async ({ expect }) => {
+    const app = await blockApp(expect);
+    await go(app, '/status');
+    await expect.poll(() => text(app, 'leisure-voltage'), { timeout: 10000 }).toBe('12.8 V');
+    const problems: string[] = [];
+    for (const lang of ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au']) {
+      await app.page.evaluate((l) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('translationSvc').use(l), lang);
+      await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      for (const width of [320, 360, 390]) {
+        await app.page.setViewportSize({ width, height: 844 });
+        const [scroll, body] = await app.page.evaluate(() => [document.documentElement.scrollWidth, document.querySelector('[data-test="page-status"]')!.textContent ?? '']);
+        if ((scroll as number) > width) problems.push(`${lang} ${width}: scrolls to ${scroll}`);
+        if (/STATUS\.|NaN|undefined|null/.test(body as string)) problems.push(`${lang} ${width}: ${body}`);
+      }
+      if (lang === 'de') {
+        await app.page.setViewportSize({ width: 320, height: 844 });
+        await app.screenshot('status-overview-de-320');
+      }
+    }
+    expect(problems).toEqual([]);
     await app.close();
   }, 60000);
 

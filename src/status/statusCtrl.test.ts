@@ -23,7 +23,7 @@ function make(over: { connected?: boolean; smsDisabled?: boolean; skipSms?: bool
       openStatusScreen: (f) => void calls.push(['open', f]),
       closeStatusScreen: () => void calls.push(['close']),
       disableSmsButton: () => over.smsDisabled ?? false,
-      setSwitchState: (id) => void calls.push(['switch', id]),
+      setSwitchState: (id, m) => void calls.push(['switch', id, m.twelveVoltSwitchStateHtml, m.pumpSwitchStateHtml]),
       setLightSwitchState: (v) => void calls.push(['light', v]),
       setSwitchStateSms: () => void calls.push(['switchSms']),
       sendStatusSms: (q) => void calls.push(['statusSms', q]),
@@ -211,6 +211,16 @@ describe('status overview controller', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.flips).toHaveLength(before);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a flip is sent with the value the toggle took, even when a status came between flip and send', async () => {
+    const t = make();
+    t.ctrl.view.schaudt.pumpSwitchStateHtml = true;
+    t.bus.broadcast('onstatusschaudtdataupdate', blockStatus({ pump: 0 }), true, true);
+    await turn();
+    expect(t.ctrl.view.schaudt.pumpSwitchStateHtml).toBe(false);
+    t.ctrl.updateSwitch('pumpSwitch', true);
+    expect(t.calls.at(-1)).toEqual(['switch', 'pumpSwitch', true, true]);
   });
 
   it('the battery row leads on only with both voltages and the battery sensor', async () => {

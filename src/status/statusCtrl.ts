@@ -314,8 +314,17 @@ export class StatusCtrl {
     this.deps.navigate(`/${path}`);
   }
 
-  updateSwitch(id: 'twelveVoltSwitch' | 'pumpSwitch'): void {
-    this.deps.svc.setSwitchState(id, this.view.schaudt);
+  /**
+   * A user's flip, with the value the toggle took: written into the model first, since a status that
+   * arrived between the flip and this call may have put the box's old value there.
+   */
+  updateSwitch(id: 'twelveVoltSwitch' | 'pumpSwitch', value?: boolean): void {
+    const s = this.view.schaudt;
+    if (typeof value === 'boolean') {
+      if (id === 'twelveVoltSwitch') s.twelveVoltSwitchStateHtml = value;
+      else s.pumpSwitchStateHtml = value;
+    }
+    this.deps.svc.setSwitchState(id, s);
   }
 
   updateSwitchViaSms(): void {

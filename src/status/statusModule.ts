@@ -40,10 +40,8 @@ export function registerStatus(registry: Registry): void {
 export function declareStatus(modules: ModuleSystem): void {
   modules.declare({
     name: 'status',
+    // No start-up block of its own: the status update service comes with the first status page, and the
+    // message intake starts with the module that joins this one (messagesModule.ts).
     requires: ['logger', 'bluetoothCommunication', 'orvoBoxSetup', 'deviceErrorModule', 'alarms', 'settings', 'persistence', 'messages'],
-    // The message intake starts with the app; the messages side registers it.
-    run: (r) => {
-      if (r.has('statusMessageCtrlSvc')) (r.get('statusMessageCtrlSvc' as never) as { start(): void }).start();
-    },
   });
 }
