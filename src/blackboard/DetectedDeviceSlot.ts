@@ -75,8 +75,21 @@ export function copySlot(src: DetectedDeviceSlot): DetectedDeviceSlot {
     assocAc: null,
     present: src.present,
     presentOnBus: src.presentOnBus,
-    info: structuredClone(src.info),
+    info: copyPlain(src.info),
   };
+}
+
+/**
+ * A deep copy of plain record data (objects, arrays, dates, values). Far cheaper than a structured
+ * clone, which a flood of device lists would pay a dozen times per list.
+ */
+function copyPlain<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyPlain) as T;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyPlain((value as Record<string, unknown>)[key]);
+  return out as T;
 }
 
 export function isOccupied(slot: DetectedDeviceSlot | null | undefined): slot is DetectedDeviceSlot {

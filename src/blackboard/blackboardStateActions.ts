@@ -209,6 +209,11 @@ export class BlackboardStateActions {
     this.arm('scanBleTimeout', SCAN_BLE_TIMEOUT_MS, 'BLE Device scan timed out.', 'scanbletimeout');
   }
 
+  /** Arms the BLE scan time-out unless it runs already. */
+  armBleScanTimeout(): void {
+    this.arm('scanBleTimeout', SCAN_BLE_TIMEOUT_MS, 'BLE Device scan timed out.', 'scanbletimeout');
+  }
+
   showBleResults(): void {
     this.cancel('scanBleTimeout');
   }

@@ -187,12 +187,22 @@ describe('overlay records and mode events', () => {
     expect(h.sent).toEqual([UPDATE]);
   });
 
-  it('the re-run in SMS mode repeats the switch, usage event included', () => {
+  it('the re-run in SMS mode repeats the switch, usage event included, but announces no mode again', () => {
     start();
     const usage = () => h.named(EV.analytics.ANALYTICSEVENT_SENT).length;
     const before = usage();
     bb().triggerStateMachineUpdate();
-    expect([modes(), usage() - before, state()]).toEqual([[true, true], 1, 'smsmode']);
+    expect([modes(), usage() - before, state()]).toEqual([[true], 1, 'smsmode']);
+  });
+
+  it('re-synchronisations announce Bluetooth mode once; a real change of mode is announced again', () => {
+    start({ translates: false });
+    run(['connect']);
+    for (let i = 0; i < 20; i++) expect(run(['ev:synchronized', 'ev:synchronizing'])).toEqual(['btmode', 'synchronizing']);
+    expect(modes()).toEqual([true, false]);
+    h.disconnect();
+    h.connect();
+    expect(modes()).toEqual([true, false, true, false]);
   });
 
   it('a BLE scan request sends no record; the prompt follows in the scanning state', () => {
@@ -261,6 +271,16 @@ describe('BLE lists and the machine', () => {
     run(['connect', 'schaudt', 5000]);
     bleList(lastFlags, { address: 'A1' }).forEach((m) => h.receive(m));
     expect(state()).toBe(expected);
+  });
+
+  it('an unsolicited temporary list enters scanning with its time-out, which ends the scan', () => {
+    start();
+    run(['connect', 'schaudt', 5000]);
+    bleList(0, { address: 'A1' }).forEach((m) => h.receive(m));
+    expect(state()).toBe('scanningBLE');
+    expect(bb().btMessagingState.scanBleTimeout).not.toBeNull();
+    vi.advanceTimersByTime(120000);
+    expect(state()).toBe('btmode');
   });
 
   it('an abort during BLE list handling returns to Bluetooth mode', () => {

@@ -141,6 +141,8 @@ export interface MachineDeps {
   runAction(action: ActionName): void;
   hideModalMessage(): void;
   log(method: string, message: string): void;
+  /** Called after each transition with the state entered, for what holds however a state is entered. */
+  entered?(state: string): void;
 }
 
 /** One call of the machine: with an event a transition, without one a re-run of the last action. */
@@ -173,6 +175,7 @@ export function stateMessagingStateMachine(context: BtMessagingState, event: str
   deps.log(M, `Transition ${context.state} -> ${row.next}`);
   run(row.action, deps);
   context.state = row.next;
+  deps.entered?.(row.next);
 }
 
 function run(action: ActionName, deps: MachineDeps): void {

@@ -35,6 +35,22 @@ afterEach(() => {
 });
 
 describe('BLE list assembly', () => {
+  it('a repeated address keeps one entry, the last one sent', () => {
+    feed([ble(RESET | MORE, { address: '0' }), ble(MORE, { ...A, count: 2 }), ble(MORE, { ...B, count: 2 }), ble(MORE, { ...A, name: 'Tank new', count: 2 }), ble(FINAL, { ...B, count: 2 })]);
+    expect(live()).toEqual([['A1', true], ['B2', true]]);
+    expect(bb().detectedBleDevices[0]?.name).toBe('Tank new');
+  });
+
+  it('a list that never ends stops growing at 255 entries, says so once, and is not taken', () => {
+    feed(bleList(FINAL, A));
+    h.receive(ble(RESET | MORE, { address: '0' }));
+    for (let i = 0; i < 2000; i++) h.receive(ble(MORE, { address: 'X' + i, count: 255 }));
+    expect(bb().detectedBleDevicesTmp.length).toBeLessThanOrEqual(256);
+    expect(h.logs.filter((l) => l.startsWith('warn') && l.includes('BLE list over 255')).length).toBe(1);
+    h.receive(ble(FINAL, { address: 'Y', count: 255 }));
+    expect(live()).toEqual([['A1', true]]);
+  });
+
   it('a final list replaces the live list, stores only the paired sensors and asks each paired one for its status', () => {
     feed(bleList(FINAL, A, B));
     expect(live()).toEqual([['A1', true], ['B2', true]]);

@@ -119,6 +119,20 @@ describe('bus device list assembly', () => {
     expect(h.settings.get(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY)).not.toMatch(/\s/);
   });
 
+  it('a flood of lists writes each list once when it ends, and nothing for a list that did not change', () => {
+    const writes = vi.spyOn(h.registry.get('storageSvc'), 'setSetting');
+    const A = busList(H);
+    const B = busList(AC);
+    feed(A);
+    expect(writes.mock.calls.map((c) => c[0]).sort()).toEqual([KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY].sort());
+    writes.mockClear();
+    for (let i = 0; i < 50; i++) feed(A);
+    expect(writes).not.toHaveBeenCalled();
+    for (let i = 0; i < 50; i++) feed(i % 2 ? A : B);
+    expect(writes).toHaveBeenCalledTimes(50 * 2);
+    expect(stored(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY)?.map((r) => r.fncId)).toEqual([DEV.plexo6.fnc]);
+  });
+
   it('ignores bus lists entirely while a firmware update holds the link', () => {
     bb().setFirmwareControl(true);
     feed(busList(H));

@@ -60,6 +60,8 @@ export const deviceListResetFlag = 0x20;
 export const deviceListFinalFlag = 0x40;
 
 /** Held-back messages beyond this many are dropped, oldest first: a box that never ends its list cannot fill memory. */
+/** The list's count field is one byte: no list of the box holds more entries. */
+export const MAX_BLE_LIST_ENTRIES = 255;
 export const INIT_MESSAGE_QUEUE_LIMIT = 32;
 
 export const SEND_LOOP_MS = 1000;
@@ -102,6 +104,8 @@ export class BlackboardSvc {
   timerOpenedBackup: DetectedDeviceSlot[] = newSlotTable();
   detectedBleDevices: BleEntry[] = [];
   detectedBleDevicesTmp: BleEntry[] = [];
+  /** The address of each entry of the list being assembled, so a repeated address replaces its entry. */
+  private bleTmpAddresses: string[] = [];
   initMessageQueue: HeldBack[] = [];
   readonly devDetState: DevDetState = {
     deviceDetectionRun: false,
@@ -210,10 +214,19 @@ export class BlackboardSvc {
     }
   }
 
+  /** The mode last announced on "onswitchmode" (true = SMS), none before the first. */
+  private announcedSmsMode: boolean | null = null;
+
   private actionHost(): ActionHost {
     return {
       ctx: this.btMessagingState,
-      switchMode: (toSms) => this.bus.broadcast(EV.blackboard.SWITCHING_MODE, toSms),
+      switchMode: (toSms) => {
+        // Announced on a change only: every re-synchronisation passes here, and each announcement
+        // starts work in the listeners (an update check among them).
+        if (this.announcedSmsMode === toSms) return;
+        this.announcedSmsMode = toSms;
+        this.bus.broadcast(EV.blackboard.SWITCHING_MODE, toSms);
+      },
       status: (record) => this.bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, record),
       translate: (key) => {
         try {
@@ -258,6 +271,10 @@ export class BlackboardSvc {
       runAction: (a: Parameters<BlackboardStateActions['run']>[0]) => this.actions.run(a),
       hideModalMessage: () => this.hideModalMessage(),
       log: (method: string, message: string) => this.debug(method, message),
+      // A scan state is never left without its time-out, an unsolicited temporary list included.
+      entered: (state: string) => {
+        if (state === 'scanningBLE') this.actions.armBleScanTimeout();
+      },
     };
   }
 
@@ -490,6 +507,7 @@ export class BlackboardSvc {
 
   clearDetectedBleDevicesTmp(): void {
     this.detectedBleDevicesTmp = [];
+    this.bleTmpAddresses = [];
   }
 
   findEmptyDetectedDeviceSlot(listId: number): DetectedDeviceSlot | null {
@@ -534,14 +552,21 @@ export class BlackboardSvc {
 
   // ---- persistence ---------------------------------------------------------------------------------
 
-  private write(key: string, text: string): void {
-    try {
-      void this.registry
-        .get('storageSvc')
-        .setSetting(key, text)
-        .catch((e: unknown) => this.debug('saveDetectedDevices', `Write of ${key} failed: ${String(e)}`));
-    } catch (e) {
+  /** What each list key last held in the store (written or read), so an unchanged list is not written again. */
+  private readonly savedLists = new Map<string, string>();
+
+  private write(key: string, text: string, onlyChanged = false): void {
+    if (onlyChanged && this.savedLists.get(key) === text) return;
+    this.savedLists.set(key, text);
+    const failed = (e: unknown) => {
+      // Unknown what the store holds now: the next save writes again.
+      if (this.savedLists.get(key) === text) this.savedLists.delete(key);
       this.debug('saveDetectedDevices', `Write of ${key} failed: ${String(e)}`);
+    };
+    try {
+      void this.registry.get('storageSvc').setSetting(key, text).catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 
@@ -552,8 +577,8 @@ export class BlackboardSvc {
   saveDetectedDevices(): void {
     const remote = this.storedBusText(this.detectedDevices);
     this.debug('saveDetectedDevices', 'DeviceStorage: ' + remote);
-    this.write(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY, remote);
-    this.write(KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, this.storedBusText(this.detectedBusDevices));
+    this.write(KEYS.ZULREMOTE_DEVICEDETECTION_STORAGE_KEY, remote, true);
+    this.write(KEYS.ZUL_DEVICEDETECTION_STORAGE_KEY, this.storedBusText(this.detectedBusDevices), true);
   }
 
   saveDetectedBleDevices(): void {
@@ -586,6 +611,7 @@ export class BlackboardSvc {
   private storedRecords(method: string, key: string): Record<string, unknown>[] | null {
     const text = this.registry.get('storageSvc').getSetting(key);
     if (text === null || text === undefined) return null;
+    this.savedLists.set(key, text);
     const read = readStoredArray(text);
     if ('reason' in read) {
       this.log.warn(MODULE, COMPONENT, method, `Stored list ${key} ignored, starting empty: ${read.reason}`, TAG);
@@ -828,7 +854,8 @@ export class BlackboardSvc {
     const det = this.devDetState;
     const n = this.detectedTmpDevices.filter(isOccupied).length + this.unknownInList;
     // A layout without a count cannot be checked: its list is taken as it came.
-    if (deviceCount !== NO_DEVICE_COUNT && n !== deviceCount) {
+    const accepted = deviceCount === NO_DEVICE_COUNT || n === deviceCount;
+    if (!accepted) {
       this.log.warn(MODULE, COMPONENT, 'handleBluetoothProtocolMessageForZUL', `Device count mismatch: ${n} of ${deviceCount}`, TAG);
       this.clearDetectedDevicesTemporary();
       det.deviceDetectionDone = false;
@@ -841,14 +868,15 @@ export class BlackboardSvc {
         this.detectedDevices = this.detectedTmpDevices.map(copySlot);
       }
       this.detectedBusDevices = this.detectedTmpDevices.map(copySlot);
-      this.saveDetectedDevices();
       this.applyHeldBackQueue();
     }
     this.unknownInList = 0;
     this.updateDeviceAssociations();
     this.triggerDetectionUpdate();
-    if (this.isDetectedDeviceConfigurationValid()) {
-      this.saveDetectedDevices();
+    const valid = this.isDetectedDeviceConfigurationValid();
+    // One save when the list ends, after the associations; it writes nothing when the lists are unchanged.
+    if (accepted || valid) this.saveDetectedDevices();
+    if (valid) {
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
       this.broadcastZulInventory();
@@ -957,7 +985,7 @@ export class BlackboardSvc {
     const final = replay ? true : (flags & deviceListFinalFlag) !== 0;
 
     if (reset) {
-      this.detectedBleDevicesTmp = [];
+      this.clearDetectedBleDevicesTmp();
       if (!more) {
         this.detectedBleDevices = [];
         if (final) {
@@ -979,7 +1007,7 @@ export class BlackboardSvc {
     }
     if (!det.bleDeviceDetectionRun) {
       // Any first message of a list starts it afresh; a one-message list would otherwise pile onto the last one.
-      this.detectedBleDevicesTmp = [];
+      this.clearDetectedBleDevicesTmp();
       if (more) {
         det.bleDeviceDetectionDone = false;
         det.bleDeviceDetectionRun = true;
@@ -989,9 +1017,9 @@ export class BlackboardSvc {
     const existing = this.findDetectedDeviceInDetectedBleDevices(msg);
     const isSensor = msg.deviceType === T.DEVICE_TYPE_SENSOR_U3;
     if (!existing) {
-      this.detectedBleDevicesTmp.push(isSensor ? fillBleEntry(new BleSensorU3(), msg) : null);
+      this.addBleTmpEntry(msg.bdAddress, isSensor ? fillBleEntry(new BleSensorU3(), msg) : null);
     } else if (isSensor) {
-      this.detectedBleDevicesTmp.push(fillBleEntry(existing, msg));
+      this.addBleTmpEntry(msg.bdAddress, fillBleEntry(existing, msg));
     }
 
     if (more) return;
@@ -1012,6 +1040,29 @@ export class BlackboardSvc {
     det.bleDeviceDetectionDone = true;
     det.bleDeviceDetectionRun = false;
     this.bus.broadcast(EV.analytics.ANALYTICSEVENT_BLE_SENT, this.detectedBleDevices);
+  }
+
+  /**
+   * One entry per address, at most as many as the list's count can name: a box that repeats itself or
+   * never ends its list cannot grow the list without bound.
+   */
+  private addBleTmpEntry(address: string, entry: BleEntry): void {
+    const at = address ? this.bleTmpAddresses.indexOf(address) : -1;
+    if (at >= 0) {
+      this.detectedBleDevicesTmp[at] = entry;
+      return;
+    }
+    if (this.detectedBleDevicesTmp.length >= MAX_BLE_LIST_ENTRIES) {
+      if (this.detectedBleDevicesTmp.length === MAX_BLE_LIST_ENTRIES) {
+        this.log.warn(MODULE, COMPONENT, 'handleBluetoothProtocolMessageForBLE', `BLE list over ${MAX_BLE_LIST_ENTRIES} entries: further entries dropped`, TAG);
+        // One past the cap marks the warning given for this list; it is never taken with that length.
+        this.detectedBleDevicesTmp.push(null);
+        this.bleTmpAddresses.push('');
+      }
+      return;
+    }
+    this.detectedBleDevicesTmp.push(entry);
+    this.bleTmpAddresses.push(address);
   }
 
   private entriesFor(address: string): BleSensorU3[] {

@@ -197,6 +197,30 @@ describe('news download and storage', () => {
     expect(t.lines.some((l) => l.startsWith('warn') && l.includes('News document not loaded'))).toBe(true);
   });
 
+  it('bad items are skipped with their reasons; the good ones of the document are stored and no rejection escapes', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => void rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const t = await make();
+      t.docs.en = [
+        ...docOf('en'),
+        { id: 'x3', date: '2021-01-01', header1: 'bad id', header2: 'b' },
+        { id: 4, date: '2021-01-01', header1: 'null block', header2: 'b', content: [null] },
+        { id: 5, server_id: 99, read: 'true', date: '2021-01-01', header1: 'server id', header2: 'b', content: [{ text: 'x', image: '', updated: '2021-01-01 10:00:00' }] },
+      ];
+      await t.run();
+      const items = await t.store.loadNewsItems();
+      expect(items.map((i) => [i.server_id, i.read]).sort()).toEqual([[1, false], [2, false], [5, false]]);
+      expect(t.updated()).toBe(1);
+      const skipped = t.lines.filter((l) => l.startsWith('warn') && l.includes('skipped'));
+      expect(skipped).toHaveLength(2);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it('offline: nothing downloaded, the next start is armed 12 h later', async () => {
     const t = await make();
     t.platform.setConnectionType('none');

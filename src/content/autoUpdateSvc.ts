@@ -7,6 +7,7 @@ import type { DirectoryEntry, FileEntry } from '../core/platform';
 import { isPlainSegment } from '../core/pictureNames';
 import { fileAt, folderChain, isSafeName, pictureFileName, preparePictureAddress, removeFolder } from './newsFiles';
 import { mapNewsHost } from './newsHost';
+import { checkDownloadedNewsItems } from './newsItemCheck';
 import { readServiceUrls } from './serviceUrls';
 
 // Keeps the maker's news in step with the server: the document of the current language is merged into
@@ -147,14 +148,10 @@ export class AutoUpdateSvc {
     if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
     const doc = JSON.parse(res.text()) as unknown;
     if (!Array.isArray(doc)) throw new Error('the document is no JSON array');
-    for (const item of doc) {
-      if (!item || typeof item !== 'object' || !Number.isSafeInteger((item as { id?: unknown }).id) || (item as { id: number }).id < 0) {
-        throw new Error('an item has no numeric id');
-      }
-      const content = (item as { content?: unknown }).content;
-      if (content !== undefined && content !== null && !Array.isArray(content)) throw new Error(`item ${(item as { id: number }).id} has no content list`);
-    }
-    return doc as DownloadedNewsObject[];
+    const items = checkDownloadedNewsItems(doc, (reason) => this.log.warn(MODULE, COMPONENT, 'updateNews', reason, TAG));
+    // Nothing readable is no news: the stored news stay and the next run tries again.
+    if (doc.length > 0 && items.length === 0) throw new Error('no item of the document can be read');
+    return items;
   }
 
   async updateNewsResources(items: NewsItem[], language: string, documentAddress: string, newsServer: string): Promise<void> {

@@ -68,6 +68,8 @@ export class EventHubSender {
   /** Phone clock when the server date was read, so the held date moves on with time. */
   private serverDateReadAt = 0;
   lastReportedDifference = 0;
+  /** The last event said the clocks were apart; none is queued again until they have agreed. */
+  private clocksApart = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private failures = 0;
   private ticksToSkip = 0;
@@ -146,9 +148,15 @@ export class EventHubSender {
     this.checkDivergence(server, phone);
   }
 
+  /**
+   * One event when the clocks drift apart (more than 2 minutes) and one when they agree again; nothing
+   * in between, so a hub whose clock jumps on every probe cannot fill the queue with these events.
+   */
   private checkDivergence(server: number, phone: number): void {
     const difference = Math.ceil(server / 60000) - Math.ceil(phone / 60000);
-    if (Math.abs(difference - this.lastReportedDifference) <= 2) return;
+    const apart = Math.abs(difference) > 2;
+    if (apart === this.clocksApart) return;
+    this.clocksApart = apart;
     this.lastReportedDifference = difference;
     this.deps.queueDivergence(
       JSON.stringify({ device: divergenceTime(phone), server: divergenceTime(server), differenceMinutes: difference }),

@@ -107,6 +107,56 @@ describe('frame reassembly', () => {
   });
 });
 
+describe('frame reassembly within a time budget', () => {
+  function budgeted(frameCost: number) {
+    let clock = 0;
+    const later: (() => void)[] = [];
+    const frames: number[] = [];
+    const r = new FrameReader(
+      {
+        frame: (msgId) => {
+          frames.push(msgId);
+          clock += frameCost;
+        },
+        dropped: () => undefined,
+      },
+      undefined,
+      { ms: 8, now: () => clock, later: (w) => void later.push(w) },
+    );
+    const runLater = () => {
+      while (later.length) later.shift()!();
+    };
+    return { r, frames, later, runLater };
+  }
+
+  it('a chunk read within the budget goes out within the call', () => {
+    const b = budgeted(1);
+    b.r.push(frame(1, 0, '') + frame(2, 0, ''));
+    expect(b.frames).toEqual([1, 2]);
+    expect(b.later).toHaveLength(0);
+  });
+
+  it('a flood is handed out in slices, in order, with chunks that came meanwhile behind it', () => {
+    const b = budgeted(1);
+    b.r.push(Array.from({ length: 30 }, (_, i) => frame(i + 1, 0, '')).join(''));
+    expect(b.frames).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    b.r.push(frame(99, 0, 'x'));
+    expect(b.frames).toHaveLength(8);
+    b.runLater();
+    expect(b.frames).toEqual([...Array.from({ length: 30 }, (_, i) => i + 1), 99]);
+    expect(b.r.buffered).toBe(0);
+  });
+
+  it('a reset drops what was put off', () => {
+    const b = budgeted(4);
+    b.r.push(frame(1, 0, '') + frame(2, 0, '') + frame(3, 0, ''));
+    b.r.reset();
+    b.r.push(frame(7, 0, ''));
+    b.runLater();
+    expect(b.frames).toEqual([1, 2, 7]);
+  });
+});
+
 const frameArb = fc.record({
   msgId: fc.integer({ min: 0, max: 0xffff }),
   flags: fc.integer({ min: 0, max: 0xffff }),

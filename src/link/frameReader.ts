@@ -19,6 +19,8 @@ export interface FrameReaderEvents {
    * `noHeader` is true when at least a header's length of text held no header at all.
    */
   dropped(count: number, noHeader: boolean): void;
+  /** A header announced more body than its id can carry; it was skipped and reading went on behind it. */
+  oversized?(msgId: number, length: number): void;
 }
 
 const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 70);
@@ -51,6 +53,16 @@ const nibble = (c: number): number => (c <= 57 ? c - 48 : c - 55);
 const hex4 = (s: string, at: number): number =>
   (nibble(s.charCodeAt(at)) << 12) | (nibble(s.charCodeAt(at + 1)) << 8) | (nibble(s.charCodeAt(at + 2)) << 4) | nibble(s.charCodeAt(at + 3));
 
+/**
+ * How long one call may hand out frames before the rest of its text waits for a later task. A flood
+ * then never freezes the page; a chunk that is read within the time goes out within the call.
+ */
+export interface ReadBudget {
+  ms: number;
+  now(): number;
+  later(work: () => void): void;
+}
+
 export class FrameReader {
   /** Text searched for the next header; holds at most a partial header between chunks. */
   private text = '';
@@ -62,11 +74,21 @@ export class FrameReader {
   private partial = '';
   private scanGeneration = 0;
 
-  constructor(private readonly events: FrameReaderEvents) {}
+  /** Text put off by the budget, and the chunks that came after it, in order. */
+  private backlog: string[] | null = null;
+  private sliceStart = 0;
+
+  /** `maxLength` gives the longest body of an id; without it any length up to 0xFFFF is awaited. */
+  constructor(
+    private readonly events: FrameReaderEvents,
+    private readonly maxLength?: (msgId: number) => number,
+    private readonly budget?: ReadBudget,
+  ) {}
 
   /** Characters held: a partial header, or the body gathered so far. Never more than one maximal frame. */
   get buffered(): number {
-    return this.pendingLength >= 0 ? this.partial.length : this.text.length;
+    const waiting = this.backlog ? this.backlog.reduce((n, c) => n + c.length, 0) : 0;
+    return waiting + (this.pendingLength >= 0 ? this.partial.length : this.text.length);
   }
 
   get awaitingBody(): boolean {
@@ -79,10 +101,21 @@ export class FrameReader {
     this.text = '';
     this.pendingLength = -1;
     this.partial = '';
+    this.backlog = null;
   }
 
   push(chunk: string): void {
     if (!chunk) return;
+    // Behind text put off: it keeps its place in the stream.
+    if (this.backlog) {
+      this.backlog.push(chunk);
+      return;
+    }
+    if (this.budget) this.sliceStart = this.budget.now();
+    this.read(chunk);
+  }
+
+  private read(chunk: string): void {
     if (this.pendingLength >= 0) {
       this.partial += chunk;
       if (this.partial.length < this.pendingLength) return;
@@ -121,6 +154,12 @@ export class FrameReader {
       const msgId = hex4(s, at + 10);
       const flags = hex4(s, at + 15);
       const bodyStart = at + HEADER_LENGTH;
+      if (this.maxLength && length > this.maxLength(msgId)) {
+        this.events.oversized?.(msgId, length);
+        if (generation !== this.scanGeneration) return;
+        pos = bodyStart;
+        continue;
+      }
       if (s.length - bodyStart < length) {
         this.pendingId = msgId;
         this.pendingFlags = flags;
@@ -132,7 +171,26 @@ export class FrameReader {
       this.events.frame(msgId, flags, length, s.substr(bodyStart, length));
       if (generation !== this.scanGeneration) return;
       pos = bodyStart + length;
+      if (this.budget && pos < s.length && this.budget.now() - this.sliceStart >= this.budget.ms) {
+        this.putOff(s.slice(pos));
+        return;
+      }
     }
+  }
+
+  /** Keeps the rest for a later task, so the page gets its turn between slices of a flood. */
+  private putOff(rest: string): void {
+    const budget = this.budget!;
+    this.text = '';
+    this.backlog = [rest];
+    const generation = this.scanGeneration;
+    budget.later(() => {
+      if (generation !== this.scanGeneration || !this.backlog) return;
+      const waiting = this.backlog.join('');
+      this.backlog = null;
+      this.sliceStart = budget.now();
+      this.read(waiting);
+    });
   }
 
   private findHeader(s: string, from: number): number {

@@ -152,6 +152,34 @@ describe('framing service, receiving', () => {
     expect(t.framing.find((l) => l.startsWith('error'))).toMatch(/Dropped frame id 0x[0-9A-F]{2} of \d+ bytes/);
   });
 
+  it.each([
+    ['a box status', '0004'],
+    ['an SMS', '0006'],
+    ['an id without a class', '0019'],
+  ])('drops at once a header of %s announcing 0xFFFF bytes; the heartbeat behind it is read', async (_name, id) => {
+    const channel = await connected(t, bridge);
+    channel.deliver(`KVBT:FFFF:${id}:0004:01:12:007F:0001:KVBT:0000:000B:0000:`);
+    expect(got).toEqual(['msg 11 flags 0 len 0']);
+    expect(t.framing.filter((l) => l.startsWith('error'))).toEqual([`error KvBtProt - Dropped header of frame id 0x${id.slice(2)}: 65535 bytes announced, more than its class carries.`]);
+  });
+
+  it('a flood of broken frames gives one line at once and then one a second, with the count', async () => {
+    const channel = await connected(t, bridge);
+    const errors = () => t.framing.filter((l) => l.startsWith('error'));
+    channel.deliver('KVBT:0000:001C:0000:'.repeat(10000) + 'KVBT:0000:000B:0000:');
+    expect(got).toEqual(['msg 11 flags 0 len 0']);
+    expect(errors()).toHaveLength(1);
+    channel.deliver('KVBT:0000:0004:0000:'.repeat(5));
+    vi.advanceTimersByTime(1000);
+    expect(errors()).toHaveLength(2);
+    expect(errors()[1]).toBe('error KvBtProt - 10004 more dropped in the last second; the last: KvBtProt - Dropped frame id 0x04 of 0 bytes: the body was invalid.');
+    // A quiet second ends the summaries; the next drop is said at once again.
+    vi.advanceTimersByTime(5000);
+    expect(errors()).toHaveLength(2);
+    channel.deliver('KVBT:0000:001C:0000:');
+    expect(errors()).toHaveLength(3);
+  });
+
   it('drops the whole invalid body, so a header quoted inside it is not read as a frame', async () => {
     const channel = await connected(t, bridge);
     // A box status frame whose body is an unreadable text quoting a heartbeat header.

@@ -6,13 +6,17 @@ import type { KvBtMessage } from '../protocol/KvBtMessage';
 import { KvBtMsgHeader } from '../protocol/KvBtMsgHeader';
 import type { KvBtSms } from '../protocol/KvBtSms';
 import { KvBtTools } from '../protocol/KvBtTools';
+import { maxBodyLength } from '../protocol/bodyLimits';
 import { classForId, constructors } from '../protocol/constructors';
+import { DropReport } from './dropReport';
 import { FrameReader, type RawFrame } from './frameReader';
 import type { KvBtProtSvc, MyBluetoothSvc } from './linkServices';
 
 export const SEND_PERIOD_MS = 45;
 /** About 11 s of traffic at the send pace; the busiest sender (firmware) keeps a dozen in it. */
 export const MAX_QUEUED = 256;
+/** Frames are handed out for at most this long per task; a flood's rest follows in later tasks. */
+export const READ_SLICE_MS = 8;
 
 const ids = Constants.messageIds;
 const events = Constants.eventNames;
@@ -44,18 +48,26 @@ export class KvBtProtService implements KvBtProtSvc {
   private readonly link: MyBluetoothSvc;
   private readonly out: FramingConsole;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly drops: DropReport;
 
   constructor(registry: Registry, out: FramingConsole = console) {
     this.bus = registry.get('eventBus');
     this.link = registry.get('myBluetoothSvc');
     this.out = out;
-    this.reader = new FrameReader({
-      frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
-      // Text before a header goes without a word; a stretch with no header at all is reported by its size.
-      dropped: (n, noHeader) => {
-        if (noHeader) this.out.error(`KvBtProt - No header in the received text; ${n} characters dropped.`);
+    this.drops = new DropReport((text) => this.out.error(text));
+    this.reader = new FrameReader(
+      {
+        frame: (msgId, flags, length, body) => this.dispatch(msgId, flags, length, body),
+        // Text before a header goes without a word; a stretch with no header at all is reported by its size.
+        dropped: (n, noHeader) => {
+          if (noHeader) this.drops.note(`KvBtProt - No header in the received text; ${n} characters dropped.`);
+        },
+        oversized: (msgId, length) =>
+          this.drops.note(`KvBtProt - Dropped header of frame id ${hex(msgId)}: ${length} bytes announced, more than its class carries.`),
       },
-    });
+      (msgId) => maxBodyLength(msgId),
+      { ms: READ_SLICE_MS, now: () => performance.now(), later: (work) => void setTimeout(work, 0) },
+    );
     this.bus.on(events.connection.BT_CONNECTION_CHANGED, (connected) => this.handleConnectionChange(connected));
     this.bus.on(events.messages.BT_DATA_RECEIVED, (text) => this.handleData(text));
     this.link.registerDataEvent((text) => this.handleData(text));
@@ -133,7 +145,7 @@ export class KvBtProtService implements KvBtProtSvc {
     const frame: RawFrame = { msgId, flags, length, body };
     const cls = classForId(msgId);
     if (!cls) {
-      this.out.error(`KvBtProt - Dropped ${describe(frame)}: no message class for this id.`);
+      this.drops.note(`KvBtProt - Dropped ${describe(frame)}: no message class for this id.`);
       return;
     }
     let parsed: ReturnType<typeof cls.parse>;
@@ -141,10 +153,10 @@ export class KvBtProtService implements KvBtProtSvc {
       parsed = cls.parse(frame.body, frame.length);
     } catch (e) {
       parsed = undefined;
-      this.out.error(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
+      this.drops.note(`KvBtProt - Error: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!parsed) {
-      this.out.error(`KvBtProt - Dropped ${describe(frame)}: the body was invalid.`);
+      this.drops.note(`KvBtProt - Dropped ${describe(frame)}: the body was invalid.`);
       return;
     }
     const msg = parsed.result;
@@ -172,5 +184,7 @@ export class KvBtProtService implements KvBtProtSvc {
   dispose(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.drops.dispose();
+    this.reader.reset();
   }
 }

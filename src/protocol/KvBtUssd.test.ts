@@ -18,10 +18,18 @@ describe('KvBtUssd', () => {
 
   it.each([
     ['no ":" within 180 characters', '02:' + 'x'.repeat(181) + ':'],
-    ['a carriage return before the first ":"', '02:Guthaben\r 5 EUR:'],
     ['fewer than 3 characters', '02:ab:'],
   ])('does not match with %s', (_name, body) => {
     expect(read(KvBtUssd, body)).toBeUndefined();
+  });
+
+  it.each([
+    ['two lines', 'Guthaben 5 EUR\r\nGueltig bis 31.12.', 'Guthaben 5 EUR\r<br>Gueltig bis 31.12.'],
+    ['a carriage return before the first ":"', 'Guthaben\r 5 EUR', 'Guthaben\r 5 EUR'],
+    ['180 characters with brackets, longer once unescaped', '<' + 'x'.repeat(178) + '>', '&lt;' + 'x'.repeat(178) + '&gt;'],
+    ['180 characters of line feeds and text', 'ab\n'.repeat(60), 'ab<br>'.repeat(60)],
+  ])('reads a genuine answer of %s, measured as received', (_name, text, shown) => {
+    expect(read(KvBtUssd, '02:' + text + ':')).toMatchObject({ type: 2, ussd: shown });
   });
 
   it('unescapes GSM pairs, brackets and line feeds for display', () => {

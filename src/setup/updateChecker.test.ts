@@ -233,6 +233,25 @@ describe('online check', () => {
     h.checker.stop();
   });
 
+  it.each(['onswitchmode', 'initialconnect'] as const)('repeated triggers while a check runs start no second one (%s first)', async (firstTrigger) => {
+    const h = updateHarness();
+    h.settings.set(h.fwKey, storedSet('1.4.0'));
+    h.state.linkUp = true;
+    h.checker.start();
+    if (firstTrigger === 'onswitchmode') h.bus.broadcast(firstTrigger, false);
+    else h.bus.broadcast(firstTrigger);
+    await vi.advanceTimersByTimeAsync(100);
+    for (let i = 0; i < 20; i++) {
+      h.bus.broadcast('onswitchmode', false);
+      h.bus.broadcast('initialconnect');
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    // The silent box is asked by the one running check only.
+    expect(h.sent).toHaveLength(1);
+    expect(h.checker.isRunning()).toBe(true);
+    h.checker.stop();
+  });
+
   it('no box queries while a download or transfer runs; the stored set stands in', async () => {
     const h = updateHarness();
     ready(h, [entry('1.6.0')]);

@@ -147,7 +147,8 @@ export class UpdateChecker {
       }),
       bus.on('onbtconnchange', () => void this.updateUpdateButton().catch(ignore)),
       bus.on(Constants.eventNames.blackboard.SWITCHING_MODE, (toSms: unknown) => {
-        if (toSms === false) void this.track(this.__updateCheckProcess(false)).catch(ignore);
+        // Through the running guard like every other trigger: one check at a time.
+        if (toSms === false) void this.startUpdateCheck(false).catch(ignore);
       }),
     );
   }

@@ -90,6 +90,39 @@ describe('news tables', () => {
     expect(items.map((i) => [i.server_id, i.content.length])).toEqual([[1, 2], [2, 1]]);
   });
 
+  it('a document of 3,000 items is stored in one transaction; a second run changes nothing', async () => {
+    const f = foundationRegistry();
+    const store = f.registry.get('storageSvc');
+    let writes = 0;
+    const open = f.platform.sql.openDatabase.bind(f.platform.sql);
+    f.platform.sql.openDatabase = async (name, loc) => {
+      const db = await open(name, loc);
+      if (name !== 'persistence.sqlite') return db;
+      const transaction = db.transaction.bind(db);
+      db.transaction = (work) => {
+        writes++;
+        return transaction(work);
+      };
+      return db;
+    };
+    await store.openWebItems();
+    writes = 0;
+    const items = Array.from({ length: 3000 }, (_, i) => createNewsItem(doc(i + 1)));
+    expect(await store.updateNewsItems(items)).toHaveLength(3000);
+    expect(writes).toBe(1);
+    expect(await store.countUnreadNewsItems()).toBe(3000);
+    expect(await store.updateNewsItems(Array.from({ length: 3000 }, (_, i) => createNewsItem(doc(i + 1))))).toEqual([]);
+    expect(writes).toBe(1);
+  });
+
+  it('an item stored without content blocks is updated, not inserted again', async () => {
+    const { store } = await openNews();
+    await store.updateNewsItems([createNewsItem(doc(4, { content: [] })), createNewsItem(doc(6))]);
+    const changed = await store.updateNewsItems([createNewsItem(doc(4)), createNewsItem(doc(6))]);
+    expect(changed.map((i) => i.server_id)).toEqual([4]);
+    expect((await store.loadNewsItems()).map((i) => i.server_id).sort()).toEqual([4, 6]);
+  });
+
   it('two records of one call with the same new id fail the call', async () => {
     const { store } = await openNews();
     await expect(store.updateNewsItems([createNewsItem(doc(5)), createNewsItem(doc(5))])).rejects.toThrow(

@@ -226,37 +226,55 @@ export class NewsTables {
     }
   }
 
+  /**
+   * Merges a document's items in one transaction: a document of thousands of items costs one write of
+   * the database, not one each. The call fails whole; then no record keeps a row id it was given.
+   */
   async updateNewsItems(records: NewsItem | NewsItem[], onProgress: Progress = () => {}): Promise<NewsItem[]> {
     const list = Array.isArray(records) ? records : [records];
     if (list.length === 0) return [];
     const db = this.requireWebDb('updateNewsItems');
-    // Every lookup is queued before any write of this call.
-    const lookups = list.map((rec) => this.loadNewsItems({ server_id: rec.server_id }, onProgress));
+    const byServer = new Map<number, NewsItem[]>();
+    for (const item of await this.loadNewsItems({}, onProgress)) {
+      const same = byServer.get(item.server_id);
+      if (same) same.push(item);
+      else byServer.set(item.server_id, [item]);
+    }
     const result: NewsItem[] = [];
-    const writes = list.map(async (rec, i) => {
-      const stored = await lookups[i];
+    const previousIds: (number | null)[] = [];
+    for (const rec of list) {
+      const stored = byServer.get(rec.server_id) ?? [];
       if (stored.length > 1) throw new StoreError('Error: There is more than one news item with the same server id.');
       if (stored.length === 1 && stored[0].equals(rec)) {
         onProgress('No update necessary.');
-        return;
+        continue;
       }
       result.push(rec);
-      const previous = stored[0];
-      try {
-        await db.transaction((tx) => this.writeNewsItem(tx, rec, previous, onProgress));
-      } catch (e) {
-        if (!previous) rec.id = null;
+      previousIds.push(stored.length === 1 ? (stored[0].id as number) : null);
+    }
+    if (result.length === 0) return result;
+    try {
+      await db.transaction((tx) => {
+        // Items stored without content blocks are not loaded above; their rows are found here.
+        const bare = new Map<number, number>();
+        for (const row of tx.executeSql('SELECT id, server_id FROM news WHERE NOT EXISTS (SELECT 1 FROM news_content WHERE news_content.news_id = news.id)').rows) {
+          bare.set(Number(row.server_id), Number(row.id));
+        }
+        result.forEach((rec, i) => this.writeNewsItem(tx, rec, previousIds[i] ?? bare.get(rec.server_id) ?? null, onProgress));
+      });
+    } catch (e) {
+      result.forEach((rec, i) => {
+        if (previousIds[i] === null) rec.id = null;
         for (const c of rec.content) c.id = null;
-        throw new StoreError(failureText('Persistence.updateNewsItems: Transaction failed:', e));
-      }
-    });
-    await Promise.all(writes);
+      });
+      throw new StoreError(failureText('Persistence.updateNewsItems: Transaction failed:', e));
+    }
     return result;
   }
 
-  private writeNewsItem(tx: SqlTransaction, rec: NewsItem, previous: NewsItem | undefined, onProgress: Progress): void {
+  private writeNewsItem(tx: SqlTransaction, rec: NewsItem, previousId: number | null, onProgress: Progress): void {
     let newsId: number;
-    if (!previous) {
+    if (previousId === null) {
       this.statement(
         tx,
         "INSERT INTO news (server_id, date, header1, header2, read) VALUES (?, ?, ?, ?, 'false')",
@@ -275,7 +293,7 @@ export class NewsTables {
         'Unable to update news item: ',
         onProgress,
       );
-      newsId = previous.id as number;
+      newsId = previousId;
       this.statement(tx, 'DELETE FROM news_content WHERE news_id = ?', [newsId], 'Successfully Deleted news content.', 'Deleting news content failed: ', onProgress);
     }
     rec.id = newsId;

@@ -40,6 +40,46 @@ describe('storageSvc settings', () => {
     expect(secondDone).toBe('Database for settings now open.');
   });
 
+  it('a burst of writes of one setting runs one statement; every caller hears success once the last value is stored', async () => {
+    const platform = createTestPlatform();
+    let transactions = 0;
+    const open = platform.sql.openDatabase.bind(platform.sql);
+    platform.sql.openDatabase = async (name, loc) => {
+      const db = await open(name, loc);
+      const transaction = db.transaction.bind(db);
+      db.transaction = (work) => {
+        transactions++;
+        return transaction(work);
+      };
+      return db;
+    };
+    const store = foundationRegistry(platform).registry.get('storageSvc');
+    await store.openSettings();
+    transactions = 0;
+    const heard: string[] = [];
+    const writes = Array.from({ length: 100 }, (_, i) => store.setSetting(i % 2 ? 'a' : 'b', String(i), (t) => heard.push(t)));
+    await expect(Promise.all(writes)).resolves.toEqual(new Array(100).fill('Persistence.setSetting: Transaction succeeded.'));
+    // One transaction per setting, its progress heard by each of its 50 callers.
+    expect(transactions).toBe(2);
+    expect(heard.filter((t) => t === 'Persistence.setSetting: Successfully added setting.')).toHaveLength(100);
+    expect([store.getSetting('a'), store.getSetting('b')]).toEqual(['99', '98']);
+    const again = foundationRegistry(platform).registry.get('storageSvc');
+    await again.openSettings();
+    expect([again.getSetting('a'), again.getSetting('b')]).toEqual(['99', '98']);
+  });
+
+  it('a value set after a read-and-change of the same setting is written after it', async () => {
+    const { registry } = foundationRegistry();
+    const store = registry.get('storageSvc');
+    await store.openSettings();
+    const first = store.setSetting('n', '1');
+    const changed = store.updateSetting('n', (v) => String(Number(v) + 10));
+    const last = store.setSetting('n', '5');
+    await Promise.all([first, changed, last]);
+    expect(await changed).toBe('11');
+    expect(store.getSetting('n')).toBe('5');
+  });
+
   it('values survive a restart, as texts, and read from memory', async () => {
     const platform = createTestPlatform();
     const a = foundationRegistry(platform).registry.get('storageSvc');

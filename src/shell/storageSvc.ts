@@ -39,12 +39,20 @@ const NEWS_KEYS_SKIPPED = new Set<string>([
 
 
 
+interface QueuedWrite {
+  text: string;
+  progress: Progress[];
+  done: Promise<'added' | 'updated'>;
+}
+
 export class StorageSvc {
   private readonly log: LoggerSvc;
   private readonly platform: Platform;
 
   private settingsDb: SqlDatabase | null = null;
   private readonly settings = new Map<string, string>();
+  /** Setting writes asked for and not yet run, by name. */
+  private readonly queuedWrites = new Map<string, QueuedWrite>();
   /** Whether each setting was found at its last logged read. */
   private readonly readStates = new Map<string, boolean>();
   private settingsOpen = false;
@@ -214,44 +222,65 @@ export class StorageSvc {
       throw new StoreError(msg);
     }
     let outcome: 'added' | 'updated';
+    let write = this.queuedWrites.get(name);
+    if (write) {
+      // Not run yet: this value replaces the queued one, and both callers hear the one outcome.
+      write.text = text;
+      write.progress.push(onProgress);
+    } else {
+      write = { text, progress: [onProgress], done: null as unknown as Promise<'added' | 'updated'> };
+      this.queuedWrites.set(name, write);
+      write.done = this.runSettingWrite(db, name, write);
+    }
     try {
-      outcome = await db.transaction((tx) => {
-        let found: number;
-        try {
-          found = tx.executeSql('SELECT name FROM settings WHERE name = ?', [name]).rows.length;
-        } catch (e) {
-          onProgress(progressText('Persistence.setSetting: Failed to set setting: ', e));
-          throw e;
-        }
-        if (found > 1) throw new StoreError('Persistence.setSetting: FATAL ERROR: Too many rows were changed.');
-        if (found === 0) {
-          try {
-            tx.executeSql('INSERT INTO settings (name, value) VALUES (?, ?)', [name, text]);
-          } catch (e) {
-            onProgress(progressText('Persistence.setSetting: Failed to add setting: ', e));
-            throw e;
-          }
-          onProgress('Persistence.setSetting: Successfully added setting.');
-          return 'added';
-        }
-        try {
-          tx.executeSql('UPDATE settings SET value = ? WHERE name = ?', [text, name]);
-        } catch (e) {
-          onProgress(progressText(`Persistence.setSetting: Failed to update setting: ${name} `, e));
-          throw e;
-        }
-        onProgress('Persistence.setSetting: Successfully added setting.');
-        return 'updated';
-      });
+      outcome = await write.done;
     } catch (e) {
       if (e instanceof StoreError) throw e;
       const msg = failureText('Persistence.setSetting: Transaction failed:', e);
       this.log.error(MODULE, COMPONENT, 'setSetting', `Setting ${name} not stored`, TAG);
       throw new StoreError(msg);
     }
-    this.settings.set(name, text);
+    this.settings.set(name, write.text);
     onProgress(outcome === 'added' ? `Persistence.setSetting: Added setting ${name}` : `Persistence.setSetting: Updated setting: ${name}`);
     return 'Persistence.setSetting: Transaction succeeded.';
+  }
+
+  /**
+   * The write of a queued setting: it takes the value last asked for when it runs, so a flood of
+   * writes of one setting costs one statement per flush, not one each.
+   */
+  private runSettingWrite(db: SqlDatabase, name: string, write: QueuedWrite): Promise<'added' | 'updated'> {
+    return db.transaction((tx) => {
+      if (this.queuedWrites.get(name) === write) this.queuedWrites.delete(name);
+      const text = write.text;
+      const onProgress: Progress = (t) => write.progress.forEach((p) => p(t));
+      let found: number;
+      try {
+        found = tx.executeSql('SELECT name FROM settings WHERE name = ?', [name]).rows.length;
+      } catch (e) {
+        onProgress(progressText('Persistence.setSetting: Failed to set setting: ', e));
+        throw e;
+      }
+      if (found > 1) throw new StoreError('Persistence.setSetting: FATAL ERROR: Too many rows were changed.');
+      if (found === 0) {
+        try {
+          tx.executeSql('INSERT INTO settings (name, value) VALUES (?, ?)', [name, text]);
+        } catch (e) {
+          onProgress(progressText('Persistence.setSetting: Failed to add setting: ', e));
+          throw e;
+        }
+        onProgress('Persistence.setSetting: Successfully added setting.');
+        return 'added';
+      }
+      try {
+        tx.executeSql('UPDATE settings SET value = ? WHERE name = ?', [text, name]);
+      } catch (e) {
+        onProgress(progressText(`Persistence.setSetting: Failed to update setting: ${name} `, e));
+        throw e;
+      }
+      onProgress('Persistence.setSetting: Successfully added setting.');
+      return 'updated';
+    });
   }
 
   /**
@@ -260,6 +289,8 @@ export class StorageSvc {
    * `change` returns null to leave the value as it is. Resolves with the value now stored.
    */
   async updateSetting(name: string, change: (stored: string | null) => string | null): Promise<string | null> {
+    // A value set after this call must not join a write queued before it.
+    this.queuedWrites.delete(name);
     const db = this.settingsDb;
     if (!db) {
       this.log.error(MODULE, COMPONENT, 'updateSetting', `Setting ${name} not updated: database not open`, TAG);

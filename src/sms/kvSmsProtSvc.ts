@@ -88,10 +88,16 @@ export class KvSmsProtSvc {
     const shown = maskCheckSequence(text);
     this.deps.log.debug(MODULE, COMPONENT, 'handleSmsMessage', `Parsing SMS: ${shown}`, TAG);
     let parsed: ParsedSmsMessage | undefined;
+    let refusal: string | null = null;
     try {
-      parsed = this.parser.parseMessage(text);
+      parsed = this.parser.parseMessage(text, (reason) => (refusal = reason));
     } catch (e) {
       this.deps.log.error(MODULE, COMPONENT, 'handleSmsMessage', `Parser failed: ${String(e)}`, TAG);
+    }
+    if (!parsed && refusal) {
+      // The answer is not applied: every record keeps what it held.
+      this.deps.log.warn(MODULE, COMPONENT, 'handleSmsMessage', `SMS answer refused: ${refusal}`, TAG);
+      return;
     }
     if (!parsed) {
       this.deps.log.warn(MODULE, COMPONENT, 'handleSmsMessage', `Unable to parse SMS message: ${shown}`, TAG);

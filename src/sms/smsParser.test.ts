@@ -113,6 +113,18 @@ describe('relay of SMS messages', () => {
     expect(k.lines.at(-1)).toMatchObject({ level: 'warn', message: 'Unable to parse SMS message: Sorry Camper, unknown command.' });
   });
 
+  it.each([
+    ['start 99:99 end 77:77', timer('99:99', '77:77'), 'starttime "99:99" is no time of day (hour 99, minute 99)'],
+    ['an hour of 24', timer('07:30', '24:00'), 'endtime "24:00" is no time of day (hour 24, minute 0)'],
+    ['a minute of 60', timer('07:60', '22:00'), 'starttime "07:60" is no time of day (hour 7, minute 60)'],
+    ['13 pm', timer('13:00 pm', '10:00 pm'), 'starttime "13:00 pm" is no time of day (hour 13, minute 0)'],
+  ])('refuses a timer answer with %s, says why, and broadcasts nothing', (_name, text, reason) => {
+    const k = makeSmsSvc();
+    k.bus.broadcast('onnewbtsmsmessage', sms(2, text));
+    expect(k.parsed).not.toHaveBeenCalled();
+    expect(k.lines.at(-1)).toMatchObject({ level: 'warn', message: `SMS answer refused: ${reason}` });
+  });
+
   it('never logs a check sequence whole', () => {
     const k = makeSmsSvc();
     const command = k.svc.writeMessage({ id: 1, targetTemperature: 2940, fanMode: 1, waterTemperature: 0, ...GAS }, 'German', '24h', 'celsius', 'Camper', 0)!;

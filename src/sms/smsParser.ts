@@ -1,7 +1,7 @@
 import type { ParsedSmsMessage } from './ParsedSmsMessage';
 import type { MemberValue, ParamDesc, SmsLanguage, TemplateRow } from './smsTableTypes';
 import type { SmsTables } from './smsTables';
-import { baseUnitOf, convert, magnitudeForm } from './smsUnits';
+import { baseUnitOf, convert, magnitudeForm, type ValueRecord } from './smsUnits';
 
 // Reads the box's answer texts: the greeting picks the language, the first template of that language
 // whose pattern is found in the text wins, and each parameter is read back into record members.
@@ -96,8 +96,16 @@ function store(out: ParsedSmsMessage, names: readonly string[], positions: numbe
   for (const pos of positions) if (names[pos] !== undefined) out[names[pos]] = value;
 }
 
-/** Reads one captured field into `out`; false when it cannot be read. */
-function readParam(p: ParamDesc, captured: string | undefined, out: ParsedSmsMessage): boolean {
+/** Why a read time is no time of day (an hour over 23, a minute over 59), or nothing when it is one. */
+function notATimeOfDay(v: ValueRecord): string | null {
+  if (v.magnitude !== 'timeofday') return null;
+  const maxHour = v.unit === '24h' ? 23 : 12;
+  const ok = Number.isInteger(v.hours) && Number.isInteger(v.minutes) && v.hours >= 0 && v.hours <= maxHour && v.minutes >= 0 && v.minutes <= 59;
+  return ok ? null : `hour ${v.hours}, minute ${v.minutes}`;
+}
+
+/** Reads one captured field into `out`; false when it cannot be read, with the reason to `refused` where there is one. */
+function readParam(p: ParamDesc, captured: string | undefined, out: ParsedSmsMessage, refused?: (reason: string) => void): boolean {
   if (captured === undefined) return false;
   const names = p.memberNames;
   const keyword = p.enumValues.find((k) => k.name === captured);
@@ -114,6 +122,11 @@ function readParam(p: ParamDesc, captured: string | undefined, out: ParsedSmsMes
   if (!form || !base) return false;
   const read = form.parser(captured);
   if (!read) return false;
+  const bad = notATimeOfDay(read);
+  if (bad) {
+    refused?.(`${p.name} "${captured}" is no time of day (${bad})`);
+    return false;
+  }
   const value = convert(read, base.name, p.magnitude);
   if (!value) return false;
   if (value.magnitude === 'timeofday') {
@@ -138,8 +151,8 @@ export class SmsParser {
     return this.patterns.get(template)!;
   }
 
-  /** The parsed answer, or undefined; never throws. */
-  parseMessage(text: unknown): ParsedSmsMessage | undefined {
+  /** The parsed answer, or undefined; never throws. `refused` hears why a matching answer was not taken. */
+  parseMessage(text: unknown, refused?: (reason: string) => void): ParsedSmsMessage | undefined {
     if (typeof text !== 'string' || text.length > MAX_PARSED_LENGTH) return undefined;
     const language = getLanguageOfMessage(text);
     if (!language) return undefined;
@@ -152,7 +165,7 @@ export class SmsParser {
       const out: ParsedSmsMessage = { id: template.id };
       for (let k = 0; k < list.length; k++) {
         const g = pattern.paramGroups[k];
-        if (!readParam(list[k], g === undefined ? undefined : m[g], out)) return undefined;
+        if (!readParam(list[k], g === undefined ? undefined : m[g], out, refused)) return undefined;
       }
       return out;
     }

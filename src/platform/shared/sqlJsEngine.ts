@@ -2,17 +2,31 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlTransaction, SqlValue } from '../../core/platform';
 
 // SQLite through sql.js: the database lives in memory and its image is written to the file store after
-// every committed transaction, before the transaction reports success.
+// committed transactions, before they report success. Writes that arrive while an image is being written
+// wait and then share the next image (group commit): a burst of writes costs one export and one file
+// write, not one each. A failed image write fails every transaction that shared it and takes the memory
+// back to the image on disk.
 
 const DB_FOLDER = 'databases/';
 
-class Serial {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(job, job);
-    this.tail = next.catch(() => undefined);
-    return next;
+type Job = {
+  kind: 'write' | 'read' | 'close';
+  work: (tx: SqlTransaction) => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+};
+
+/**
+ * The rollback journal kept in memory: durability comes from the image written after the commit, and a
+ * journal file in the engine's in-memory file system costs two thirds of a small write.
+ */
+function prepared(db: Database): Database {
+  try {
+    db.exec('PRAGMA journal_mode = MEMORY');
+  } catch {
+    // Bytes that are no database fail at their first statement, where the caller reports it.
   }
+  return db;
 }
 
 function makeTx(db: Database): SqlTransaction {
@@ -33,8 +47,11 @@ function makeTx(db: Database): SqlTransaction {
 }
 
 class SqlJsDatabase implements SqlDatabase {
-  private readonly serial = new Serial();
+  private queue: Job[] = [];
+  private pumping = false;
   private closed = false;
+  /** Image writes so far; lets tests see that a burst shared one. */
+  flushCount = 0;
 
   constructor(
     readonly name: string,
@@ -46,61 +63,125 @@ class SqlJsDatabase implements SqlDatabase {
   ) {}
 
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
-    return this.serial.run(async () => {
-      this.assertOpen();
-      let result: T;
-      this.db.exec('BEGIN');
-      try {
-        result = work(makeTx(this.db));
-        this.db.exec('COMMIT');
-      } catch (e) {
-        try {
-          this.db.exec('ROLLBACK');
-        } catch {
-          /* already rolled back by SQLite */
-        }
-        throw e;
-      }
-      const image = this.db.export();
-      try {
-        await this.files.write(this.path, image);
-        this.lastImage = image;
-      } catch (e) {
-        // Not durable: go back to the last image on disk so memory and file agree.
-        this.db.close();
-        this.db = new this.SQL.Database(this.lastImage ?? undefined);
-        throw e;
-      }
-      return result;
-    });
+    return this.enqueue('write', work) as Promise<T>;
   }
 
   readTransaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
-    return this.serial.run(async () => {
-      this.assertOpen();
-      this.db.exec('BEGIN');
-      try {
-        return work(makeTx(this.db));
-      } finally {
-        try {
-          this.db.exec('ROLLBACK');
-        } catch {
-          /* nothing to roll back */
-        }
+    return this.enqueue('read', work) as Promise<T>;
+  }
+
+  close(): Promise<void> {
+    return this.enqueue('close', () => undefined) as Promise<void>;
+  }
+
+  private enqueue(kind: Job['kind'], work: (tx: SqlTransaction) => unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ kind, work, resolve, reject });
+      // Started on a microtask, so writes issued in one go all land in the first batch.
+      if (!this.pumping) {
+        this.pumping = true;
+        queueMicrotask(() => void this.pump());
       }
     });
   }
 
-  close(): Promise<void> {
-    return this.serial.run(async () => {
-      if (this.closed) return;
-      this.closed = true;
-      this.db.close();
-    });
+  private async pump(): Promise<void> {
+    try {
+      while (this.queue.length) {
+        const batch = this.queue;
+        this.queue = [];
+        await this.runBatch(batch);
+      }
+    } finally {
+      this.pumping = false;
+    }
   }
 
-  private assertOpen(): void {
-    if (this.closed) throw new Error(`Database ${this.name} is closed`);
+  /**
+   * Runs a batch in order against memory. Jobs before the first committed write settle at once; the
+   * others wait for the one image write and share its outcome, since what they did or saw is not stored
+   * until then.
+   */
+  private async runBatch(batch: Job[]): Promise<void> {
+    const waiting: { job: Job; value: unknown }[] = [];
+    let dirty = false;
+    let closeAfter: Job | null = null;
+    for (const job of batch) {
+      if (closeAfter) {
+        job.reject(new Error(`Database ${this.name} is closed`));
+        continue;
+      }
+      if (job.kind === 'close') {
+        closeAfter = job;
+        continue;
+      }
+      if (this.closed) {
+        job.reject(new Error(`Database ${this.name} is closed`));
+        continue;
+      }
+      let value: unknown;
+      try {
+        value = job.kind === 'write' ? this.runWrite(job.work) : this.runRead(job.work);
+      } catch (e) {
+        job.reject(e);
+        continue;
+      }
+      if (job.kind === 'write') dirty = true;
+      if (dirty) waiting.push({ job, value });
+      else job.resolve(value);
+    }
+    if (dirty) {
+      try {
+        const image = this.db.export();
+        // export() may reset the connection's pragmas.
+        prepared(this.db);
+        this.flushCount++;
+        await this.files.write(this.path, image);
+        this.lastImage = image;
+        for (const w of waiting) w.job.resolve(w.value);
+      } catch (e) {
+        // Not durable: go back to the last image on disk so memory and file agree.
+        this.db.close();
+        this.db = prepared(new this.SQL.Database(this.lastImage ?? undefined));
+        for (const w of waiting) w.job.reject(e);
+      }
+    }
+    if (closeAfter) {
+      if (!this.closed) {
+        this.closed = true;
+        this.db.close();
+      }
+      closeAfter.resolve(undefined);
+    }
+  }
+
+  private runWrite(work: (tx: SqlTransaction) => unknown): unknown {
+    this.db.exec('BEGIN');
+    try {
+      const result = work(makeTx(this.db));
+      this.db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        /* already rolled back by SQLite */
+      }
+      throw e;
+    }
+  }
+
+  private runRead(work: (tx: SqlTransaction) => unknown): unknown {
+    this.db.exec('BEGIN');
+    try {
+      return work(makeTx(this.db));
+    } finally {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        /* nothing to roll back */
+      }
+    }
   }
 }
 
@@ -130,7 +211,7 @@ export class SqlJsEngine implements SqlEngine {
     const SQL = await this.sql();
     const bytes = await this.files.read(path);
     if (!bytes && !create) throw new Error(`Database file "${path}" not found`);
-    const db = new SQL.Database(bytes ?? undefined);
+    const db = prepared(new SQL.Database(bytes ?? undefined));
     return new SqlJsDatabase(name, SQL, db, this.files, path, bytes);
   }
 }
