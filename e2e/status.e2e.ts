@@ -133,6 +133,8 @@ describe.concurrent('status pages against the box simulator', () => {
     expect(result).toBe('ok');
     await go(app, '/status');
     await expect.poll(() => text(app, 'leisure-voltage'), { timeout: 10000 }).toBe('12.8 V');
+    // The vehicle status too: the switch SMS needs to know what the vehicle can switch.
+    await expect.poll(() => app.page.locator('[data-test="temperature-inside"]').getAttribute('aria-label'), { timeout: 10000 }).toBe('22°');
     await control(app, 'drop', { comeBackAfterMs: 120000 });
     await app.page.waitForSelector('[data-test="status-sms"]', { timeout: 20000 });
     await app.page.waitForSelector('[data-test="sms-vehiclestatus"]', { timeout: 5000 });
@@ -141,12 +143,15 @@ describe.concurrent('status pages against the box simulator', () => {
     await expect
       .poll(async () => ((await control(app, 'smsState')).log as { id: number; road: string }[]).filter((e) => e.road === 'phone').map((e) => e.id), { timeout: 5000 })
       .toContain(13);
-    // The switch SMS: 12 V on, light as last reported; the sending notice first goes away.
-    await app.page.locator('.kvappMessageOverlay').waitFor({ state: 'detached', timeout: 5000 });
-    await app.page.locator('[data-test="sms-send"] button').click();
-    await expect
-      .poll(async () => ((await control(app, 'smsState')).log as { id: number; road: string }[]).filter((e) => e.road === 'phone').map((e) => e.id), { timeout: 5000 })
-      .toContain(20);
+    // The switch SMS: 12 V on, light as last reported. A busy notice (the sending notice, the mode
+    // switch) takes the taps while it shows, so the press waits for it to go.
+    const phoneIds = async () => ((await control(app, 'smsState')).log as { id: number; road: string }[]).filter((e) => e.road === 'phone').map((e) => e.id);
+    for (let attempt = 0; attempt < 5 && !(await phoneIds()).includes(20); attempt++) {
+      await app.page.locator('.kvappMessageOverlay').waitFor({ state: 'detached', timeout: 5000 });
+      await app.page.locator('[data-test="sms-send"] button').click();
+      await expect.poll(phoneIds, { timeout: 2500 }).toContain(20).catch(() => undefined);
+    }
+    expect(await phoneIds()).toContain(20);
     await control(app, 'refuse', { on: false });
     // The link reports the write that the drop cut off; nothing else may complain.
     expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
