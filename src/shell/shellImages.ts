@@ -1,5 +1,7 @@
-// Pictures named by path ("img/toolbar_news.svg") resolve to the bundled file of that name.
-const files = import.meta.glob<string>('../assets/img/**/*.svg', { eager: true, query: '?url', import: 'default' });
+// Pictures named by path ("img/toolbar_news.svg") resolve to the bundled file of that name. Only the
+// shell's and the widgets' pictures: a subsystem's folder under assets/img/ travels with its own pages
+// and must not grow the start page.
+const files = import.meta.glob<string>(['../assets/img/shell/*.svg', '../assets/img/widgets/*.svg'], { eager: true, query: '?url', import: 'default' });
 const byName = new Map(Object.entries(files).map(([path, url]) => [path.split('/').pop()!, url]));
 
 export function imageUrl(path: string): string {
