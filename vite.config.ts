@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
-import { sqlWasmPreload } from './scripts/sqlWasmPreload.mjs';
+import { menuSprite, startHint } from './scripts/menuSprite.mjs';
 import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
 
 const langFiles = fileURLToPath(new URL('./src/lang/*.json', import.meta.url));
@@ -24,8 +24,9 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
-    sqlWasmPreload(),
     subsystemsPreload(),
+    menuSprite(),
+    startHint(),
   ],
   // Pages are written with <script setup> only: the options form of components is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

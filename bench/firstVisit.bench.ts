@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/findChromium';
 import { startSimServer } from '../sim/server';
+import { ROUTE_TABLE } from '../src/shell/routeTable';
 
 // First visit of a page after the start: from the address change to the first frame painted with the
 // page in it, in a fresh browser context per run (so the page's chunk is fetched each time). The
@@ -15,8 +16,7 @@ const PAGES: [label: string, path: string, marker: string][] = [
   ['news (own chunk)', '/news', 'page-news'],
   ['messages (own chunk)', '/messages', 'page-messages'],
   ['alarms via SMS (own chunk)', '/wizardAlarm', 'page-alarm'],
-  // Its page is still the shell's plain page, which comes with the start bundle.
-  ['remote control (start bundle, reference)', '/remote', 'page-remote'],
+  ['remote control (own chunk)', '/remote', 'page-remote'],
 ];
 
 function stats(xs: number[]) {
@@ -57,6 +57,21 @@ async function main() {
   if (r.status !== 0) throw new Error('build failed');
   const server = await startSimServer({ root: 'dist-bench/visit' });
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  // The reference: a page still shown by the shell's plain page, which comes with the start bundle.
+  const probe = await browser.newPage();
+  await probe.goto(server.url);
+  await probe.waitForSelector('[data-test="page-mainmenu"]');
+  // Once the box subsystems are in, the catalogue holds every page that has its own.
+  await probe.waitForFunction(() => (window as unknown as { kavroDev?: { registry: { has(n: string): boolean } } }).kavroDev?.registry.has('blackboardSvc') === true);
+  const plain = await probe.evaluate(
+    (rows) => {
+      const pages = (window as unknown as { kavroDev: { registry: { get(n: string): { get(t: string): unknown } } } }).kavroDev.registry.get('pageCatalogue');
+      return rows.find((r) => !r.path.includes(':') && r.path !== '/' && pages.get(r.template) === undefined) ?? null;
+    },
+    ROUTE_TABLE.map((r) => ({ path: r.path, template: r.template })),
+  );
+  await probe.close();
+  if (plain) PAGES.push([`${plain.template} (plain page, start bundle, reference)`, plain.path, `page-${plain.template}`]);
   const times = new Map<string, number[]>(PAGES.map(([label]) => [label, []]));
   for (let i = 0; i <= RUNS; i++) {
     for (const [label, path, marker] of PAGES) {

@@ -14,6 +14,12 @@ type Dev = { registry: any };
 describe('box subsystems after the first paint', () => {
   e2eTest('the main menu paints while their chunk is held; the gate and the box face follow their answers when it comes', async () => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    // The settings store comes with the subsystems' chunk too: the version set is stored while they are in.
+    await app.page.evaluate(async () => {
+      const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+      await storage.openSettings();
+      await storage.setSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo', '{"fwVersion":"1.6.0","hwVersion":"2.1.0","btlVersion":"1.0.3"}');
+    });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const held: string[] = [];
@@ -35,14 +41,9 @@ describe('box subsystems after the first paint', () => {
     expect(await inNow()).toEqual({ link: false, setup: false, arrived: false });
     expect(await app.page.locator('[data-test="tile-tools"]').innerText()).toBe(en.MAINMENU.ENTRIES.TOOLS);
 
-    // A box is known (its version set is stored, as the update check leaves it): while the subsystems
-    // are held, a gated tile neither opens nor answers with the no-box dialog of the default. The real
-    // update check answers once they arrive; a stand-in put into the registry would keep it out.
-    await app.page.evaluate(async () => {
-      const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
-      await storage.openSettings();
-      await storage.setSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo', '{"fwVersion":"1.6.0","hwVersion":"2.1.0","btlVersion":"1.0.3"}');
-    });
+    // A box is known (its version set was stored before this start, as the update check leaves it):
+    // while the subsystems are held, a gated tile neither opens nor answers with the no-box dialog of
+    // the default. The real update check answers once they arrive.
     await app.page.click('[data-test="tile-remote"]');
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);

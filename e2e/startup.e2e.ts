@@ -35,9 +35,17 @@ describe('start-up and pages on first visit', () => {
     const early = [...loaded, ...scripts].filter((p) => p.endsWith('.js'));
     expect(early.some((p) => /\/assets\/index-[^/]*\.js$/.test(p))).toBe(true);
     expect(early.filter((p) => PAGE_CHUNK.test(p))).toEqual([]);
-    // The engine's WebAssembly is fetched once: the preload of the page head is what the engine uses.
-    const wasm = loaded.filter((p) => p.endsWith('.wasm'));
-    expect(wasm).toHaveLength(1);
+    // The database engine waits for the first paint: no preload in the page head, and its WebAssembly is
+    // fetched once, after the menu was painted.
+    expect(await app.page.locator('link[rel="preload"][href$=".wasm"]').count()).toBe(0);
+    await expect
+      .poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wasm')).length))
+      .toBe(1);
+    const [wasmAt, paintAt] = await app.page.evaluate(() => [
+      performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'))!.startTime,
+      performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    ]);
+    expect(wasmAt).toBeGreaterThan(paintAt);
 
     await app.page.click('[data-test="tile-tools"]');
     await app.page.waitForSelector('[data-test="page-tools"]');

@@ -18,8 +18,12 @@ export function subsystemOf(id) {
   return KEEP_APART.has(parts[0]) ? null : parts[0];
 }
 
-/** The file that main.ts imports dynamically for the box subsystems (services, message classes, blocks). */
-const SUBSYSTEMS_ROOT = /(^|\/)src\/boxSubsystems\.ts$/;
+/**
+ * The file that main.ts imports dynamically for the box subsystems (services, message classes, blocks),
+ * and the shell's code that the start brings in with them after the first paint (its later services and
+ * the dialog surface).
+ */
+export const SUBSYSTEMS_ROOT = /(^|\/)src\/(boxSubsystems\.ts|shell\/(laterShellServices\.ts|ModalOverlay\.vue))$/;
 /** Their chunk: fetched beside the start, evaluated after the first paint, outside the start budget. */
 export const SUBSYSTEMS_CHUNK = 'box-subsystems';
 

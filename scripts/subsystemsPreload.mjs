@@ -1,6 +1,4 @@
-import { SUBSYSTEMS_CHUNK } from './chunkGroups.mjs';
-
-const SUBSYSTEMS_FILE = /(^|\/)src\/boxSubsystems\.ts$/;
+import { SUBSYSTEMS_CHUNK, SUBSYSTEMS_ROOT } from './chunkGroups.mjs';
 
 // The box subsystems' chunk is fetched from the moment the page's head is read, in parallel with the
 // start page's JavaScript, but evaluated only when the start imports it after the first paint: a
@@ -9,8 +7,9 @@ const SUBSYSTEMS_FILE = /(^|\/)src\/boxSubsystems\.ts$/;
 /** Files to preload: the subsystems' chunk and what it imports beyond the entry's own static imports. */
 export function subsystemsPreloadFiles(bundle) {
   const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
-  // The file main.ts imports stays a small chunk of its own (a dynamic entry); the group holds the rest.
-  const box = chunks.filter((c) => c.name === SUBSYSTEMS_CHUNK || SUBSYSTEMS_FILE.test((c.facadeModuleId ?? '').replace(/\\/g, '/')));
+  // The files the start imports dynamically stay small chunks of their own (dynamic entries); the group
+  // holds the rest.
+  const box = chunks.filter((c) => c.name === SUBSYSTEMS_CHUNK || SUBSYSTEMS_ROOT.test((c.facadeModuleId ?? '').replace(/\\/g, '/')));
   if (box.length === 0) return [];
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (starts) => {

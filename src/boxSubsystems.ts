@@ -15,6 +15,7 @@ import { declareAlarms, registerAlarms } from './remote/alarmModule';
 import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
 import { declareDevices, registerDevices } from './devices/devicesModule';
+import { declareRemote, registerRemote } from './remote/remoteModule';
 import { declareStatus, registerStatus } from './status/statusModule';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
@@ -43,6 +44,7 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerContent(registry);
   registerDevTools(registry);
   registerDevices(registry);
+  registerRemote(registry);
   registerStatus(registry);
   registerAlarms(registry);
   registerMessages(registry);
@@ -60,6 +62,7 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareContentModules(modules);
   declareDevToolsModules(modules);
   declareDevices(modules);
+  declareRemote(modules);
   declareStatus(modules);
   declareAlarms(modules);
   declareMessages(modules);

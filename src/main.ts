@@ -1,3 +1,4 @@
+import { HeldConsole } from './core/heldConsole';
 import { ModuleSystem } from './core/modules';
 import { defaultLogSettings } from './core/loggerSvc';
 import { createCoreRegistry, releaseSwitches, type GlobalSettings } from './core/services';
@@ -5,7 +6,6 @@ import type { Platform } from './core/platform';
 import { createSimPlatform } from './platform/sim/simPlatform';
 import { webPackagedFiles } from './platform/web/packagedFiles';
 import { createWebPlatform } from './platform/web/webPlatform';
-import { declareFoundationModules, registerFoundationServices } from './shell/foundationModules';
 import { declareKavroapp, startKavroapp } from './shell/kavroapp';
 import { PageShell } from './shell/pageShell';
 import { SubsystemsArrival } from './shell/subsystemsArrival';
@@ -26,9 +26,11 @@ const platform: Platform = import.meta.env.VITE_PLATFORM === 'sim' ? createSimPl
 const logSettings = defaultLogSettings();
 if (env.VITE_LOG_LEVEL) logSettings.logLevel = String(env.VITE_LOG_LEVEL);
 
-const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings });
+// Console lines of the start are written once the main menu is painted (errors at once).
+const heldConsole = new HeldConsole(console);
+const registry = createCoreRegistry(platform, { globalSettings: switches(), logSettings, console: heldConsole });
+registry.provide('heldConsole', heldConsole);
 registry.provide('packagedFiles', webPackagedFiles);
-registerFoundationServices(registry);
 
 // The box subsystems are registered and declared from their own chunk, after the shell's first paint;
 // a new subsystem adds its lines to src/boxSubsystems.ts, not here.
@@ -36,7 +38,6 @@ registry.provide('subsystemsArrival', new SubsystemsArrival(() => import('./boxS
 const log = registry.get('loggerSvc');
 
 const modules = new ModuleSystem();
-declareFoundationModules(modules);
 declareKavroapp(modules);
 
 // Whatever slips past a handler is logged once, through the one logging call.

@@ -175,3 +175,25 @@ describe('a box without devices', () => {
     expect(b.sent).toEqual([]);
   });
 });
+
+describe('bus device controls of the tests', () => {
+  it('adds a device and changes its presence, each followed by a new report', () => {
+    const box = fakeBox({ devices: { bus: [heater] } } as unknown as Scenario);
+    devicesModule.control!('devices.addBus', { device: { devId: 0x12, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 } }, box.ctx);
+    let list = box.of(0x02).slice(-2).map((f) => read(KvBtSystemConfiguration, f.body));
+    expect(list.map((m) => [m.devId, m.fncId, m.present])).toEqual([[0x10, 0x0301, 1], [0x12, 0x50, 1]]);
+    devicesModule.control!('devices.present', { devId: 0x10, present: false }, box.ctx);
+    list = box.of(0x02).slice(-2).map((f) => read(KvBtSystemConfiguration, f.body));
+    expect(list.map((m) => m.present)).toEqual([0, 1]);
+  });
+
+  it.each([
+    [{ devId: 1, busId: 1, fncId: 'x', vndId: 1, varId: 0 }],
+    [{ devId: -1, busId: 1, fncId: 1, vndId: 1, varId: 0 }],
+    [undefined],
+  ])('refuses a device it cannot write (%j)', (device) => {
+    const box = fakeBox({ devices: {} } as unknown as Scenario);
+    expect(() => devicesModule.control!('devices.addBus', { device }, box.ctx)).toThrow(/needs/);
+    expect(box.sent).toEqual([]);
+  });
+});

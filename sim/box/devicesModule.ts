@@ -304,6 +304,27 @@ export const devicesModule: BoxModule = {
       case 'devices.push':
         pushDevices(ctx);
         return true;
+      case 'devices.addBus': {
+        // One more bus device (e.g. the control panel of a heater system), reported at once.
+        const dev = args.device as Partial<BusDevice> | undefined;
+        const num = (v: unknown) => (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 0xffff ? (v as number) : null);
+        const fields = dev ? [num(dev.devId), num(dev.busId), num(dev.fncId), num(dev.vndId), num(dev.varId)] : [];
+        if (!dev || fields.some((f) => f === null)) throw new Error('devices.addBus needs devId, busId, fncId, vndId and varId');
+        const d = devicesSection(ctx);
+        const [devId, busId, fncId, vndId, varId] = fields as number[];
+        (d.bus ??= []).push({ devId, busId, fncId, vndId, varId, sw: Array.isArray(dev.sw) ? dev.sw.map(Number) : [1, 0, 0, 0], present: dev.present === 0 ? 0 : 1 });
+        if (args.push !== false) pushDevices(ctx);
+        return true;
+      }
+      case 'devices.present': {
+        // A bus device stops or starts answering on its bus.
+        const d = devicesSection(ctx);
+        const dev = (d.bus ?? []).find((b) => b.devId === Number(args.devId));
+        if (!dev) throw new Error(`No bus device ${String(args.devId)}`);
+        dev.present = args.present === false || args.present === 0 ? 0 : 1;
+        if (args.push !== false) pushDevices(ctx);
+        return true;
+      }
       case 'devices.state':
         return devicesSection(ctx);
       default:

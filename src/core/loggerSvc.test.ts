@@ -25,6 +25,17 @@ describe('loggerSvc', () => {
     ]);
   });
 
+  it('builds a message given as a function only when its line is written', () => {
+    const { logger, out } = setup({ logLevel: 'info' });
+    let built = 0;
+    const costly = () => `window width ${++built}`;
+    logger.debug('mainmenu', 'mainmenu', 'loaded', costly);
+    logger.info('mainmenu', 'mainmenu', 'loaded', costly, 'heartbeat');
+    expect(built).toBe(0);
+    logger.info('mainmenu', 'mainmenu', 'loaded', costly);
+    expect(out.log).toEqual(['mainmenu.mainmenu.loaded: window width 1: ']);
+  });
+
   it.each([
     ['an unlisted tag', 'eventqueuedb'],
     ['a tag switched off', 'heartbeat'],

@@ -19,6 +19,10 @@ export interface LogConsole {
 
 export type StackCapture = () => StackFrame[];
 
+/**
+ * A message is any value, written as text; a function stands for a message that costs something to
+ * build: it is called only when the line is written.
+ */
 export type LogFn = (module: string, component: string, method: string, message: unknown, tag?: string | null) => void;
 
 export interface LoggerSvc {
@@ -122,9 +126,10 @@ export function createLogger(
   function make(level: Level): LogFn {
     return (module, component, method, message, tag) => {
       try {
-        const frames = level === 'warn' || level === 'error' ? capture() : [];
         if (!passes(level, tag)) return;
-        let line = `${String(module)}.${String(component)}.${String(method)}: ${String(message)}: `;
+        const frames = level === 'warn' || level === 'error' ? capture() : [];
+        const text = typeof message === 'function' ? (message as () => unknown)() : message;
+        let line = `${String(module)}.${String(component)}.${String(method)}: ${String(text)}: `;
         if (level === 'warn' || level === 'error') line += stackText(frames);
         if (level === 'warn') out.warn(line);
         else if (level === 'error') out.error(line);

@@ -1,5 +1,5 @@
 import { EventBus } from './eventBus';
-import { createLogger, defaultLogSettings, type LogSettings, type LoggerSvc } from './loggerSvc';
+import { createLogger, defaultLogSettings, type LogConsole, type LogSettings, type LoggerSvc } from './loggerSvc';
 import type { Platform } from './platform';
 import { Registry } from './registry';
 
@@ -45,14 +45,14 @@ declare module './registry' {
 /** A registry holding the services every subsystem needs: platform, switches, log settings, logger, event bus. */
 export function createCoreRegistry(
   platform: Platform,
-  options: { globalSettings?: Partial<GlobalSettings>; logSettings?: LogSettings } = {},
+  options: { globalSettings?: Partial<GlobalSettings>; logSettings?: LogSettings; console?: LogConsole } = {},
 ): Registry {
   const registry = new Registry();
   registry.provide('platform', platform);
   registry.provide('globalSettings', { ...releaseSwitches(), ...options.globalSettings });
   const logSettings = options.logSettings ?? defaultLogSettings();
   registry.provide('logSettings', logSettings);
-  registry.register('loggerSvc', (r) => createLogger(() => r.get('logSettings')));
+  registry.register('loggerSvc', (r) => createLogger(() => r.get('logSettings'), options.console));
   registry.register('eventBus', (r) => {
     const log = r.get('loggerSvc');
     return new EventBus((name, e) => log.error('core', 'eventBus', 'broadcast', `Listener of "${name}" failed: ${String(e)}`));

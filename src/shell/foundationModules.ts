@@ -9,7 +9,8 @@ import { registerVersionInfo } from './versionInfoSvc';
 
 /**
  * Services of the infrastructure modules; also the page catalogue, which every subsystem's register
- * function (called before the start) fills with its pages.
+ * function fills with its pages. The app's start registers them after the first paint
+ * (laterShellServices.ts); tests register them up front.
  */
 export function registerFoundationServices(registry: Registry): void {
   registerPageCatalogue(registry);

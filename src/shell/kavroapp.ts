@@ -14,6 +14,9 @@ import { addShellPages, declareShellModules, KAVROAPP_REQUIRES, registerShellSer
 
 export { KAVROAPP_REQUIRES };
 
+/** How long the start waits for the dialog surface before it brings the subsystems in anyway. */
+export const OVERLAY_WAIT_MS = 1000;
+
 /** Declares the central module and the shell's other modules. */
 export function declareKavroapp(modules: ModuleSystem): void {
   declareShellModules(modules);
@@ -37,11 +40,13 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
   const log = registry.get('loggerSvc');
   void (async () => {
     registerShellServices(registry);
-    addShellPages(registry.get('pageCatalogue'));
+    const arrival = registry.get('subsystemsArrival');
+    addShellPages(registry.get('pageCatalogue'), () => arrival.whenArrived());
     const translation = registry.get('translationSvc');
     registry.provide('translator', translatorOf(translation));
-    await translation.init();
-    const router = createAppRouter(registry);
+    // The start language's table arrives while the router and the app are set up.
+    const texts = translation.init();
+    const { router, addRest: addRestOfRoutes } = createAppRouter(registry);
     registry.provide('appNavigator', routerNavigator(router, registry));
 
     // The shell paints first, with what is its own: the central block's look, the main menu and the
@@ -54,6 +59,7 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     provideRegistry(app, registry);
     app.use(translation.i18n);
     app.use(router);
+    await texts;
     app.mount(mountPoint);
 
     // Then the subsystems (their chunk is already fetched beside the start) and every start-up block in
@@ -62,8 +68,20 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     // hardware buttons, pause and resume, path repair, language choice) works on the subsystems'
     // services and events. Only after the blocks ran do the ports answer, so that nothing is asked of
     // a subsystem before its block set it up.
-    const arrival = registry.get('subsystemsArrival');
     await nextPaint();
+    addRestOfRoutes();
+    // The shell's own services that the menu did not need, before the subsystems that use them.
+    try {
+      const later = await import('./laterShellServices');
+      later.registerLaterShellServices(registry);
+      later.declareLaterShellModules(modules);
+      arrival.markShellIn();
+      // The dialog surface binds itself to the modal messages as it mounts; a question asked before
+      // would not be shown. Waited for only so long: a surface that fails to come is logged by Vue.
+      await Promise.race([registry.get('modalMessage').whenBound(), new Promise((r) => setTimeout(r, OVERLAY_WAIT_MS))]);
+    } catch (e) {
+      log.error('kavroapp', 'kavroapp', 'startKavroapp', `Shell services not loaded: ${String(e)}`);
+    }
     await arrival.bringIn(registry, modules);
     try {
       modules.start('kavroapp', registry, (name, e) =>
@@ -72,6 +90,9 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     } finally {
       arrival.markIn();
     }
+    // What waited for the subsystems to be in: the console lines of the start and the fallback table.
+    if (registry.has('heldConsole')) registry.get('heldConsole').release();
+    void translation.loadFallback();
   })().catch((e) => log.error('kavroapp', 'kavroapp', 'startKavroapp', `Start failed: ${String(e)}`));
 }
 

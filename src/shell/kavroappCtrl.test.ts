@@ -80,6 +80,35 @@ describe('kavroappCtrl', () => {
     expect(current.state.unreadMessagesCount).toBe('0');
   });
 
+  it('counts the news only once the start is through, and counts afresh at every later entry of the menu', async () => {
+    let n = 1;
+    const s = setup({ count: async () => n });
+    let through = false;
+    const waiting: (() => void)[] = [];
+    const afterStart = (fn: () => void) => {
+      if (through) fn();
+      else waiting.push(fn);
+      return () => {};
+    };
+    const ctrl = new KavroappCtrl({ ...s.deps, afterStart });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.state.unreadNewsCount).toBe('0');
+    through = true;
+    waiting.forEach((fn) => fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.state.unreadNewsCount).toBe('1');
+    // the first entry shows the counts the instance began with; a later one counts again
+    n = 2;
+    s.setUnread(3);
+    ctrl.enterMainMenu();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.state).toEqual({ unreadNewsCount: '1', unreadMessagesCount: '0' });
+    ctrl.enterMainMenu();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.state).toEqual({ unreadNewsCount: '2', unreadMessagesCount: '3' });
+    ctrl.destroy();
+  });
+
   it('falls back to English when a language file fails, and does not retry a failed English', async () => {
     const s = setup({ loader: async (l) => (l === 'fr' || l === 'en' ? Promise.reject(new Error('gone')) : {}) });
     s.make();

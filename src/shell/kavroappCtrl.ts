@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, type InjectionKey } from 'vue';
 import { Constants } from '../core/Constants';
 import { Subscriptions, type EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
@@ -8,9 +8,10 @@ import type { AppNavigator, MessageListCounter } from './shellPorts';
 import type { StorageSvc } from './storageSvc';
 import type { TranslationSvc } from './translationSvc';
 
-// The central page controller: one instance on the page body for the whole run, and one per visit of
-// the main menu and the tools page. It keeps the unread counts that the main menu shows as badges and
-// falls back to English when a language change fails.
+// The central page controller: one instance on the page body for the whole run, whose counts the main
+// menu shows (it recounts at each entry of the menu, as a fresh instance would), and one per visit of the
+// tools page. It keeps the unread counts that the main menu shows as badges and falls back to English
+// when a language change fails.
 
 declare module '../core/eventBus' {
   interface EventMap {
@@ -25,6 +26,11 @@ export interface KavroappDeps {
   messages: () => MessageListCounter;
   /** Runs `fn` once the box subsystems are in (not at all when they are in already); returns its release. */
   afterArrival: (fn: () => void) => () => void;
+  /**
+   * Runs `fn` once the start is through the first paint and the subsystems are in, at once when it is;
+   * returns its release. The news count opens two databases, which the first paint does not wait for.
+   */
+  afterStart?: (fn: () => void) => () => void;
   translation: Pick<TranslationSvc, 'on' | 'use'>;
   navigator: () => AppNavigator;
   root: RootValues;
@@ -35,6 +41,9 @@ export interface KavroappState {
   unreadMessagesCount: string;
 }
 
+/** The page body's instance, handed to the main menu. */
+export const BODY_KAVROAPP_CTRL: InjectionKey<KavroappCtrl> = Symbol('kavroappCtrl');
+
 const MODULE = 'kavroapp';
 const COMPONENT = 'kavroappCtrl';
 
@@ -43,6 +52,7 @@ export class KavroappCtrl {
   readonly root: RootValues;
   private readonly subs = new Subscriptions();
   private destroyed = false;
+  private menuEntries = 0;
 
   constructor(private readonly deps: KavroappDeps) {
     this.root = deps.root;
@@ -58,7 +68,7 @@ export class KavroappCtrl {
     this.subs.add(translation.on('loadSuccess', () => log.debug(MODULE, COMPONENT, 'translation', 'Successfully loaded translation.')));
     this.subs.add(translation.on('loadError', () => log.error(MODULE, COMPONENT, 'translation', 'Error loading a translation.')));
 
-    void this.updateNewsCount();
+    this.subs.add(this.afterStart(() => void this.updateNewsCount()));
     this.subs.add(
       bus.on('newsUpdated', () => {
         log.debug(MODULE, COMPONENT, 'newsUpdated', 'Main menu got newsUpdated event.');
@@ -77,6 +87,26 @@ export class KavroappCtrl {
     this.countMessages();
     // Until the subsystems are in, the count is the default's; the badge follows their answer.
     this.subs.add(deps.afterArrival(() => this.countMessages()));
+  }
+
+  private afterStart(fn: () => void): () => void {
+    if (this.deps.afterStart) return this.deps.afterStart(fn);
+    fn();
+    return () => {};
+  }
+
+  /**
+   * The main menu is entered: its badges show this instance's counts. The first entry takes the counts
+   * this instance began with; every later one counts afresh, as a new instance would.
+   */
+  enterMainMenu(): void {
+    if (this.menuEntries++ > 0) this.recount();
+  }
+
+  /** Counts afresh, as a new instance would. */
+  recount(): void {
+    this.countMessages();
+    this.subs.add(this.afterStart(() => void this.updateNewsCount()));
   }
 
   /** Goes to "/" + name without the gate (the tools page's entries). */
@@ -123,9 +153,22 @@ export function createKavroappCtrl(registry: Registry): KavroappCtrl {
   return new KavroappCtrl({
     bus: registry.get('eventBus'),
     log: registry.get('loggerSvc'),
-    store: registry.get('storageSvc'),
+    // The store is made when the count first runs, after the first paint.
+    store: {
+      openSettings: () => registry.get('storageSvc').openSettings(),
+      openWebItems: () => registry.get('storageSvc').openWebItems(),
+      countUnreadNewsItems: () => registry.get('storageSvc').countUnreadNewsItems(),
+    },
     messages: () => registry.get('subsystemPorts').messageListCounter,
     afterArrival: (fn) => registry.get('subsystemPorts').afterArrival(fn),
+    afterStart: (fn) => {
+      const ports = registry.get('subsystemPorts');
+      if (ports.arrived) {
+        fn();
+        return () => {};
+      }
+      return ports.afterArrival(fn);
+    },
     translation: registry.get('translationSvc'),
     navigator: () => registry.get('appNavigator'),
     root: registry.get('rootValues'),

@@ -70,6 +70,8 @@ export class ModalMessage {
   /** The head while it is on screen and waiting for a button. */
   private shown: Queued | null = null;
   private readonly out: Pick<Console, 'log'>;
+  private boundNow!: () => void;
+  private readonly bound = new Promise<void>((resolve) => (this.boundNow = resolve));
 
   constructor(private readonly deps: ModalMessageDeps) {
     this.out = deps.console ?? console;
@@ -78,6 +80,12 @@ export class ModalMessage {
   setScope(scope: ModalOverlayState): void {
     this.scope = scope;
     scope.visible = false;
+    this.boundNow();
+  }
+
+  /** Settles once an overlay is bound (the start waits for it before anything may ask a question). */
+  whenBound(): Promise<void> {
+    return this.bound;
   }
 
   /** Number of messages waiting, the shown one included. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createRoutes, createShellRouter, hasMarker, isPageLoader, PageCatalogue, ROUTE_TABLE, withLatePages } from './routeTable';
+import { createRoutes, createShellRouter, createStagedShellRouter, hasMarker, isPageLoader, PageCatalogue, ROUTE_TABLE, withLatePages } from './routeTable';
 
 const Plain = defineComponent({ name: 'Plain', render: () => null });
 const Own = defineComponent({ name: 'Own', render: () => null });
@@ -126,5 +126,38 @@ describe('pages of subsystems that arrive after the router', () => {
   it('once the subsystems are in, a missing page is the plain page at once', () => {
     const routes = createRoutes(withLatePages(new PageCatalogue(), { arrived: true, whenArrived: async () => {} }, Plain), Plain);
     expect(routes.find((x) => x.name === 'ussd')!.component).toBe(Plain);
+  });
+});
+
+describe('router in two steps', () => {
+  const staged = (start: string) => {
+    const history = createMemoryHistory();
+    history.replace(start);
+    return createStagedShellRouter(history, new PageCatalogue(), Plain);
+  };
+
+  it.each([
+    ['/', ['/']],
+    ['/settingsgeneral', ['/', '/settingsgeneral']],
+    ['/deviceManagerConfigurationU3/C4:7F:51:0A:12:EF', ['/', '/deviceManagerConfigurationU3/:bdAddress?']],
+    ['/dealersform', ['/']],
+  ])('opened on %s, starts with the routes that may show it', (start, paths) => {
+    expect(staged(start).router.getRoutes().map((r) => r.path).sort()).toEqual(paths.sort());
+  });
+
+  it('a navigation before the rest are in waits for them and lands on its page; afterwards every route is there', async () => {
+    const s = staged('/');
+    await s.router.push('/');
+    const going = s.router.push('/tools');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.router.currentRoute.value.path).toBe('/');
+    s.addRest();
+    s.addRest();
+    await going;
+    expect(s.router.currentRoute.value.name).toBe('tools');
+    expect(s.router.getRoutes()).toHaveLength(30);
+    // an address outside the table still shows nothing, without waiting
+    await s.router.push('/dealersform');
+    expect(s.router.currentRoute.value.matched).toHaveLength(0);
   });
 });

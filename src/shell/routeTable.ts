@@ -146,3 +146,46 @@ export function createShellRouter(history: RouterHistory, pages: Pick<PageCatalo
 
 /** Whether the navigation carries the marker (the text after "#" behind the path). */
 export const hasMarker = (hash: string, marker: string): boolean => hash === `#${marker}`;
+
+/** A router that starts with the routes its first page needs and takes the rest a moment later. */
+export interface StagedRouter {
+  router: Router;
+  /** Adds every other route; a navigation that waited for them goes on. */
+  addRest(): void;
+}
+
+/** Whether a route may show the address: its fixed part (before any parameter) leads the address. */
+const mayShow = (routePath: string, address: string): boolean => {
+  const fixed = routePath.split('/:')[0];
+  return routePath === '/' ? address === '/' : address === fixed || address.startsWith(fixed + '/');
+};
+
+/**
+ * The shell's router, built in two steps: first with the main menu's route and the routes that may show
+ * the address the app was opened on (each route costs the start some work before the first paint), then
+ * with the rest. Until the rest are in, a navigation to an address that no route shows waits for them
+ * and is then resolved again.
+ */
+export function createStagedShellRouter(history: RouterHistory, pages: Pick<PageCatalogue, 'get'>, placeholder: Component, wrap?: LoaderWrap): StagedRouter {
+  const all = createRoutes(pages, placeholder, wrap);
+  const address = history.location.split(/[?#]/)[0] || '/';
+  const first = all.filter((r) => r.path === '/' || mayShow(r.path, address));
+  const router = createRouter({ history, routes: first, strict: true, sensitive: true });
+  let restIn = false;
+  let release!: () => void;
+  const rest = new Promise<void>((resolve) => (release = resolve));
+  router.beforeEach(async (to) => {
+    if (restIn || to.matched.length > 0) return true;
+    await rest;
+    return to.fullPath;
+  });
+  return {
+    router,
+    addRest() {
+      if (restIn) return;
+      for (const r of all) if (!first.includes(r)) router.addRoute(r);
+      restIn = true;
+      release();
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { createWebHashHistory, type Router } from 'vue-router';
 import type { Registry } from '../core/registry';
 import PlaceholderPage from './PlaceholderPage.vue';
-import { createShellRouter, withLatePages } from './routeTable';
+import { createStagedShellRouter, withLatePages, type StagedRouter } from './routeTable';
 import type { AppNavigator } from './shellPorts';
 
 declare module '../core/registry' {
@@ -18,14 +18,14 @@ declare module '../core/eventBus' {
   }
 }
 
-// Hash history: the app is loaded from a file inside a web view.
-export function createAppRouter(registry: Registry): Router {
+// Hash history: the app is loaded from a file inside a web view. The routes the first page does not need
+// are added after the first paint (`addRest`).
+export function createAppRouter(registry: Registry): StagedRouter {
   const loads = registry.get('pageLoads');
   // The subsystems put their pages into the catalogue after the router exists.
   const pages = withLatePages(registry.get('pageCatalogue'), registry.get('subsystemsArrival'), PlaceholderPage);
-  const router = createShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) =>
-    loads.track(meta, loader),
-  );
+  const staged = createStagedShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) => loads.track(meta, loader));
+  const router = staged.router;
   const last = { address: null as string | null };
   registry.provide('lastRoute', last);
   router.afterEach((to, _from, failure) => {
@@ -34,7 +34,7 @@ export function createAppRouter(registry: Registry): Router {
     last.address = `${base}#${to.fullPath}`;
     registry.get('eventBus').broadcast('onroutechangesuccess', last.address);
   });
-  return router;
+  return staged;
 }
 
 export function routerNavigator(router: Router, registry: Registry): AppNavigator {

@@ -1,10 +1,7 @@
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
-import { registerDeviceError } from './deviceErrorCtrlSvc';
-import { registerDisclaimer } from './disclaimerSvc';
 import { registerKavroappStart } from './kavroappStart';
 import { registerMainMenu } from './mainMenuSvc';
-import { registerModalMessage } from './modalMessage';
 import { registerRootValues } from './rootValues';
 import { registerPageLoads } from './pageLoads';
 import { registerPageCatalogue, type PageCatalogue } from './routeTable';
@@ -43,18 +40,20 @@ export function declareShellModules(modules: ModuleSystem): void {
 
 /**
  * The shell pages built here; the other routes show their plain page until their subsystem adds its own.
- * The main menu is the start page and comes with the start bundle; the others load on first visit.
+ * The main menu is the start page and comes with the start bundle; the others load on first visit, and
+ * not before the shell's later services are in (`whenIn`), which they use.
  */
-export function addShellPages(pages: PageCatalogue): void {
+export function addShellPages(pages: PageCatalogue, whenIn: () => Promise<void> = () => Promise.resolve()): void {
   pages.set('mainmenu', MainMenuPage);
-  pages.set('tools', () => import('./ToolsPage.vue'));
-  pages.set('settingsOverview', () => import('./SettingsOverviewPage.vue'));
-  pages.set('settingsGeneral', () => import('./SettingsGeneralPage.vue'));
+  pages.set('tools', () => whenIn().then(() => import('./ToolsPage.vue')));
+  pages.set('settingsOverview', () => whenIn().then(() => import('./SettingsOverviewPage.vue')));
+  pages.set('settingsGeneral', () => whenIn().then(() => import('./SettingsGeneralPage.vue')));
 }
 
 /**
- * The shell's services. Neighbour answers get their fresh-installation defaults only where no subsystem
- * registered its own before.
+ * The shell's services that the first paint needs; the rest come after it (laterShellServices.ts).
+ * Neighbour answers get their fresh-installation defaults only where no subsystem registered its own
+ * before.
  */
 export function registerShellServices(registry: Registry): void {
   if (!registry.has('rootValues')) registerRootValues(registry);
@@ -64,9 +63,6 @@ export function registerShellServices(registry: Registry): void {
   if (!registry.has('subsystemsArrival')) registry.provide('subsystemsArrival', new SubsystemsArrival(null));
   registerSubsystemPorts(registry);
   registerKavroappStart(registry);
-  registerModalMessage(registry);
-  registerDisclaimer(registry);
-  registerDeviceError(registry);
   registerMainMenu(registry);
   registerPageCatalogue(registry);
   registerPageLoads(registry);

@@ -19,6 +19,7 @@ export const SUBSYSTEMS_IN_MARK = 'kavro-box-subsystems-in';
 
 export class SubsystemsArrival {
   private readonly flag = ref(false);
+  private readonly shellFlag = ref(false);
   private readonly done: Promise<void>;
   private settle!: () => void;
   private bringing: Promise<void> | null = null;
@@ -32,6 +33,18 @@ export class SubsystemsArrival {
   /** Whether the subsystems are in. Reactive: a template or computed that reads it follows the arrival. */
   get arrived(): boolean {
     return this.flag.value;
+  }
+
+  /**
+   * Whether the shell's own services that the first paint did not need are in (they come just before
+   * the subsystems). Reactive: the dialog surface appears with it.
+   */
+  get shellIn(): boolean {
+    return this.shellFlag.value;
+  }
+
+  markShellIn(): void {
+    this.shellFlag.value = true;
   }
 
   /** Settles once the subsystems are in (or failed to come, which is logged); never fails. */
@@ -86,6 +99,7 @@ export class SubsystemsArrival {
   /** From now on the shell's questions go to the subsystems; held ones are answered. */
   markIn(): void {
     if (this.flag.value) return;
+    this.shellFlag.value = true;
     this.flag.value = true;
     // For the cold-start benchmark, which reads it from the page's timeline.
     globalThis.performance?.mark?.(SUBSYSTEMS_IN_MARK);

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TranslationSvc, type MessageLoader } from './translationSvc';
 
-// The language tables of the start are fetched while the page shell waits for the device; the start
-// then takes them over instead of fetching again.
+// The language table of the start is fetched while the page shell waits for the device; the start then
+// takes it over instead of fetching again. The fallback table follows after the first paint.
 
 const TABLES: Record<string, Record<string, unknown>> = {
   en: { T: { HELLO: 'Hello' } },
@@ -17,17 +17,28 @@ function svc(startLocale: string, loader: MessageLoader) {
 
 describe('translation tables fetched ahead of the start', () => {
   it.each([
-    ['German phone', 'de-DE', ['en', 'de'], 'Hallo'],
+    ['German phone: English follows after the start', 'de-DE', ['de', 'en'], 'Hallo'],
     ['English phone: the fallback is the start language, fetched once', 'en-GB', ['en'], 'Hello'],
   ])('%s', async (_name, locale, fetched, text) => {
     const loader = vi.fn(async (l: string) => TABLES[l]);
     const t = svc(locale, loader);
     t.prefetch();
-    expect(loader.mock.calls.map((c) => c[0])).toEqual(fetched);
+    expect(loader.mock.calls.map((c) => c[0])).toEqual(fetched.slice(0, 1));
     await t.init();
     t.prefetch();
-    expect(loader).toHaveBeenCalledTimes(fetched.length);
+    expect(loader).toHaveBeenCalledTimes(1);
     expect(t.t('T.HELLO')).toBe(text);
+    await t.loadFallback();
+    await t.loadFallback();
+    expect(loader.mock.calls.map((c) => c[0])).toEqual(fetched);
+    expect(t.t('T.HELLO', undefined)).toBe(text);
+  });
+
+  it('a key the start language lacks shows in English once the fallback is in', async () => {
+    const t = svc('de-DE', async (l: string) => (l === 'de' ? { T: { HELLO: 'Hallo' } } : { T: { HELLO: 'Hello', BYE: 'Bye' } }));
+    await t.init();
+    await t.loadFallback();
+    expect(t.t('T.BYE')).toBe('Bye');
   });
 
   it('a table that failed ahead is reported when the start takes it over, and the start goes on in English', async () => {

@@ -44,6 +44,7 @@ export class TranslationSvc {
   private readonly loaded = new Set<string>();
   private readonly prefetched = new Map<string, Promise<Messages>>();
   private changeSeq = 0;
+  private startKey: string | null = null;
 
   constructor(private readonly options: TranslationOptions) {
     this.i18n = createI18n({
@@ -96,12 +97,17 @@ export class TranslationSvc {
     return key;
   }
 
+  /** The start language, chosen once for the start. */
+  private startChoice(): string {
+    return (this.startKey ??= this.startLanguage());
+  }
+
   /**
-   * Starts fetching the tables that `init` will need (the fallback and the start language) while the
-   * rest of the start goes on; `init` then takes them over, failures included.
+   * Starts fetching the table that `init` will need (the start language) while the rest of the start
+   * goes on; `init` then takes it over, failures included.
    */
   prefetch(): void {
-    for (const language of new Set([FALLBACK_LANGUAGE, this.startLanguage()])) {
+    for (const language of [this.startChoice()]) {
       if (this.prefetched.has(language) || this.loaded.has(language)) continue;
       let pending: Promise<Messages>;
       try {
@@ -114,14 +120,25 @@ export class TranslationSvc {
     }
   }
 
-  /** Loads English (the fallback) and then the start language. Never fails: failures are reported. */
+  /**
+   * Loads the start language and switches to it. Every language file holds every key, so the first page
+   * needs no other table; the fallback (English) follows with `loadFallback`, after the first paint. When
+   * the start language cannot be loaded, the start goes on in English at once. Never fails: failures are
+   * reported; the keys then show as themselves.
+   */
   async init(): Promise<void> {
-    const start = this.startLanguage();
-    // Both tables load at once: fetching one after the other delays the first page.
-    // A failure is reported through loadError/changeError; the keys then show as themselves.
-    const fallback = this.load(FALLBACK_LANGUAGE).catch(() => undefined);
-    const chosen = start === FALLBACK_LANGUAGE ? fallback.then(() => this.use(start)) : this.use(start);
-    await Promise.all([fallback, chosen.catch(() => undefined)]);
+    const start = this.startChoice();
+    try {
+      await this.use(start);
+    } catch {
+      if (start !== FALLBACK_LANGUAGE) await this.use(FALLBACK_LANGUAGE).catch(() => undefined);
+    }
+  }
+
+  /** Loads the fallback table unless it is in already. Never fails: a failure is reported. */
+  async loadFallback(): Promise<void> {
+    if (this.loaded.has(FALLBACK_LANGUAGE)) return;
+    await this.load(FALLBACK_LANGUAGE).catch(() => undefined);
   }
 
   private async load(language: string): Promise<void> {
@@ -158,7 +175,10 @@ export class TranslationSvc {
     if (seq === this.changeSeq) {
       this.i18n.global.locale.value = language;
       try {
-        this.options.keyValue?.setItem(KEPT_LANGUAGE_KEY, language);
+        // Written only when it changes: a write to the web view's storage is a synchronous round trip.
+        if (this.options.keyValue && this.options.keyValue.getItem(KEPT_LANGUAGE_KEY) !== language) {
+          this.options.keyValue.setItem(KEPT_LANGUAGE_KEY, language);
+        }
       } catch (e) {
         this.options.log?.warn(MODULE, COMPONENT, 'use', `Unable to keep the language: ${String(e)}`);
       }

@@ -1,9 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
-// The database engine is needed by the first start-up block, so its WebAssembly is compiled while the
-// app's JavaScript still loads and runs (the page head already preloads the file), and the engine's
-// script is its own chunk fetched at the same time.
+// The database engine: its WebAssembly is compiled while its bytes arrive, and its script, a chunk of
+// its own, is fetched at the same time. Nothing of it is fetched before a database is first opened.
 
 type Compile = (url: string) => Promise<WebAssembly.Module>;
 
@@ -24,7 +23,7 @@ export const compileWasm: Compile = async (url) => {
 type InitSqlJs = (config: { instantiateWasm: (imports: WebAssembly.Imports, done: (i: WebAssembly.Instance) => void) => object }) => Promise<SqlJsStatic>;
 
 /**
- * Loads and starts the engine at once; the returned function gives it, the same one on every call.
+ * Loads and starts the engine when called; the returned function gives it, the same one on every call.
  * A failure reaches the caller (not the unhandled-rejection log) when it asks.
  */
 export function startSqlJs(

@@ -156,7 +156,9 @@ export function createWebPlatform(appVersion: string): Platform {
           )
         : undefined,
     sms: createWebSmsComposer(),
-    sql: new SqlJsEngine(startSqlJs(), files),
+    // The engine (its script and its WebAssembly) is fetched and started when a database is first
+    // opened, which the start leaves until after the first paint.
+    sql: new SqlJsEngine(() => startSqlJs()(), files),
     fileSystem: {
       requestFileSystem: async () => ({ name: 'persistent', root: fileDir(files, '/') }),
       resolveDataDirectory: async () => fileDir(files, '/data/'),

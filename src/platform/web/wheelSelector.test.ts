@@ -97,6 +97,16 @@ describe('web wheel selector', () => {
     expect(document.body.children).toHaveLength(0);
   });
 
+  it('hide closes an open dialog as a cancel, and does nothing when none is open', async () => {
+    const wheel = createWebWheelSelector(document);
+    wheel.hide!();
+    const result = wheel.show({ columns: [{ items: minutes }], doneText: 'OK', cancelText: 'Cancel' });
+    await nextTick();
+    wheel.hide!();
+    await expect(result).resolves.toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
   it('keeps a start index inside its column', () => {
     expect(clampIndex(99, 4)).toBe(3);
     expect(clampIndex(-2, 4)).toBe(0);

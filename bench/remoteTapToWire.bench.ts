@@ -1,0 +1,147 @@
+import { spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/findChromium';
+import { startSimulator } from '../sim/startSim';
+
+// Tap to wire on the remote-control page: from a tap on a row of the heater's fan menu in Chromium to
+// the command frame arriving at the simulated box. The reference is the blackboard's own floor, taken in
+// the same page and at the same phase of its send loop: the same edit handed straight to
+// `updateFuncGroup` (debounce, send loop, 45 ms pacing). Each pair starts at the same random offset
+// after a send-loop tick, so their difference is what the page adds (target: at most 50 ms).
+
+const EDITS = Number(process.env.BENCH_EDITS ?? 50);
+const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Dev = { registry: { get(name: string): any } };
+
+const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+async function main(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('remoteTapToWire: no Chromium on PATH, skipped');
+    return;
+  }
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/remote', '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
+  });
+  if (r.status !== 0) throw new Error('build failed');
+  const sim = await startSimulator({ root: 'dist-bench/remote' });
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await ctx.addInitScript('window.__name = (f) => f;');
+  const page = await ctx.newPage();
+  await page.goto(sim.url);
+  await page.waitForSelector('[data-test="page-mainmenu"]');
+  const client = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId as string);
+  const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
+  const until = async (test: () => Promise<boolean> | boolean, ms = 15000) => {
+    const end = Date.now() + ms;
+    while (!(await test())) {
+      if (Date.now() > end) throw new Error('timed out');
+      await sleep(50);
+    }
+  };
+  await until(() => (control('state') as { connected: boolean }).connected);
+  control('devices.scenario', { name: 'heater-aircon-auto', push: false });
+  control('devices.addBus', { device: OLMO });
+  await until(() => page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state === 'btmode'));
+  // Let the start notice go, then open the page.
+  await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
+  await page.evaluate(() => (location.hash = '#/remote'));
+  await page.waitForSelector('[data-test="heater-fan"]');
+  // Send-loop ticks, as the page sees them.
+  await page.evaluate(() => {
+    const w = window as unknown as { kavroDev: Dev; ticks: number[] };
+    const bb = w.kavroDev.registry.get('blackboardSvc');
+    const send = bb.checkLocalChangesAndSend.bind(bb);
+    w.ticks = [];
+    bb.checkLocalChangesAndSend = () => {
+      w.ticks.push(Date.now());
+      send();
+    };
+  });
+  const session = sim.boxes.sessions.get(client)!;
+
+  /** Waits in the page for the given offset after the next tick, then runs the edit; gives its start time. */
+  const atPhase = (phase: number, kind: 'tap' | 'direct') =>
+    page.evaluate(
+      ([phase, kind]) =>
+        new Promise<number>((resolve) => {
+          const w = window as unknown as { kavroDev: Dev; ticks: number[] };
+          const last = w.ticks[w.ticks.length - 1] ?? Date.now();
+          let at = last + phase;
+          while (at < Date.now() + 5) at += 1000;
+          setTimeout(() => {
+            if (kind === 'tap') {
+              const rows = [...document.querySelectorAll<HTMLElement>('[data-test="remote-menu"] .rc-menu-row')];
+              const other = rows.find((b) => b.getAttribute('aria-selected') !== 'true')!;
+              const t0 = Date.now();
+              other.click();
+              resolve(t0);
+            } else {
+              const bb = w.kavroDev.registry.get('blackboardSvc');
+              const page = JSON.parse(JSON.stringify(bb.__lastHeater)) as Record<string, unknown> & { fanModeOptions: unknown[]; fanMode: { value: unknown } };
+              const other = (page.fanModeOptions as { value: unknown }[]).find((o) => o.value !== page.fanMode.value)!;
+              const t0 = Date.now();
+              bb.updateFuncGroup('heater', { ...page, fanMode: other }, false);
+              resolve(t0);
+            }
+          }, at - Date.now());
+        }),
+      [phase, kind] as const,
+    );
+  await page.evaluate(() => {
+    const w = window as unknown as { kavroDev: Dev };
+    const bb = w.kavroDev.registry.get('blackboardSvc');
+    w.kavroDev.registry.get('eventBus').on('ondevicedataupdate', (g: string, rec: unknown) => {
+      if (g === 'heater') bb.__lastHeater = rec;
+    });
+    bb.triggerGuiUpdate();
+  });
+  // Phases count from a tick the page has seen.
+  await page.waitForFunction(() => (window as unknown as { ticks: number[] }).ticks.length > 0);
+  await sleep(300);
+
+  const arrival = async (t0: number): Promise<number> => {
+    const end = Date.now() + 5000;
+    for (;;) {
+      const f = session.received.find((x) => x.msgId === 0x06 && x.at >= t0);
+      if (f) return f.at;
+      if (Date.now() > end) throw new Error('no frame at the box');
+      await sleep(5);
+    }
+  };
+
+  const ours: number[] = [];
+  const floor: number[] = [];
+  const added: number[] = [];
+  for (let i = 0; i < EDITS; i++) {
+    const phase = Math.random() * 1000;
+    await page.click('[data-test="heater-fan"]');
+    await page.waitForSelector('[data-test="remote-menu"]');
+    const t0 = await atPhase(phase, 'tap');
+    const a = (await arrival(t0)) - t0;
+    await sleep(400);
+    const t1 = await atPhase(phase, 'direct');
+    const b = (await arrival(t1)) - t1;
+    await sleep(400);
+    ours.push(a);
+    floor.push(b);
+    added.push(a - b);
+  }
+  await browser.close();
+  await sim.close();
+  const q = (xs: number[], p: number) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
+  const f = (x: number) => x.toFixed(0).padStart(7);
+  console.log(`Tap to wire on /remote, ${EDITS} edits against the simulated box (ms)   page   floor   added (target <= 50)`);
+  for (const p of [0.5, 0.99]) console.log(`  p${Math.round(p * 100)}`.padEnd(60) + `${f(q(ours, p))} ${f(q(floor, p))} ${f(q(added, p))}`);
+  process.exit(0);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

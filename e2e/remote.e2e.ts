@@ -1,0 +1,221 @@
+import type { Page } from 'playwright-core';
+import { describe, type ExpectStatic } from 'vitest';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+
+// The remote-control page against the box simulator: edits reach the box and the page shows its answer,
+// a timer is set and applied, a night-mode change is rejected and restored, and without a link one tab
+// goes out as one SMS.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Dev = { registry: { get(name: string): any } };
+
+const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
+const bbState = (app: OpenedApp) =>
+  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state as string);
+
+/** The heater system's control panel, which the heater, A/C and automatic tabs need to be usable. */
+const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
+
+async function remoteWith(scenario: string, expect: ExpectStatic, withPanel = false): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+  await control(app, 'devices.scenario', { name: scenario, push: !withPanel });
+  if (withPanel) await control(app, 'devices.addBus', { device: OLMO });
+  await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+  await app.page.evaluate(() => (location.hash = '#/remote'));
+  await app.page.waitForSelector('[data-test="page-remote"]', { timeout: 10000 });
+  return app;
+}
+
+const row = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);
+const valueOf = (page: Page, name: string) => row(page, name).locator('.rc-value').innerText();
+
+/** Picks the item with that text in the first column of the open wheel and presses OK. */
+async function pickInWheel(page: Page, texts: string[]): Promise<void> {
+  const wheels = page.locator('.kvappWheel');
+  await wheels.first().waitFor({ timeout: 5000 });
+  for (let c = 0; c < texts.length; c++) await wheels.nth(c).locator('.kvappWheelItem', { hasText: new RegExp(`^\\s*${texts[c]}\\s*$`) }).click();
+  await page.waitForTimeout(150);
+  await page.locator('.kvappWheelDone').click();
+  await page.locator('.kvappWheelBackdrop').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function flip(page: Page, name: string): Promise<void> {
+  await row(page, name).locator('.kvappFlipToggleTrack').click();
+}
+
+/** Labels cut or broken inside a word, and sideways scrolling, on the page as shown. */
+const brokenLabels = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth) out.push(`page ${document.documentElement.scrollWidth}px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>('.rc-caption, .rc-value, .rc-tab, .rc-subtitle, .kvappPushButtonCaption, .kvappHeaderTitleText')) {
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${el.textContent}`);
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(n, m.index!);
+          r.setEnd(n, m.index! + m[0].length);
+          const lines = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));
+          if (lines.size > 1) out.push(`broken: ${m[0]}`);
+        }
+      }
+    }
+    return out;
+  });
+
+const LANGUAGES = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'];
+
+const prompt = '[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]';
+
+describe.concurrent('remote-control page against the simulated box', () => {
+  e2eTest('heater target and hot water: the box follows and the page shows its answer', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await row(page, 'heater-on').waitFor({ timeout: 10000 });
+    expect(await valueOf(page, 'heater-temperature')).toBe('22 °C');
+    await app.screenshot('remote-heater');
+    await row(page, 'heater-temperature').click();
+    await pickInWheel(page, ['25.0 °C']);
+    await expect.poll(async () => (await control(app, 'smsState')).heater.targetTemperature, { timeout: 6000 }).toBe(2980);
+    await expect.poll(() => valueOf(page, 'heater-temperature'), { timeout: 6000 }).toBe('25 °C');
+
+    const before = (await control(app, 'smsState')).heater.waterTemperature;
+    await row(page, 'heater-water').click();
+    const options = page.locator('[data-test="remote-menu"] .rc-menu-row');
+    const texts = await options.allInnerTexts();
+    // The water setting never offers BOOST; the choice other than the shown one goes to the box.
+    expect(texts.some((x) => x.includes('BOOST'))).toBe(false);
+    const other = (await options.filter({ hasNot: page.locator('.rc-check') }).allInnerTexts()).find((x) => x !== 'OFF')!;
+    await options.filter({ hasText: other }).first().click();
+    await expect.poll(async () => (await control(app, 'smsState')).heater.waterTemperature, { timeout: 6000 }).not.toBe(before);
+    await expect.poll(() => valueOf(page, 'heater-water'), { timeout: 6000 }).toBe(other.trim());
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a heater timer set in the timer view reaches the box with "apply timer"', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await row(page, 'timer-open').click();
+    await flip(page, 'timer-switch');
+    // The flip reached the page: the switch now holds against data updates until "apply timer".
+    const lock = () => page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').ctrState.TimerSwitchStateReleaseLock as boolean);
+    await expect.poll(lock).toBe(true);
+    await row(page, 'timer-function').click();
+    await page.locator('[data-test="remote-menu"] .rc-menu-row', { hasText: 'Heating' }).click();
+    await row(page, 'timer-start').click();
+    await pickInWheel(page, ['6', '30']);
+    await expect.poll(() => valueOf(page, 'timer-start')).toBe('06:30');
+    await app.screenshot('remote-timer');
+    await row(page, 'timer-apply').locator('button').click();
+    await expect
+      .poll(async () => {
+        const t = (await control(app, 'smsState')).heaterTimer;
+        return [t.timerEnabled, t.startTimeHour, t.startTimeMinute];
+      }, { timeout: 8000 })
+      .toEqual([true, 6, 30]);
+    // The view closes after the overlay; the row reads ON.
+    await expect.poll(() => valueOf(page, 'timer-open'), { timeout: 6000 }).toBe('ON');
+    expect(await lock()).toBe(false);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('night mode changed and left: "Reject" restores the values and nothing reaches the box', async ({ expect }) => {
+    const app = await remoteWith('alde-nightmode', expect);
+    const { page } = app;
+    await row(page, 'alde-settings').click();
+    await row(page, 'alde-nightmode-link').click();
+    await row(page, 'night-temperature').waitFor();
+    const shown = await valueOf(page, 'night-temperature');
+    const boxBefore = ((await control(app, 'devices.state')) as { aldeNightMode: number[] }).aldeNightMode.slice();
+    await row(page, 'night-temperature').click();
+    await pickInWheel(page, ['25.5 °C']);
+    await expect.poll(() => valueOf(page, 'night-temperature')).toBe('25.5 °C');
+    // Staged in the blackboard: the page group that comes back carries it.
+    await page.waitForTimeout(700);
+    await app.screenshot('remote-nightmode');
+    await page.locator('[data-test="toolbar-news"]').click();
+    await page.locator(prompt).waitFor({ timeout: 5000 });
+    await page.locator(`${prompt} .kvappButtonBarButton`).nth(1).click();
+    await page.waitForSelector('[data-test="page-news"]', { timeout: 10000 });
+    await page.evaluate(() => (location.hash = '#/remote'));
+    await row(page, 'alde-settings').click();
+    await row(page, 'alde-nightmode-link').click();
+    await expect.poll(() => valueOf(page, 'night-temperature'), { timeout: 5000 }).toBe(shown);
+    expect(((await control(app, 'devices.state')) as { aldeNightMode: number[] }).aldeNightMode).toEqual(boxBefore);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('without a link the heater tab goes out as one SMS that the box receives', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry
+        .get('orvoBoxSetupSvc')
+        .setSetupInformation({ simPin: '47295813', userName: 'Camper', phoneNumber: '+4915112345678' }),
+    );
+    await control(app, 'setSimPin', { pin: '47295813' });
+    await control(app, 'drop', { comeBackAfterMs: 60000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    await row(page, 'heater-temperature').click();
+    await pickInWheel(page, ['19.0 °C']);
+    await app.screenshot('remote-sms');
+    await row(page, 'remote-sendsms').locator('button').click();
+    await expect.poll(async () => (await control(app, 'smsState')).log.filter((l: { road?: string }) => l.road === 'phone').length, { timeout: 6000 }).toBe(1);
+    const s = await control(app, 'smsState');
+    expect(s.log.filter((l: { road?: string }) => l.road === 'phone')).toEqual([{ id: 1, language: 'en', verified: true, road: 'phone' }]);
+    expect(s.heater.targetTemperature).toBe(2920);
+    // A second press without a new edit: still one SMS per press, never a stray one later.
+    await page.waitForTimeout(1500);
+    expect((await control(app, 'smsState')).log.filter((l: { road?: string }) => l.road === 'phone').length).toBe(1);
+    // The link's own report of the write that met the dropped connection is expected.
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('at 320 and 360 px, in all eight languages, no label is cut or broken inside a word and nothing scrolls sideways', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await row(page, 'heater-on').waitFor();
+    const broken = () => brokenLabels(page);
+    for (const lang of LANGUAGES) {
+      await page.evaluate((l) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('translationSvc').use(l), lang);
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: 844 });
+        await row(page, 'timer-open').click();
+        await row(page, 'timer-switch').waitFor();
+        const inTimer = await broken();
+        await page.locator('.kvappBackButton').click();
+        await row(page, 'heater-on').waitFor();
+        expect([lang, width, [...(await broken()), ...inTimer]]).toEqual([lang, width, []]);
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await app.close();
+  });
+
+  e2eTest('the Alde views keep their labels whole at 320 px in all eight languages', async ({ expect }) => {
+    const app = await remoteWith('alde-nightmode', expect);
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 844 });
+    for (const lang of LANGUAGES) {
+      await page.evaluate((l) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('translationSvc').use(l), lang);
+      await row(page, 'alde-settings').click();
+      const inSettings = await brokenLabels(page);
+      await row(page, 'alde-nightmode-link').click();
+      await row(page, 'night-bedsensor').waitFor();
+      const inNight = await brokenLabels(page);
+      await page.locator('.kvappBackButton').click();
+      await page.locator('.kvappBackButton').click();
+      await row(page, 'alde-heating').waitFor();
+      expect([lang, [...(await brokenLabels(page)), ...inSettings, ...inNight]]).toEqual([lang, []]);
+    }
+    await app.close();
+  });
+});

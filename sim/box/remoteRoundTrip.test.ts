@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { blackboardHarness, type Harness } from '../../src/blackboard/testBlackboard';
+import { Constants } from '../../src/core/Constants';
+import { KvBtMsgHeader } from '../../src/protocol/KvBtMsgHeader';
+import type { KvBtMessage } from '../../src/protocol/KvBtMessage';
+import { KvBtTools } from '../../src/protocol/KvBtTools';
+import { classForId } from '../../src/protocol/constructors';
+import { RemoteCtrl } from '../../src/remote/remoteCtrl';
+import { KvSmsProtSvc } from '../../src/sms/kvSmsProtSvc';
+import { PACKAGED_SMS_SETTINGS } from '../../src/sms/smsSettings';
+import { allTables } from '../../src/sms/smsTestKit';
+import type { BoxContext, Scenario } from './boxModule';
+import { boxModules } from './modules';
+import { smsSection } from './smsModule';
+
+// The remote-control page's controller on the real blackboard, against the simulated box's modules:
+// what the page sends, stages and restores, as the box sees it.
+
+const EV = Constants.eventNames;
+const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0, sw: [1, 0, 0, 0], present: 1 };
+
+let h: Harness;
+let box: BoxContext;
+let phoneSms: string[];
+let ctrl: RemoteCtrl;
+const bb = () => h.registry.get('blackboardSvc');
+const sms = () => smsSection(box);
+
+function deliver(msgId: number, flags: number, body: string): void {
+  const parsed = classForId(msgId)?.parse(body, body.length);
+  if (!parsed) throw new Error(`app cannot read box frame ${msgId}`);
+  const msg = parsed.result as KvBtMessage;
+  msg.header = new KvBtMsgHeader(msgId, flags);
+  msg.header.setLength(body.length);
+  if (msgId === 0x06) h.bus.broadcast('onnewbtsmsmessage', msg as never);
+  else h.bus.broadcast(EV.messages.BT_MESSAGE_RECEIVED, msg);
+}
+
+async function start(): Promise<void> {
+  h = blackboardHarness();
+  phoneSms = [];
+  const scenario = JSON.parse(readFileSync(join(__dirname, '..', 'scenarios', 'heater-aircon-auto.json'), 'utf8')) as Scenario & { devices: { bus: unknown[] } };
+  scenario.devices.bus.push(OLMO);
+  box = { scenario, send: (id, f, b) => queueMicrotask(() => deliver(id, f, b)), dropLink: () => {}, log: () => {} };
+  h.registry.provide('kvBtProtSvc', {
+    sendMessage: async (msg: KvBtMessage) => {
+      if (!h.link.connected) return false;
+      const frame = { msgId: msg.header.msgId, flags: msg.header.flags, body: KvBtTools.uint8ArrayToStr(msg.toMsg()) };
+      for (const m of boxModules) if (m.onFrame(frame, box)) break;
+      return true;
+    },
+  } as never);
+  const entries: Record<string, unknown> = { Language: { index: 1 }, TimeFormat: { index: 0 }, TemperatureUnit: { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] } };
+  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
+  h.registry.provide(
+    'kvSmsProtSvc',
+    new KvSmsProtSvc({
+      bus: h.bus,
+      log: h.registry.get('loggerSvc'),
+      tables: allTables(),
+      simPin: () => '',
+      defaultPin: () => PACKAGED_SMS_SETTINGS.defaultPin,
+      authorizationConstant: () => PACKAGED_SMS_SETTINGS.authorizationConstant,
+    }),
+  );
+  h.registry.provide('rootValues', { orvoBoxUserName: '', orvoBoxPhoneNumber: '+4915112345678' } as never);
+  const smsModule = boxModules.find((m) => m.name === 'sms')!;
+  h.registry.provide('platform', {
+    sms: {
+      send: async (_to: string, body: string) => {
+        phoneSms.push(body);
+        smsModule.control!('sms.phone', { text: body }, box);
+        return { ok: true };
+      },
+    },
+  } as never);
+  bb();
+  h.link.connected = true;
+  h.bus.broadcast(EV.connection.BT_CONNECTION_CHANGED, true);
+  for (const m of boxModules) m.onConnect?.(box);
+  await vi.advanceTimersByTimeAsync(300);
+  const link = h.registry.get('myBluetoothSvc');
+  ctrl = new RemoteCtrl({
+    blackboard: bb(),
+    link,
+    setup: { isSetupRequired: () => false },
+    root: reactive({ isSetupRequired: false, scrollwheelFontSize: 30 }),
+    bus: h.bus,
+    modal: { enqueueKnownMessage: async () => 1 },
+    navigator: { go: () => {}, currentPath: () => '/remote' },
+    wheel: undefined,
+    t: (k) => k,
+    log: h.registry.get('loggerSvc'),
+  });
+  await vi.advanceTimersByTimeAsync(200);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  ctrl.destroy();
+  bb().dispose();
+  vi.useRealTimers();
+});
+
+describe('the remote-control page on the blackboard and the simulated box', () => {
+  it('the page starts with the box\'s values and its heater switch goes out as one command', async () => {
+    await start();
+    expect([ctrl.state.commMode === 'sms', ctrl.state.sendingForm, ctrl.state.panelPresent]).toEqual([false, true, true]);
+    expect(ctrl.state.groups.heater).toMatchObject({ on: true, targetTemperature: 22 });
+    ctrl.state.groups.heater.targetTemperature = 24;
+    ctrl.edit('heater');
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(sms().log.map((l) => [l.id, l.road])).toEqual([[1, 'bluetooth']]);
+    expect(sms().heater.targetTemperature).toBe(2970);
+  });
+
+  it('the one SMS allowed by "Send as SMS" goes with the heater command and with nothing else', async () => {
+    await start();
+    h.link.connected = false;
+    h.bus.broadcast(EV.connection.BT_CONNECTION_CHANGED, false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ctrl.state.commMode).toBe('sms');
+    ctrl.state.groups.heater.targetTemperature = 19;
+    ctrl.sendSmsButtonClicked();
+    // Another page's command before the send tick finds no allowance: no stray SMS for it.
+    await bb().sendCmdSmsViaBluetooth(null, 13);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(sms().log.filter((l) => l.road === 'phone').map((l) => l.id)).toEqual([1]);
+    expect(sms().heater.targetTemperature).toBe(2920);
+    expect(phoneSms).toHaveLength(1);
+  });
+
+  it('a staged timer is restored by "Reject" and never reaches the box', async () => {
+    await start();
+    const before = { ...sms().heaterTimer };
+    const shown = { ...ctrl.state.groups.heaterTimer };
+    ctrl.toggleTimerSettings(true);
+    ctrl.state.timer.enabled = true;
+    ctrl.timerSwitchChanged(true);
+    ctrl.showSelectMenu('X', 'timer', 'selectedTimerOptions', 'selectedTimer');
+    ctrl.selectMenuSelected(ctrl.state.selectMenu.options[0]);
+    const g = ctrl.state.timer.selectedTimer!.value;
+    g.timerStartHour = 5;
+    ctrl.updateFuncGroup('heaterTimer', g, true);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(bb().timerPageChanged()).toBe(true);
+    await ctrl.backButtonClicked();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ctrl.state.timerSubMenus.showSettings).toBe(false);
+    expect(ctrl.state.groups.heaterTimer).toMatchObject({ timerState: shown.timerState, timerStartHour: shown.timerStartHour, timerStartMin: shown.timerStartMin });
+    expect(shown.timerStartHour).not.toBe(5);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sms().log.filter((l) => l.id === 3)).toEqual([]);
+    expect(sms().heaterTimer).toEqual(before);
+  });
+});
