@@ -14,6 +14,7 @@ import { declareDevToolsModules, registerDevTools } from './devtools/devToolsMod
 import { declareAlarms, registerAlarms } from './remote/alarmModule';
 import { declareMessages, registerMessages } from './status/messagesModule';
 import { applySimContentUrls } from './platform/sim/simContentUrls';
+import { declareDevices, registerDevices } from './devices/devicesModule';
 import { declareRemote, registerRemote } from './remote/remoteModule';
 import { declareStatus, registerStatus } from './status/statusModule';
 
@@ -42,6 +43,7 @@ export function registerBoxSubsystems(registry: Registry): void {
   registerUpdate(registry);
   registerContent(registry);
   registerDevTools(registry);
+  registerDevices(registry);
   registerRemote(registry);
   registerStatus(registry);
   registerAlarms(registry);
@@ -59,6 +61,7 @@ export function declareBoxSubsystems(modules: ModuleSystem): void {
   declareUpdateModules(modules);
   declareContentModules(modules);
   declareDevToolsModules(modules);
+  declareDevices(modules);
   declareRemote(modules);
   declareStatus(modules);
   declareAlarms(modules);

@@ -272,3 +272,90 @@ describe('news paths', () => {
     expect(mapNewsHost('https://www.kavro.example/img/a.png', doc, '')).toBe('https://www.kavro.example/img/a.png');
   });
 });
+
+describe('starts that come while a run works', () => {
+  /** Holds back every news document until the test releases it, one request at a time. */
+  function holdDocuments(t: Awaited<ReturnType<typeof make>>) {
+    const held: { url: string; release: () => void }[] = [];
+    const get = t.platform.http.get;
+    t.platform.http = {
+      ...t.platform.http,
+      get: (url, o) => {
+        if (!url.includes('/json/news/')) return get(url, o);
+        return new Promise((resolve, reject) => held.push({ url, release: () => void get(url, o).then(resolve, reject) }));
+      },
+    };
+    return held;
+  }
+
+  it('quick language changes: no merge interleaves, the newest language is stored, no store error', async () => {
+    const t = await make();
+    const held = holdDocuments(t);
+    const starts = [t.svc.start(false)];
+    await settle();
+    for (const l of ['de', 'en', 'de']) {
+      t.setLanguage(l);
+      starts.push(t.svc.start(false));
+      await settle();
+    }
+    // One run downloads; the three later starts wait as one follow-up.
+    expect(held.map((h) => h.url)).toEqual([expect.stringContaining('news-en.json')]);
+    held.shift()!.release();
+    await settle();
+    expect(held.map((h) => h.url)).toEqual([expect.stringContaining('news-de.json')]);
+    held.shift()!.release();
+    await settle();
+    await Promise.all(starts);
+    expect(held).toEqual([]);
+    expect(t.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+    expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('de');
+    const items = await t.store.loadNewsItems();
+    expect(items.map((i) => i.header1).sort()).toEqual(['<b>de one</b>', 'de two']);
+    expect(t.updated()).toBe(2);
+  });
+
+  it('a language change just after a start is not stored under the news of the old one', async () => {
+    const t = await make();
+    const held = holdDocuments(t);
+    const first = t.svc.start(false);
+    // The first run asked for the English document; the change comes before it reads the language.
+    t.setLanguage('de');
+    const second = t.svc.start(false);
+    await settle();
+    held.shift()!.release();
+    await settle();
+    expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('en');
+    held.shift()!.release();
+    await settle();
+    await Promise.all([first, second]);
+    expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('de');
+    expect((await t.store.loadNewsItems()).map((i) => i.header1)).toContain('<b>de one</b>');
+  });
+
+  it('a failed run still hands over to the follow-up; after it a start runs at once', async () => {
+    const t = await make();
+    const held = holdDocuments(t);
+    const first = t.svc.start(false);
+    await settle();
+    t.setLanguage('de');
+    const second = t.svc.start(false);
+    t.docs.en = { not: 'a list' };
+    held.shift()!.release();
+    await settle();
+    await first;
+    expect(held.map((h) => h.url)).toEqual([expect.stringContaining('news-de.json')]);
+    held.shift()!.release();
+    await settle();
+    await second;
+    expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('de');
+    t.setLanguage('en');
+    t.docs.en = docOf('en');
+    const third = t.svc.start(false);
+    await settle();
+    expect(held.map((h) => h.url)).toEqual([expect.stringContaining('news-en.json')]);
+    held.shift()!.release();
+    await settle();
+    await third;
+    expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('en');
+  });
+});

@@ -43,14 +43,52 @@ export class AutoUpdateSvc {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The request prepared by the last start. */
   newsRequest: string | null = null;
+  private running = false;
+  /** The one run that waits for the running one, with the starts that asked for it. */
+  private followUp: { periodic: boolean; done: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
 
   constructor(private readonly registry: Registry) {
     this.log = registry.get('loggerSvc');
   }
 
-  /** One run; the promise settles when the run's own work is done (tests wait for it). */
-  async start(periodic: boolean): Promise<void> {
-    const address = this.registry.get('translator').instant(NEWS_ADDRESS_KEY);
+  /**
+   * A start while a run works waits for it: runs never interleave their merges, and all starts that come
+   * meanwhile make one follow-up run, which reads the language then, so the newest one's news is stored.
+   * The promise settles when the caller's own run is done (tests wait for it).
+   */
+  start(periodic: boolean): Promise<void> {
+    if (!this.running) {
+      this.running = true;
+      return this.runThenHandOver(periodic);
+    }
+    if (this.followUp) {
+      // A start from the start-up block outranks a periodic one: it moves the next periodic start.
+      this.followUp.periodic &&= periodic;
+    } else {
+      let settle!: { resolve: () => void; reject: (e: unknown) => void };
+      const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      this.followUp = { periodic, done, ...settle };
+    }
+    return this.followUp.done;
+  }
+
+  private async runThenHandOver(periodic: boolean): Promise<void> {
+    try {
+      await this.run(periodic);
+    } finally {
+      // Handed over in the same turn, so no start can slip in between the two runs.
+      const next = this.followUp;
+      this.followUp = null;
+      if (next) this.runThenHandOver(next.periodic).then(next.resolve, next.reject);
+      else this.running = false;
+    }
+  }
+
+  private async run(periodic: boolean): Promise<void> {
+    const translator = this.registry.get('translator');
+    // The language is taken with its address: a change after this point makes a follow-up run.
+    const address = translator.instant(NEWS_ADDRESS_KEY);
+    const language = translator.currentLanguage();
     const urls = await this.newsServer();
     this.newsRequest = `${mapNewsHost(address, address, urls)}?prevent-caching=${Date.now()}`;
     if (!periodic && this.timer) {
@@ -60,7 +98,7 @@ export class AutoUpdateSvc {
     const request = this.newsRequest;
     const store = this.registry.get('storageSvc');
     const run = store.openWebItems().then(
-      () => this.update(request, address, urls),
+      () => this.update(request, language, address, urls),
       (e) => this.log.error(MODULE, COMPONENT, 'start', `News tables not open: ${String(e)}`, TAG),
     );
     const removals = NEWS_LANGUAGES.map((l) => this.removeProductResources(l).catch(() => undefined));
@@ -77,10 +115,10 @@ export class AutoUpdateSvc {
     }
   }
 
-  private async update(request: string, documentAddress: string, newsServer: string): Promise<void> {
+  private async update(request: string, language: string, documentAddress: string, newsServer: string): Promise<void> {
     if (this.registry.get('platform').network.connectionType() !== 'none') {
       // A store that will not open ends the news step only: the old tables are cleared all the same.
-      await this.updateNews(request, documentAddress, newsServer).catch((e) =>
+      await this.updateNews(request, language, documentAddress, newsServer).catch((e) =>
         this.log.error(MODULE, COMPONENT, 'update', `News not updated: ${String(e instanceof Error ? e.message : e)}`, TAG),
       );
     }
@@ -94,12 +132,11 @@ export class AutoUpdateSvc {
     }
   }
 
-  async updateNews(request: string, documentAddress: string, newsServer: string): Promise<void> {
+  async updateNews(request: string, language: string, documentAddress: string, newsServer: string): Promise<void> {
     const store = this.registry.get('storageSvc');
     await store.openSettings();
     await store.openWebItems();
     const storedLanguage = store.getSetting(web.NEWS_LANGUAGE_KEY);
-    const language = this.registry.get('translator').currentLanguage();
     const last = Number.parseInt(store.getSetting(web.NEWS_LAST_UPDATED_KEY) ?? '', 10);
     const root = this.registry.get('rootValues');
     const due =

@@ -123,6 +123,27 @@ describe('news tables', () => {
     expect((await store.loadNewsItems()).map((i) => i.server_id).sort()).toEqual([4, 6]);
   });
 
+  it.each([
+    ['new items first', [1, 2], [2, 1, 3]],
+    ['known items first', [2, 1, 3], [1, 2]],
+  ])('two merges side by side (%s): an item the other stored is updated, never inserted again', async (_what, a, b) => {
+    const { store } = await openNews();
+    const merge = (ids: number[], title: string) => store.updateNewsItems(ids.map((id) => createNewsItem(doc(id, { header1: `${title} ${id}` }))));
+    // Both read the tables before either writes.
+    const [first, second] = await Promise.all([merge(a, 'A'), merge(b, 'B')]);
+    expect(first).toHaveLength(a.length);
+    expect(second).toHaveLength(b.length);
+    const items = await store.loadNewsItems();
+    expect(items.map((i) => i.server_id).sort()).toEqual([1, 2, 3]);
+    // The later merge wins where both hold an item; every item keeps its own two blocks.
+    expect(items.map((i) => [i.server_id, i.header1, i.content.length]).sort()).toEqual(
+      [1, 2, 3].map((id) => [id, `${b.includes(id) ? 'B' : 'A'} ${id}`, 2]),
+    );
+    // The records hold the rows they were written to.
+    const rowOf = new Map(items.map((i) => [i.server_id, i.id]));
+    expect([...first, ...second].every((r) => r.id === rowOf.get(r.server_id))).toBe(true);
+  });
+
   it('two records of one call with the same new id fail the call', async () => {
     const { store } = await openNews();
     await expect(store.updateNewsItems([createNewsItem(doc(5)), createNewsItem(doc(5))])).rejects.toThrow(

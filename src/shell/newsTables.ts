@@ -241,7 +241,6 @@ export class NewsTables {
       else byServer.set(item.server_id, [item]);
     }
     const result: NewsItem[] = [];
-    const previousIds: (number | null)[] = [];
     for (const rec of list) {
       const stored = byServer.get(rec.server_id) ?? [];
       if (stored.length > 1) throw new StoreError('Error: There is more than one news item with the same server id.');
@@ -250,23 +249,26 @@ export class NewsTables {
         continue;
       }
       result.push(rec);
-      previousIds.push(stored.length === 1 ? (stored[0].id as number) : null);
     }
     if (result.length === 0) return result;
+    const inserted = new Set<NewsItem>();
     try {
       await db.transaction((tx) => {
-        // Items stored without content blocks are not loaded above; their rows are found here.
-        const bare = new Map<number, number>();
-        for (const row of tx.executeSql('SELECT id, server_id FROM news WHERE NOT EXISTS (SELECT 1 FROM news_content WHERE news_content.news_id = news.id)').rows) {
-          bare.set(Number(row.server_id), Number(row.id));
+        // Insert or update is chosen from the rows as they are now, inside the write: the read above may be
+        // stale by then (another merge may have stored the item), and items without blocks are not loaded.
+        const rowOf = new Map<number, number>();
+        for (const row of tx.executeSql('SELECT id, server_id FROM news').rows) rowOf.set(Number(row.server_id), Number(row.id));
+        for (const rec of result) {
+          const row = rowOf.get(rec.server_id) ?? null;
+          if (row === null) inserted.add(rec);
+          this.writeNewsItem(tx, rec, row, onProgress);
         }
-        result.forEach((rec, i) => this.writeNewsItem(tx, rec, previousIds[i] ?? bare.get(rec.server_id) ?? null, onProgress));
       });
     } catch (e) {
-      result.forEach((rec, i) => {
-        if (previousIds[i] === null) rec.id = null;
+      for (const rec of result) {
+        if (inserted.has(rec)) rec.id = null;
         for (const c of rec.content) c.id = null;
-      });
+      }
       throw new StoreError(failureText('Persistence.updateNewsItems: Transaction failed:', e));
     }
     return result;

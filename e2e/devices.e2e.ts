@@ -1,0 +1,121 @@
+import type { Route } from 'playwright-core';
+import { describe, type ExpectStatic } from 'vitest';
+import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+
+// The device manager against the box simulator and the maker's fixture server: a level sensor is
+// paired, configured with a cylinder of the downloaded database and its fill level read on the gas
+// page; a corrupt database download leaves the old database in use.
+
+type Dev = { registry: { get(name: string): any } };
+const MODAL = '[data-test="modal"]';
+
+const go = (app: OpenedApp, path: string) =>
+  app.page.evaluate((p) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('appNavigator').go(p), path);
+const dbVersion = (app: OpenedApp) =>
+  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('bottleDatabaseSvc').getDatabaseVersion());
+
+async function pressModal(app: OpenedApp, titleKey: string, button = 0): Promise<void> {
+  const modal = app.page.locator(`${MODAL}[data-title-key="${titleKey}"]`);
+  await modal.waitFor({ timeout: 20000 });
+  await modal.locator('.kvappButtonBarButton').nth(button).click();
+  await modal.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function twoSensorApp(expect: ExpectStatic): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+  await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors' });
+  const state = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+  await expect.poll(state, { timeout: 10000 }).toBe('btmode');
+  await expect.poll(() => dbVersion(app), { timeout: 20000 }).toBe(4);
+  return app;
+}
+
+describe.concurrent('device manager and level sensors', () => {
+  e2eTest('pair a level sensor, configure its cylinder from the database, see its fill level on the gas page', { timeout: 60000 }, async ({ expect }) => {
+    const app = await twoSensorApp(expect);
+    const { page } = app;
+    await go(app, '/deviceManagerBleDetails');
+    const bound = page.locator('[data-test="dm-bound"]');
+    await expect.poll(() => bound.count(), { timeout: 5000 }).toBe(2);
+    expect(await bound.first().locator('[data-test="dm-cylinder"]').textContent()).toMatch(/^Gr[ae]y 11 kg \(DE\)$/);
+    await app.screenshot('devices-ble-list');
+
+    // Two paired sensors: a third cannot be paired, so one goes first.
+    await page.locator('[data-test="dm-ble-delete"]').click();
+    await page.locator('[data-test="dm-bound"][data-address="C4F312A0B002"]').click();
+    await pressModal(app, 'MODALMESSAGE.MESSAGE_DELETE_BLE.TITLE', 1);
+    await pressModal(app, 'MODALMESSAGE.MESSAGE_BLEUNPAIRSUCCEEDED.TITLE');
+    await expect.poll(() => bound.count(), { timeout: 5000 }).toBe(1);
+
+    await page.locator('[data-test="dm-ble-rescan"]').click();
+    const found = page.locator('[data-test="dm-found"][data-address="C4F312A0B003"][data-configurable="true"]');
+    await found.waitFor({ timeout: 10000 });
+    await found.click();
+    await pressModal(app, 'MODALMESSAGE.MESSAGE_BLEPAIRSUCCEEDED_U3.TITLE');
+
+    // The configuration page of the new sensor: name, country, a cylinder of the database, Done.
+    await page.locator('[data-test="page-deviceManagerConfigurationU3"][data-address="C4F312A0B003"]').waitFor({ timeout: 5000 });
+    const name = page.locator('input[data-test="cfg-name"]');
+    await name.fill('Rear - 11kg');
+    await name.press('Enter');
+    await page.locator('[data-test="cfg-country"] .kvappDropDownRow').click();
+    await page.locator('[data-test="cfg-country"] [role="option"]', { hasText: /^Germany$/ }).click();
+    await page.locator('[data-test="cfg-bottle"][data-id="12"]').click();
+    await app.screenshot('devices-configuration');
+    await page.locator('[data-test="cfg-done"]').click();
+    await pressModal(app, 'MODALMESSAGE.MESSAGE_U3CONFIGURATIONSUCCEEDED.TITLE');
+    await page.locator('[data-test="page-deviceManagerBleDetails"]').waitFor({ timeout: 5000 });
+    const box = (await simControl(app, 'devices.state')) as { ble: { address: string; name: string; config?: Record<string, number> }[] };
+    const configured = box.ble.find((s) => s.address === 'C4F312A0B003');
+    expect(configured?.name).toBe('Rear - 11kg');
+    expect(configured?.config).toMatchObject({ dbVersion: 4, bottleType: 12, bottleWeight: 110, gasType: 0, gasLevelP: 0 });
+    await expect.poll(() => page.locator('[data-test="dm-bound"][data-address="C4F312A0B003"] [data-test="dm-cylinder"]').textContent(), { timeout: 5000 }).toMatch(/^Gr[ae]y 11 kg \(DE\)$/);
+
+    // The gas page reads both paired sensors; the new one, first by name, shows the box's reading.
+    await go(app, '/statusgasu3');
+    const names = page.locator('[data-test="gas-name"]');
+    await expect.poll(() => names.allTextContents(), { timeout: 5000 }).toEqual(['Rear - 11kg', 'Tank 1']);
+    await expect.poll(() => page.locator('[data-test="gas-valuePFormatted"]').allTextContents(), { timeout: 10000 }).toEqual(['50 %', '64 %']);
+    expect(await page.locator('[data-test="gas-valueM"]').allTextContents()).toEqual(['5.5 kg', '7.0 kg']);
+    await app.screenshot('devices-gas');
+
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a corrupt database download leaves the old database in use and the pages working', { timeout: 60000 }, async ({ expect }) => {
+    const app = await twoSensorApp(expect);
+    const { page } = app;
+    // The server now lists version 5, and its file arrives broken.
+    await page.route('**/bottledb/info.json?*', (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([{ version: 5, url: new URL('/bottledb/files/bottleDb-v5.sqlite', page.url()).href, reqApp: { major: 1, minor: 0, patch: 0 } }]),
+      }),
+    );
+    let broken = 0;
+    await page.route('**/bottledb/files/bottleDb-v5.sqlite', (route: Route) => {
+      broken++;
+      return route.fulfill({ status: 200, contentType: 'application/octet-stream', body: 'SQLite format 3\u0000' + 'x'.repeat(400) });
+    });
+    await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('bottleDatabaseSvc').start(false));
+    expect(broken).toBe(2);
+    expect(await dbVersion(app)).toBe(4);
+    await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
+    await page.locator('[data-test="cfg-bottle"][data-id="12"][aria-checked="true"]').waitFor({ timeout: 5000 });
+    expect(await page.locator('[data-test="cfg-db-app"]').textContent()).toBe('4');
+    // No sideways scrolling on a narrow phone.
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await app.screenshot('devices-configuration-320');
+
+    // After a restart without network the old database is read again.
+    await page.unrouteAll();
+    await page.route('**/bottledb/**', (route: Route) => route.abort('internetdisconnected'));
+    await app.reopen();
+    await expect.poll(() => dbVersion(app), { timeout: 20000 }).toBe(4);
+    await app.close();
+  });
+});
