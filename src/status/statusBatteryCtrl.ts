@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EventBus, Unsubscribe } from '../core/eventBus';
 import type { Registry } from '../core/registry';
 import type {} from '../blackboard/blackboardModule';
-import type {} from './statusModule';
+import type {} from './statusUpdateSvc';
 import { StatusSchaudt, type BlockSlot, type BlockStatusLike } from './StatusSchaudt';
 import type { TemperatureUnitEntry } from './StatusVehicle';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EventBus, Unsubscribe } from '../core/eventBus';
 import type { Registry } from '../core/registry';
 import type {} from '../blackboard/blackboardModule';
-import type {} from './statusModule';
+import type {} from './statusUpdateSvc';
 import { simStateOf, signalIconSet, type SignalIconSet, type SimIconSet } from './statusIcons';
 
 // Page controller of the GSM page: the box's SIM state and signal bars; back to the settings overview
