@@ -5,6 +5,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
 import { menuSprite, startHint } from './scripts/menuSprite.mjs';
 import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
+import { testKitGuard } from './scripts/testKitGuard.mjs';
 
 const langFiles = fileURLToPath(new URL('./src/lang/*.json', import.meta.url));
 
@@ -27,6 +28,8 @@ export default defineConfig({
     subsystemsPreload(),
     menuSprite(),
     startHint(),
+    // A build that takes in a test kit fails (scripts/testKits.cjs names them).
+    testKitGuard(),
   ],
   // Pages are written with <script setup> only: the options form of components is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

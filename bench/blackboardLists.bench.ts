@@ -1,7 +1,7 @@
 import { KvBtBtDeviceList } from '../src/protocol/KvBtBtDeviceList';
 import { KvBtSystemConfiguration } from '../src/protocol/KvBtSystemConfiguration';
 import { KvBtTools } from '../src/protocol/KvBtTools';
-import { blackboardHarness, bleList, busList, DEV, FINAL } from '../src/blackboard/testBlackboard';
+import { blackboardHarness, bleList, busList, DEV, FINAL } from '../src/blackboard/blackboard.testkit';
 
 // What the blackboard spends on one full report of the box (a bus list of six devices and a BLE list
 // of three sensors, each list stored when complete), against reading the same frames' bodies with the

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Constants } from '../src/core/Constants';
-import { blackboardHarness } from '../src/blackboard/testBlackboard';
+import { blackboardHarness } from '../src/blackboard/blackboard.testkit';
 import type { PageRecord } from '../src/blackboard/pageOptions';
 import { KvBtProtService } from '../src/link/kvBtProtSvc';
 import { classForId } from '../src/protocol/constructors';
@@ -9,7 +9,7 @@ import { KvBtMsgHeader } from '../src/protocol/KvBtMsgHeader';
 import type { KvBtMessage } from '../src/protocol/KvBtMessage';
 import { KvSmsProtSvc } from '../src/sms/kvSmsProtSvc';
 import { PACKAGED_SMS_SETTINGS } from '../src/sms/smsSettings';
-import { allTables } from '../src/sms/smsTestKit';
+import { allTables } from '../src/sms/sms.testkit';
 import type { BoxContext, Scenario } from '../sim/box/boxModule';
 import { boxModules } from '../sim/box/modules';
 

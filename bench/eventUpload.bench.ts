@@ -1,7 +1,7 @@
 import type { HttpClient, HttpResponse } from '../src/core/platform';
 import { createTestPlatform } from '../src/platform/memory/testPlatform';
-import { foundationRegistry } from '../src/shell/testSupport';
-import { FakeBoxDetails } from '../src/content/contentTestSupport';
+import { foundationRegistry } from '../src/shell/shell.testkit';
+import { FakeBoxDetails } from '../src/content/content.testkit';
 import { EventQueueSvc } from '../src/content/eventQueueSvc';
 import { createSharedAccessToken } from '../src/content/sharedAccessToken';
 import { createEventHub } from '../sim/fixtures/eventHub';

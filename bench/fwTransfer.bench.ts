@@ -7,7 +7,7 @@ import { Version } from '../src/core/Version';
 import { KvBtProtService, SEND_PERIOD_MS } from '../src/link/kvBtProtSvc';
 import type { MyBluetoothSvc } from '../src/link/linkServices';
 import { KvBtFwTxData } from '../src/protocol/KvBtFwTxData';
-import { firmwareBytes, installerKit } from '../src/setup/installerTestKit';
+import { firmwareBytes, installerKit } from '../src/setup/installer.testkit';
 
 // A firmware image through the simulated box's firmware responder, with the app's own framing service
 // (its 45 ms send pacing and frame reader): offer, packets with the forced error packet every ten and the

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
-// Type check, bundle budget, logic tests, browser tests; prints the totals of all runners as the last line.
+// Type check, layering rules, bundle budget, logic tests, browser tests; prints the totals of all runners as the last line.
 mkdirSync('test-results', { recursive: true });
 let passed = 0;
 let failed = 0;
@@ -22,6 +22,13 @@ function count(file) {
 }
 
 if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
+else {
+  failed += 1;
+  broken = true;
+}
+
+// Arrows down the build order, no circles, no test kit in app code (.dependency-cruiser.cjs).
+if (run('layering rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'])) passed += 1;
 else {
   failed += 1;
   broken = true;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../src/core/Constants';
 import type { PageRecord } from '../../src/blackboard/pageOptions';
-import type { Harness } from '../../src/blackboard/testBlackboard';
+import type { Harness } from '../../src/blackboard/blackboard.testkit';
 import type { BoxContext, BoxFrame } from './boxModule';
 import { connectBox, roundTrip, scenarioFile } from './roundTrip.testkit';
 import type { SmsSection } from './smsModule';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Harness } from '../../src/blackboard/testBlackboard';
+import type { Harness } from '../../src/blackboard/blackboard.testkit';
 import { Constants } from '../../src/core/Constants';
 import { RemoteCtrl } from '../../src/remote/remoteCtrl';
 import type { BoxContext, Scenario } from './boxModule';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { blackboardHarness, type Harness } from '../../src/blackboard/testBlackboard';
+import { blackboardHarness, type Harness } from '../../src/blackboard/blackboard.testkit';
 import { Constants } from '../../src/core/Constants';
 import { KvBtMsgHeader } from '../../src/protocol/KvBtMsgHeader';
 import type { KvBtMessage } from '../../src/protocol/KvBtMessage';
@@ -9,7 +9,7 @@ import { KvBtTools } from '../../src/protocol/KvBtTools';
 import { classForId } from '../../src/protocol/constructors';
 import { KvSmsProtSvc } from '../../src/sms/kvSmsProtSvc';
 import { PACKAGED_SMS_SETTINGS } from '../../src/sms/smsSettings';
-import { allTables } from '../../src/sms/smsTestKit';
+import { allTables } from '../../src/sms/sms.testkit';
 import type { BoxContext, BoxFrame, Scenario } from './boxModule';
 import { boxModules } from './modules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSmsSvc } from '../../src/sms/smsTestKit';
+import { makeSmsSvc } from '../../src/sms/sms.testkit';
 import type { BoxContext, BoxFrame, Scenario } from './boxModule';
 import { smsModule, type SmsSection } from './smsModule';
 

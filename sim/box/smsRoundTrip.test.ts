@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import auth from '../fixtures/smsAuth.json';
 import { PACKAGED_SMS_SETTINGS } from '../../src/sms/smsSettings';
-import { makeSmsSvc } from '../../src/sms/smsTestKit';
+import { makeSmsSvc } from '../../src/sms/sms.testkit';
 import { readCommand, writeAnswer, type BoxLanguage, type BoxValues } from './smsBoxTexts';
 import { unitsOf, verifyCheck } from './smsModule';
 

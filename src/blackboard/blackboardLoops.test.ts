@@ -3,10 +3,10 @@ import { Constants } from '../core/Constants';
 import { MemorySmsComposer } from '../platform/memory/memorySmsComposer';
 import { KvBtAlde } from '../protocol/KvBtAlde';
 import { KvBtAldeNightMode } from '../protocol/KvBtAldeNightMode';
-import { makeSmsSvc } from '../sms/smsTestKit';
+import { makeSmsSvc } from '../sms/sms.testkit';
 import type { CommandProblem } from './changeLoops';
 import type { PageRecord } from './pageOptions';
-import { blackboardHarness, busList, DEV, type BusDevice, type Harness } from './testBlackboard';
+import { blackboardHarness, busList, DEV, type BusDevice, type Harness } from './blackboard.testkit';
 
 const EV = Constants.eventNames;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/Constants';
 import type { BlackboardStatus } from './BlackboardStatus';
 import { TRANSITIONS } from './blackboardStateMachine';
-import { blackboardHarness, ble, bleList, busList, DEV, FINAL, MORE, RESET, type BusDevice, type Harness } from './testBlackboard';
+import { blackboardHarness, ble, bleList, busList, DEV, FINAL, MORE, RESET, type BusDevice, type Harness } from './blackboard.testkit';
 
 const EV = Constants.eventNames;
 const UPDATE = 'KVBT:0002:000C:0000:00';

@@ -4,7 +4,7 @@ import { BleSensorU3 } from '../protocol/BleSensorU3';
 import { KvBtAdministration } from '../protocol/KvBtAdministration';
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import { KvBtU3Status } from '../protocol/KvBtU3Status';
-import { blackboardHarness, ble, bleList, FINAL, MORE, RESET, type BleDevice, type Harness } from './testBlackboard';
+import { blackboardHarness, ble, bleList, FINAL, MORE, RESET, type BleDevice, type Harness } from './blackboard.testkit';
 
 const EV = Constants.eventNames;
 const KEY = Constants.storageKeys.blackboard.BLE_DEVICEDETECTION_STORAGE_KEY;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/Constants';
 import { INIT_MESSAGE_QUEUE_LIMIT } from './blackboardSvc';
-import { blackboardHarness, ble, DEV, sys } from './testBlackboard';
+import { blackboardHarness, ble, DEV, sys } from './blackboard.testkit';
 
 // Whatever the box sends, in whatever order, the blackboard keeps its shape, never throws, and what
 // it stored comes back as the same devices after a restart.

@@ -3,7 +3,7 @@ import { Constants } from '../core/Constants';
 import { KvBtAlde } from '../protocol/KvBtAlde';
 import type { KvBtSystemConfiguration } from '../protocol/KvBtSystemConfiguration';
 import { INIT_MESSAGE_QUEUE_LIMIT } from './blackboardSvc';
-import { blackboardHarness, busList, DEV, MORE, RESET, sys, type BusDevice, type Harness } from './testBlackboard';
+import { blackboardHarness, busList, DEV, MORE, RESET, sys, type BusDevice, type Harness } from './blackboard.testkit';
 
 const T = Constants.deviceTypes;
 const KEYS = Constants.storageKeys.blackboard;

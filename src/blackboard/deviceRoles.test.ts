@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newSlotTable, type DetectedDeviceSlot } from './DetectedDeviceSlot';
 import { detectionSummary, updateDeviceAssociations } from './deviceRoles';
 import { knownDevices } from './knownDevices';
-import { sys } from './testBlackboard';
+import { sys } from './blackboard.testkit';
 
 // Slots as "kind@bus#devId", present unless marked "-": H heater, A A/C, U automatic, L Alde heater,
 // X a heater-typed slot with the Alde vendor.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { knownDevices } from './knownDevices';
 import { PageGroups, type PageGroupName } from './pageGroups';
 import type { PageOption, PageRecord } from './pageOptions';
-import { blackboardHarness, busList, DEV, type BusDevice, type Harness } from './testBlackboard';
+import { blackboardHarness, busList, DEV, type BusDevice, type Harness } from './blackboard.testkit';
 
 const C = { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] };
 let h: Harness;

@@ -2,6 +2,7 @@
 // capabilities and the value its record holds. Pure functions: they write into the page record given.
 import { Constants } from '../core/Constants';
 import { UnitConverter } from '../core/UnitConverter';
+import type { DetectedDeviceSlot, PlaceholderHeater } from './DetectedDeviceSlot';
 import type { CapabilityEnumValue, DeviceCapability, EnergyPair } from './KnownDevice';
 
 const K = Constants.temperatureUnits.TEMPERATUREUNIT_KELVIN;
@@ -155,3 +156,19 @@ export function assignAldeAccToGroup(group: PageRecord, value: unknown): void {
   group.autoClimateControlEnabled = (value & 1) !== 0;
   group.autoClimateControl = (value & 2) !== 0;
 }
+
+// Lookups shared by the page records' transforms (pageGroups.ts) and edits (pageEdits.ts).
+
+export const capOf = (holder: DetectedDeviceSlot | PlaceholderHeater | null | undefined, name: string): DeviceCapability | null =>
+  (holder?.descr?.capabilities?.[name] as DeviceCapability | undefined) ?? null;
+
+export const listOf = (c: DeviceCapability | null): CapabilityEnumValue[] => (c && Array.isArray(c.enumValues) ? c.enumValues : []);
+
+export function keyedList(c: DeviceCapability | null, key: string | undefined): CapabilityEnumValue[] {
+  if (!c || !c.enumValues) return [];
+  if (Array.isArray(c.enumValues)) return c.enumValues;
+  return (key !== undefined ? c.enumValues[key] : undefined) ?? [];
+}
+
+export const optionValue = (p: unknown): unknown => (p && typeof p === 'object' && 'value' in p ? (p as PageOption).value : undefined);
+export const optionKey = (p: unknown): string | undefined => (p && typeof p === 'object' && 'key' in p ? (p as PageOption).key : undefined);

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
 import { registerRootValues } from '../shell/rootValues';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { AutoUpdateSvc } from './autoUpdateSvc';
-import { providePackagedFromMemory, response, warmSqlEngine } from './contentTestSupport';
+import { providePackagedFromMemory, response, warmSqlEngine } from './content.testkit';
 import { mapNewsHost } from './newsHost';
 import { fileAt, pictureFileName, preparePictureAddress, staysInside } from './newsFiles';
 

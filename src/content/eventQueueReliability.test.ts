@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileStore, HttpClient, HttpResponse } from '../core/platform';
 import { createTestPlatform } from '../platform/memory/testPlatform';
 import { MemoryFileStore } from '../platform/memory/memoryFileStore';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { createEventHub, type EventHubFixture } from '../../sim/fixtures/eventHub';
 import { startSimServer } from '../../sim/server';
-import { FakeBoxDetails, providePackagedFromMemory, warmSqlEngine } from './contentTestSupport';
+import { FakeBoxDetails, providePackagedFromMemory, warmSqlEngine } from './content.testkit';
 import { EventQueueSvc } from './eventQueueSvc';
 
 // 100 reloads at random moments while 1000 events upload against the fixture hub over real HTTP. A

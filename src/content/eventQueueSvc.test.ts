@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../core/Version';
 import { createTestPlatform } from '../platform/memory/testPlatform';
-import { analyticsRegistry, storeTestUrls, TEST_URLS, warmSqlEngine } from './contentTestSupport';
+import { analyticsRegistry, storeTestUrls, TEST_URLS, warmSqlEngine } from './content.testkit';
 import { AnalyticsOrvoBoxInfo } from './events/AnalyticsOrvoBoxInfo';
 import { REQUEST_TIMEOUT_MS, SEND_INTERVAL } from './eventHubSender';
 import { EventQueueSvc } from './eventQueueSvc';

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KvBtMsgHeader } from '../protocol/KvBtMsgHeader';
 import { KvBtOrvoBoxDetails } from '../protocol/KvBtOrvoBoxDetails';
 import { createTestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from '../shell/testSupport';
-import { warmSqlEngine } from './contentTestSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
+import { warmSqlEngine } from './content.testkit';
 import { OrvoBoxInfoSvc, QUERY_TIMEOUT_MS } from './orvoBoxInfoSvc';
 
 beforeAll(warmSqlEngine);

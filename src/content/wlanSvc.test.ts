@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { WLAN_POLL_MS, WlanSvc } from './wlanSvc';
 
 beforeEach(() => vi.useFakeTimers());

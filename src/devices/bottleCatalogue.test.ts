@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_TYPES } from '../../scripts/bottleDbContent.mjs';
 import { createTestPlatform } from '../platform/memory/testPlatform';
 import { BottleCatalogue, parseDbVersion } from './bottleCatalogue';
-import { fixtureDb, warmUp } from './devicesTestSupport';
+import { fixtureDb, warmUp } from './devices.testkit';
 import { checkBottleDbFile } from './bottleDbFile';
 
 beforeAll(warmUp);

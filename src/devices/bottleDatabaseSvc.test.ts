@@ -4,7 +4,7 @@ import { Version } from '../core/Version';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
 import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
 import { BOTTLEDATABASE_DOWNLOADPENDING_KEY, BottleDatabaseSvc, newestEntry } from './bottleDatabaseSvc';
-import { devicesRegistry, drive, FakeMaker, FILE_URL, fixtureDb, fwMessages, INFO_URL, warmUp } from './devicesTestSupport';
+import { devicesRegistry, drive, FakeMaker, FILE_URL, fixtureDb, fwMessages, INFO_URL, warmUp } from './devices.testkit';
 
 const KEYS = Constants.storageKeys.bottleDatabase;
 const DB_PATH = '/data/KavroApp/res/bottledb/bottleDb.sqlite';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/Constants';
 import { DELETE_MODE_MS, DeviceManagerBleDetailsCtrl } from './deviceManagerBleDetailsCtrl';
-import { catalogueOf, pageDeps, sensor, warmUp } from './devicesTestSupport';
+import { catalogueOf, pageDeps, sensor, warmUp } from './devices.testkit';
 import type { BleSensorU3 } from '../protocol/BleSensorU3';
 
 beforeAll(warmUp);

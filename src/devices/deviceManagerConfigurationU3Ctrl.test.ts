@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import { CONFIRMATION_TIMEOUT_MS, CUSTOM_BOTTLE_ID, DeviceManagerConfigurationU3Ctrl } from './deviceManagerConfigurationU3Ctrl';
-import { catalogueOf, pageDeps, sensor, staticData, warmUp } from './devicesTestSupport';
+import { catalogueOf, pageDeps, sensor, staticData, warmUp } from './devices.testkit';
 import type { BottleCatalogue } from './bottleCatalogue';
 import type { BleSensorU3 } from '../protocol/BleSensorU3';
 

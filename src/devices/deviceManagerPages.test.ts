@@ -4,7 +4,7 @@ import { Version } from '../core/Version';
 import { DeviceManagerCtrl } from './deviceManagerCtrl';
 import { DeviceManagerMobileDetailsCtrl } from './deviceManagerMobileDetailsCtrl';
 import { busRows, DeviceManagerZulDetailsCtrl } from './deviceManagerZulDetailsCtrl';
-import { pageDeps, sensor, warmUp } from './devicesTestSupport';
+import { pageDeps, sensor, warmUp } from './devices.testkit';
 
 beforeAll(warmUp);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueOf, pageDeps, sensor, warmUp } from './devicesTestSupport';
+import { catalogueOf, pageDeps, sensor, warmUp } from './devices.testkit';
 import { MEASURE_SPACING_MS, StatusGasU3Ctrl } from './statusGasU3Ctrl';
 import type { BottleCatalogue } from './bottleCatalogue';
 import type { BleSensorU3 } from '../protocol/BleSensorU3';

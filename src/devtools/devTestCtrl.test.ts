@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { response } from '../content/contentTestSupport';
+import { response } from '../content/content.testkit';
 import { DevTestCtrl, wheelFontSize } from './devTestCtrl';
 
 const log = { debug() {}, info() {}, warn() {}, error() {} };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../core/platform';
-import { bytesOf, flush, linkRegistry } from '../link/testSupport';
+import { bytesOf, flush, linkRegistry } from '../link/link.testkit';
 import { BRIDGE_TIMING, ExtensionsService, loopbackAddress, maskSetupBodies, registerSimulatorBridge } from './extensionsSvc';
 
 const ok = (text: string, status = 200): HttpResponse => ({ status, headers: {}, body: bytesOf(text), text: () => text });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions, FakeSerialBridge } from '../platform/memory/memoryBluetooth';
-import { flush, linkRegistry, type LinkTest } from './testSupport';
+import { flush, linkRegistry, type LinkTest } from './link.testkit';
 
 const LAST = 'de.qim.kvapp.bluetooth.lastConnectedDevice';
 

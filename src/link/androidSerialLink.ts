@@ -1,7 +1,7 @@
 // Android: the phone is the client of a classic serial-port connection to the bonded or discovered box.
 import { Constants } from '../core/Constants';
 import type { BtDeviceRecord, BtSerialBridge, BtSerialChannel, RuntimePermission } from '../core/platform';
-import type { LinkPath, MyBluetoothService } from './myBluetoothSvc';
+import type { LinkPath, LinkPathHost } from './linkPath';
 
 export const BR_EDR_SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';
 export const BOX_NAME = 'Orvo Box';
@@ -28,7 +28,7 @@ export class AndroidSerialLink implements LinkPath {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly host: MyBluetoothService,
+    private readonly host: LinkPathHost,
     private readonly bridge: BtSerialBridge,
   ) {}
 

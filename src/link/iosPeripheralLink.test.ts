@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePeripheralBridge } from '../platform/memory/memoryBluetooth';
 import { PERIPHERAL } from './iosPeripheralLink';
-import { flush, linkRegistry, textOf, type LinkTest } from './testSupport';
+import { flush, linkRegistry, textOf, type LinkTest } from './link.testkit';
 
 const BLE = 'de.qim.kvapp.bluetooth.lastConnectedBleDevice';
 

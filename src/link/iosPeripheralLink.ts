@@ -1,7 +1,7 @@
 // iOS: the phone is a peripheral offering a serial GATT service; the box subscribes to it.
 import { Constants } from '../core/Constants';
 import type { BtPeripheralBridge, BtPeripheralChannel, GattServiceDef } from '../core/platform';
-import type { LinkPath, MyBluetoothService } from './myBluetoothSvc';
+import type { LinkPath, LinkPathHost } from './linkPath';
 
 export const PERIPHERAL = {
   localName: 'Kavro App',
@@ -28,7 +28,7 @@ export class IosPeripheralLink implements LinkPath {
   private dataAttached: BtPeripheralChannel | null = null;
 
   constructor(
-    private readonly host: MyBluetoothService,
+    private readonly host: LinkPathHost,
     private readonly bridge: BtPeripheralBridge,
   ) {}
 

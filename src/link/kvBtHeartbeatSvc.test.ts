@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSerialBridge } from '../platform/memory/memoryBluetooth';
-import { flush, linkRegistry, textOf, type LinkTest } from './testSupport';
+import { flush, linkRegistry, textOf, type LinkTest } from './link.testkit';
 
 describe('heartbeat supervision', () => {
   let bridge: FakeSerialBridge;

@@ -8,7 +8,7 @@ import { KvBtHeartbeat } from '../protocol/KvBtHeartbeat';
 import { KvBtSms } from '../protocol/KvBtSms';
 import type { KvBtMessage } from '../protocol/KvBtMessage';
 import { MAX_QUEUED } from './kvBtProtSvc';
-import { flush, linkRegistry, textOf, type LinkTest } from './testSupport';
+import { flush, linkRegistry, textOf, type LinkTest } from './link.testkit';
 
 async function connected(t: LinkTest, bridge: FakeSerialBridge) {
   t.prot();

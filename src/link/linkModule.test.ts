@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuleSystem } from '../core/modules';
 import { FakeSerialBridge } from '../platform/memory/memoryBluetooth';
 import { declareLink, LINK_START_DELAY_MS, runLinkStartup } from './linkModule';
-import { flush, linkRegistry, type LinkTest } from './testSupport';
+import { flush, linkRegistry, type LinkTest } from './link.testkit';
 
 describe('communication module start-up', () => {
   let t: LinkTest;

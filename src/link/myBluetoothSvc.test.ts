@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSerialBridge } from '../platform/memory/memoryBluetooth';
-import { linkRegistry } from './testSupport';
+import { linkRegistry } from './link.testkit';
 
 describe('link service', () => {
   it('passes received bytes on as one character per byte, to the last registered receiver only', () => {

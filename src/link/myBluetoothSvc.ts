@@ -2,64 +2,19 @@
 import { Constants } from '../core/Constants';
 import type { EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
-import type {
-  BluetoothBridge,
-  BtDeviceRecord,
-  BtPeripheralChannel,
-  BtSerialChannel,
-  DeviceInfo,
-  Permissions,
-} from '../core/platform';
+import type { BluetoothBridge, DeviceInfo, Permissions } from '../core/platform';
 import type { Registry } from '../core/registry';
 import type { CtrState, MyBluetoothSvc } from './linkServices';
 import { AndroidSerialLink, BOX_NAME } from './androidSerialLink';
 import { IosPeripheralLink } from './iosPeripheralLink';
+import type { ConnectState, LinkLog, LinkPath, LinkPathHost, LinkStorage } from './linkPath';
 
 const MODULE = 'bluetoothCommunication';
 const COMPONENT = 'myBluetoothSvc';
 const TAG = 'bluetoothConnection';
 const events = Constants.eventNames;
 
-export interface ConnectState {
-  connecting: boolean;
-  connectedDevice: BtDeviceRecord | null;
-  sppService: BtSerialChannel | BtPeripheralChannel | null;
-  connectedBleDevice: { connected: boolean } | null;
-  retries: number;
-  maxRetries: number;
-  retryPeriodMs: number;
-  reconnectWaitMs: number;
-  reconnectIosWaitMs: number;
-  connectTimeout: number;
-  connectTimeoutHandler: ReturnType<typeof setTimeout> | null;
-}
-
-/** What the settings store offers the link. */
-export interface LinkStorage {
-  openSettings(): Promise<unknown>;
-  getSetting(name: string): string | null;
-  setSetting(name: string, value: string): Promise<unknown>;
-}
-
-/** One platform's way of finding, connecting and writing to the box. */
-export interface LinkPath {
-  /** Step 6 of `start`: the adapter switch-on (Android) or the opened-adapter handling (iOS). */
-  startAdapter(): void;
-  disconnect(): void;
-  write(bytes: Uint8Array): Promise<void>;
-  startScanning(): void;
-  reconnectIos(): void;
-  /** `stop` cancels what the path keeps running (the bonded-device poll). */
-  onStop(): void;
-  /** Received data arrived (the connect watchdog stands down). */
-  onData(): void;
-  /** Called on "onappresumed". */
-  onResume(): void;
-}
-
-export type LinkLog = (level: 'debug' | 'info' | 'warn' | 'error', method: string, text: string) => void;
-
-export class MyBluetoothService implements MyBluetoothSvc {
+export class MyBluetoothService implements MyBluetoothSvc, LinkPathHost {
   readonly ctrState: CtrState = { TimerSwitchStateReleaseLock: false };
   readonly connectState: ConnectState = {
     connecting: false,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AlarmCapabilities } from './AlarmCapabilities';
 import { KvBtAdministration } from './KvBtAdministration';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 const NINE = '+491701234567:Camper:03:06:04:2B:0AAA:0078:00B4:';
 const THIRTEEN = NINE + 'AABBCCDDEEFF:03:000000000000:00:';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALDE_FIELDS, KvBtAlde, type AldeValues } from './KvBtAlde';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 const values = (): AldeValues => ALDE_FIELDS.map((_, i) => i) as unknown as AldeValues;
 const boxBody = () => ALDE_FIELDS.map(([, w], i) => i.toString(16).toUpperCase().padStart(w, '0') + ':').join('');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtAldeNightMode } from './KvBtAldeNightMode';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtAldeNightMode', () => {
   it('writes 6 fields with the packed settings; that body is not readable', () => {

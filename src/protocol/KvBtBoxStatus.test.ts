@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtBoxStatus } from './KvBtBoxStatus';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtBoxStatus', () => {
   it('request: flags 0x02 and zeros', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtBringupConfig } from './KvBtBringupConfig';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtBringupConfig', () => {
   // "00:", the PIN, ":Camper:": 15 bytes with four digits, 11 without a PIN.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtBtDeviceList } from './KvBtBtDeviceList';
-import { read } from './testSupport';
+import { read } from './protocol.testkit';
 
 describe('KvBtBtDeviceList', () => {
   it('a name with ":" stays readable (the tail bounds it)', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtBtDevicePair } from './KvBtBtDevicePair';
 import { KvBtBtDeviceUnpair } from './KvBtBtDeviceUnpair';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe.each([
   [KvBtBtDevicePair, '0010', 'KvBtBlePair'],

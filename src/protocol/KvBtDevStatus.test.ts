@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtDevStatus } from './KvBtDevStatus';
-import { read } from './testSupport';
+import { read } from './protocol.testkit';
 
 describe('KvBtDevStatus', () => {
   it('reads 01:80:05: and prints the status flags in hex', () => {

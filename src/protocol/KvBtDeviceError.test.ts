@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtDeviceError } from './KvBtDeviceError';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtDeviceError', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtFwTxData } from './KvBtFwTxData';
-import { frame, read, wire } from './testSupport';
+import { frame, read, wire } from './protocol.testkit';
 
 /** Chunks of an image as the installer cuts them. */
 function chunks(size: number): KvBtFwTxData[] {

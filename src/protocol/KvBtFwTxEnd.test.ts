@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtFwTxEnd } from './KvBtFwTxEnd';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtFwTxEnd', () => {
   it.each([

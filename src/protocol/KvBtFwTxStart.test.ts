@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtFwTxStart } from './KvBtFwTxStart';
-import { frame, read, wire } from './testSupport';
+import { frame, read, wire } from './protocol.testkit';
 
 describe('KvBtFwTxStart', () => {
   it('version query', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtHeartbeat } from './KvBtHeartbeat';
-import { frame } from './testSupport';
+import { frame } from './protocol.testkit';
 
 describe('KvBtHeartbeat', () => {
   it.each([

@@ -1,17 +1,9 @@
 // The contract every box message class keeps, and the small helpers their writers and readers share.
 import type { KvBtMsgHeader } from './KvBtMsgHeader';
 import { KvBtTools } from './KvBtTools';
+import { missing, type ParseResult } from './parseResult';
 
-/** Where a reader found its body: always the first character of the body it was given. */
-export interface KvBtMatch {
-  index: number;
-  text: string;
-}
-
-export interface ParseResult<T> {
-  result: T;
-  match: KvBtMatch;
-}
+export { missing, type KvBtMatch, type ParseResult } from './parseResult';
 
 export interface KvBtMessage {
   header: KvBtMsgHeader;
@@ -22,10 +14,6 @@ export interface KvBtMessage {
 /** A reader returns the message, or nothing when the body does not fit; it never throws. */
 export interface KvBtMessageClass<T extends KvBtMessage = KvBtMessage> {
   parse(data: string, length: number): ParseResult<T> | undefined;
-}
-
-export function missing(name: string, stop = '!'): Error {
-  return new Error(`Parameter "${name}" missing${stop}`);
 }
 
 /** Tests the arguments in the order given; a supplied value of any kind (0, '' or null) passes. */

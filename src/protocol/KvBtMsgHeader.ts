@@ -1,6 +1,6 @@
 // The 20-character frame header: "KVBT:" then length, message id and flags as 4 hex digits, each ended by ":".
 import { KvBtTools } from './KvBtTools';
-import { missing, type ParseResult } from './KvBtMessage';
+import { missing, type ParseResult } from './parseResult';
 
 const HEADER = /KVBT:([0-9A-F]{4}):([0-9A-F]{4}):([0-9A-F]{4}):/;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtOrvoBoxDetails } from './KvBtOrvoBoxDetails';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 const details = (productionDate: number, hwVersion = 0, swVersion = 0) =>
   new KvBtOrvoBoxDetails(0, 1, swVersion, hwVersion, 0, productionDate, 0, 0, 0, 0, 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtSdtCi01 } from './KvBtSdtCi01';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 // Inputs 12V, gas, roof, mains, D+, pump, tovrik, step; then the thirteen readings in wire order.
 const INPUTS = '01:00:01:01:00:01:00:02:';

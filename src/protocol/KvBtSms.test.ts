@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtSms } from './KvBtSms';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtSms', () => {
   it('carries its type table on the class and on every instance', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KvBtSwitches } from './KvBtSwitches';
 import { StatusValueNumeric } from './StatusValueNumeric';
 import { StatusValueSwitch } from './StatusValueSwitch';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtSwitches', () => {
   it('12 V on, no pump command, light 60', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtSystemConfiguration } from './KvBtSystemConfiguration';
-import { read } from './testSupport';
+import { read } from './protocol.testkit';
 
 const SAME_DEVICE = { devId: 1, busId: 1, vndId: 0x4617, fncId: 0x0100, varId: 0, swMaj: 2, swMin: 3, present: 1 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtU3Beacon } from './KvBtU3Beacon';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 const READING = 'AABBCCDDEEFF:32:0071:5A:F6:00FA:00:01:';
 

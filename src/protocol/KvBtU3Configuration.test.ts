@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtU3Configuration } from './KvBtU3Configuration';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 const VELOCITY = [207, 187, 167, 145, 123, 100, 76, 52, 26, 0];
 const DENSITY = [131, 114, 97, 82, 67, 53, 40, 28, 16, 5];

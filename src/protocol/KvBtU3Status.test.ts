@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtU3Status } from './KvBtU3Status';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 const ANSWER = 'AABBCCDDEEFF::SN1:M1:1.2.0 b7:HW2:SW1:Maker::02:0059:0001:0100:0005:0071:03:00:00:';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtUpdateRequest } from './KvBtUpdateRequest';
 import { KvBtBtDeviceUpdateRequest } from './KvBtBtDeviceUpdateRequest';
-import { frame } from './testSupport';
+import { frame } from './protocol.testkit';
 
 describe.each([
   [KvBtUpdateRequest, '000C'],

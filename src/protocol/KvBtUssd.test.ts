@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtUssd } from './KvBtUssd';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 
 describe('KvBtUssd', () => {
   it('request for *100#', () => {

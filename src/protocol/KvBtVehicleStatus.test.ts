@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtVehicleStatus } from './KvBtVehicleStatus';
-import { frame, read } from './testSupport';
+import { frame, read } from './protocol.testkit';
 import { UnitConverter } from '../core/UnitConverter';
 
 // segment, caps, inside, outside, water, starter, leisure, current, SoC, mains, tovrik, gas, 12V, pump, fresh, waste[, light]

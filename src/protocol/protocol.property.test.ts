@@ -32,7 +32,7 @@ import { KvBtU3Status } from './KvBtU3Status';
 import { KvBtUpdateRequest } from './KvBtUpdateRequest';
 import { KvBtUssd } from './KvBtUssd';
 import { KvBtVehicleStatus } from './KvBtVehicleStatus';
-import { wire } from './testSupport';
+import { wire } from './protocol.testkit';
 
 const ROUND_TRIP_RUNS = 500;
 const FUZZ_RUNS = 100_000;

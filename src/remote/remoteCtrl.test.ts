@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/Constants';
 import { RemoteCtrl, HEADER, INPUT_TRANSMISSION } from './remoteCtrl';
-import { ctrlDeps, heaterGroup, summary, timerGroup } from './remoteTestKit';
+import { ctrlDeps, heaterGroup, summary, timerGroup } from './remote.testkit';
 
 const EV = Constants.eventNames;
 const status = (mode: 'sms' | 'bluetooth' | 'ble' | null, show = false, message = '') => ({ mode, show, sync: false, scan: false, message, token: '' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as v from './remoteVisibility';
 import type { RemoteView } from './remoteVisibility';
-import { heaterGroup, opt, summary, type TabSpec } from './remoteTestKit';
+import { heaterGroup, opt, summary, type TabSpec } from './remote.testkit';
 import type { RoleName } from '../blackboard/deviceRoles';
 
 function view(tabs: Partial<Record<RoleName, TabSpec>>, over: Partial<RemoteView> = {}): RemoteView {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getTimerTimeDayDisplay, rebuildTimerOptions, sameValues, timerViewVerdict, type TimerState } from './timerStaging';
-import { summary, timerGroup } from './remoteTestKit';
+import { summary, timerGroup } from './remote.testkit';
 
 const t = (k: string) => ({ HEATER: 'Heating', AIRCONDITIONER: 'AC', AUTOMATIC: 'Auto', OFF: 'OFF' })[k.split('.').pop()!] ?? k;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxDiscovery, FoundBox } from './boxDiscovery';
 import { failureImageFor } from './bondingCtrlSvc';
-import { storedSet, updateHarness, type UpdateHarness } from './updateTestSupport';
+import { storedSet, updateHarness, type UpdateHarness } from './update.testkit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

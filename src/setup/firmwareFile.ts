@@ -1,3 +1,4 @@
+import type { FileEntry } from '../core/platform';
 import { Version } from '../core/Version';
 
 // Name and trailer of a downloaded firmware file: "fw-<version>-<checksum>.crc.bin", the image
@@ -34,4 +35,10 @@ export function trailerChecksum(bytes: Uint8Array): number | null {
   const n = bytes.length;
   if (n < 4) return null;
   return (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0;
+}
+
+/** A firmware file found in the app's storage, with its bytes. */
+export interface DownloadedFirmware {
+  firmwareFile: { version: Version; checksum: number; fileEntry: FileEntry };
+  buffer: Uint8Array;
 }

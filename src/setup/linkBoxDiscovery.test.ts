@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BtDeviceRecord, BtSerialBridge, BtSerialChannel } from '../core/platform';
-import { flush, linkRegistry } from '../link/testSupport';
+import { flush, linkRegistry } from '../link/link.testkit';
 import { LinkBoxDiscovery } from './linkBoxDiscovery';
 import type { FoundBox } from './boxDiscovery';
 

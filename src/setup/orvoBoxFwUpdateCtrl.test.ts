@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import { Version } from '../core/Version';
 import { createOrvoBoxFwUpdateCtrl, IDLE_POLL_MS, normalizeVersionNumberFormat, OrvoBoxFwUpdateCtrl, percentOf } from './orvoBoxFwUpdateCtrl';
-import { entry, storedSet, updateHarness } from './updateTestSupport';
+import { entry, storedSet, updateHarness } from './update.testkit';
 
 const v = (t: string) => Version.parse(t);
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
 import { SIM_PIN_SECRET, SetupError, type SetupFailure } from './orvoBoxSetupSvc';
-import { FLAG, flush, setupKit } from './setupTestKit';
+import { FLAG, flush, setupKit } from './setup.testkit';
 
 const GOOD = { simPin: '4711', userName: 'Anna', phoneNumber: '+49 171 1234567' };
 const failureOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => (e instanceof SetupError ? e.failure : String(e)));

@@ -3,7 +3,7 @@ import { ModuleSystem } from '../core/modules';
 import { releaseSwitches } from '../core/services';
 import { createRootValues } from '../shell/rootValues';
 import { registerShellPortDefaults } from '../shell/shellPorts';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { declareBoxSetup, registerBoxSetup } from './setupModule';
 
 describe('box set-up wiring', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
 import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 import { applySimMakerAddresses, SIM_UPDATEINFO_PATH } from './simMakerAddresses';

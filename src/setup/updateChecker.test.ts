@@ -4,7 +4,7 @@ import { Version } from '../core/Version';
 import type { OrvoBoxVersionSet } from './OrvoBoxVersionSet';
 import type { UpdateButton } from './updateEvents';
 import { ringStyles } from './updateProgress';
-import { entry, storedSet, updateHarness, versionAnswer, type UpdateHarness } from './updateTestSupport';
+import { entry, storedSet, updateHarness, versionAnswer, type UpdateHarness } from './update.testkit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../core/Version';
 import { firmwareFileName, parseFirmwareFileName, trailerChecksum } from './firmwareFile';
-import { entry, storedSet, updateHarness, type UpdateHarness } from './updateTestSupport';
+import { entry, storedSet, updateHarness, type UpdateHarness } from './update.testkit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

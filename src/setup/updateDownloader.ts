@@ -2,7 +2,7 @@ import type { DownloadProgress, FileEntry } from '../core/platform';
 import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
 import { withPreventCaching } from './addressPolicy';
-import { firmwareFileName, isStorable, parseFirmwareFileName, trailerChecksum } from './firmwareFile';
+import { firmwareFileName, isStorable, parseFirmwareFileName, trailerChecksum, type DownloadedFirmware } from './firmwareFile';
 import type { FirmwareToBeInstalled } from './FirmwareToBeInstalled';
 import type { UpdateSupervisor } from './updateSupervisor';
 
@@ -25,11 +25,6 @@ export const PROGRESS_KEYS = {
   failure: 'FWUPDATE.PROGRESS.DOWNLOAD_FAILURE',
   checksum: 'FWUPDATE.PROGRESS.CHECKSUM_MISMATCH',
 } as const;
-
-export interface DownloadedFirmware {
-  firmwareFile: { version: Version; checksum: number; fileEntry: FileEntry };
-  buffer: Uint8Array;
-}
 
 export class DownloadFailure extends Error {}
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvBtFwTxData } from '../protocol/KvBtFwTxData';
 import type { KvBtMessage } from '../protocol/KvBtMessage';
-import { firmwareBytes, installerKit, settle, type InstallerKit } from './installerTestKit';
+import { firmwareBytes, installerKit, settle, type InstallerKit } from './installer.testkit';
 import { INSTALLER_TIMES, PROGRESS } from './updateInstaller';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firmwareBytes, installerKit, settle } from './installerTestKit';
-import { runWithRetries, simInstaller, type SimInstaller } from './installerSimKit';
+import { firmwareBytes, installerKit, settle } from './installer.testkit';
+import { runWithRetries, simInstaller, type SimInstaller } from './installerSim.testkit';
 import { INSTALLER_TIMES, PROGRESS } from './updateInstaller';
 
 // One attempt from start to prompt against the simulated box, and the rules around attempts.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { firmwareBytes, settle } from './installerTestKit';
-import { simInstaller } from './installerSimKit';
+import { firmwareBytes, settle } from './installer.testkit';
+import { simInstaller } from './installerSim.testkit';
 
 // Transfers against the simulated box, each broken at a random point in a random way, each followed by
 // a clean transfer: no success is ever reported for an image the box did not take, the app is always

@@ -1,8 +1,25 @@
 import type { Registry } from '../core/registry';
-import type { UpdateChecker } from './updateChecker';
-import type { UpdateDownloader } from './updateDownloader';
+import type { AddressPolicy } from './addressPolicy';
+import type { DownloadedFirmware } from './firmwareFile';
+import type { FirmwareToBeInstalled } from './FirmwareToBeInstalled';
+import type { InstallerChecker, InstallerDownloader } from './installerPorts';
 
-// The three firmware-update services reach each other only through this registry of references.
+// The three firmware-update services reach each other only through this registry of references. It
+// knows them by what they offer each other, so none of them is imported here.
+
+/** What the download and the installer need of the update check. */
+export interface UpdateCheckerLike extends InstallerChecker {
+  getFirmwareVersionToBeInstalled(): Promise<FirmwareToBeInstalled>;
+  updateUpdateButton(): Promise<void>;
+  __addressPolicy(): Promise<AddressPolicy>;
+  runFirmwareTransmission(): Promise<void>;
+}
+
+/** What the update check, the installer and the update page need of the download. */
+export interface UpdateDownloaderLike extends InstallerDownloader {
+  getDownloadedFirmwareVersion(): Promise<DownloadedFirmware>;
+  startFirmwareDownload(): Promise<void>;
+}
 
 /** What the checker and the downloader need of the firmware installer (built with the transfer). */
 export interface UpdateInstallerLike {
@@ -11,16 +28,16 @@ export interface UpdateInstallerLike {
 }
 
 export class UpdateSupervisor {
-  private checker: UpdateChecker | null = null;
+  private checker: UpdateCheckerLike | null = null;
   private installer: UpdateInstallerLike | null = null;
-  private downloader: UpdateDownloader | null = null;
+  private downloader: UpdateDownloaderLike | null = null;
   /** Further transfer attempts allowed after the current one (set to 2 before each hand-over). */
   totalTransmissionRetries = 0;
 
-  setUpdateChecker(c: UpdateChecker): void {
+  setUpdateChecker(c: UpdateCheckerLike): void {
     this.checker = c;
   }
-  getUpdateChecker(): UpdateChecker | null {
+  getUpdateChecker(): UpdateCheckerLike | null {
     return this.checker;
   }
   setUpdateInstaller(i: UpdateInstallerLike): void {
@@ -29,10 +46,10 @@ export class UpdateSupervisor {
   getUpdateInstaller(): UpdateInstallerLike | null {
     return this.installer;
   }
-  setUpdateDownloader(d: UpdateDownloader): void {
+  setUpdateDownloader(d: UpdateDownloaderLike): void {
     this.downloader = d;
   }
-  getUpdateDownloader(): UpdateDownloader | null {
+  getUpdateDownloader(): UpdateDownloaderLike | null {
     return this.downloader;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from './testSupport';
+import { foundationRegistry } from './shell.testkit';
 
 const KEY = 'de.qim.kvapp.settings.settings';
 

@@ -4,7 +4,7 @@ import { ModuleSystem } from '../core/modules';
 import { declareFoundationModules } from './foundationModules';
 import { declareKavroapp, startKavroapp } from './kavroapp';
 import { SubsystemsArrival } from './subsystemsArrival';
-import { foundationRegistry } from './testSupport';
+import { foundationRegistry } from './shell.testkit';
 
 // The start in a document: the main menu is mounted before the box subsystems' chunk is asked for, and
 // the shell's questions are answered only after every start-up block ran.

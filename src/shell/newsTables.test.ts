@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNewsItem, type DownloadedNewsObject } from './newsItem';
-import { foundationRegistry } from './testSupport';
+import { foundationRegistry } from './shell.testkit';
 
 function doc(id: number, overrides: Partial<DownloadedNewsObject> = {}): DownloadedNewsObject {
   return {

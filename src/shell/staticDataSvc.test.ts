@@ -3,7 +3,7 @@ import { Version } from '../core/Version';
 import type { HttpResponse } from '../core/platform';
 import { U3CustomBottleType } from './dataClasses';
 import { KAVROURLS_SETTINGS_KEY } from './staticDataSvc';
-import { foundationRegistry } from './testSupport';
+import { foundationRegistry } from './shell.testkit';
 
 afterEach(() => vi.useRealTimers());
 

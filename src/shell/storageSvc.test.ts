@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from './testSupport';
+import { foundationRegistry } from './shell.testkit';
 
 afterEach(() => vi.useRealTimers());
 

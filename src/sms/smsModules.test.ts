@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ModuleSystem } from '../core/modules';
 import { createCoreRegistry } from '../core/services';
 import type { Platform } from '../core/platform';
-import { fakeLog } from './smsTestKit';
+import { fakeLog } from './sms.testkit';
 import { declareSmsModules, registerSms } from './smsModules';
 import { PACKAGED_SMS_SETTINGS, SMS_SETTING_KEYS, SmsSettings } from './smsSettings';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { makeSmsSvc } from './smsTestKit';
+import { makeSmsSvc } from './sms.testkit';
 
 // Whatever the box relays, the parser gives a record or nothing, and never throws.
 

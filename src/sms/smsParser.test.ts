@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtSms } from '../protocol/KvBtSms';
 import { getLanguageOfMessage } from './smsParser';
-import { makeSmsSvc } from './smsTestKit';
+import { makeSmsSvc } from './sms.testkit';
 import { convert, parseTemperature, parseTime, parseVoltage } from './smsUnits';
 
 const { svc } = makeSmsSvc();

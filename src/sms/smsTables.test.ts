@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allTables } from './smsTestKit';
+import { allTables } from './sms.testkit';
 import { SmsTables } from './smsTables';
 import type { SmsLanguageTable } from './smsTableTypes';
 import { TIMER_TEMPLATES } from './smsTimerTemplates';

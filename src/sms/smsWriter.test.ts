@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KvBtSms } from '../protocol/KvBtSms';
-import { HEATER, makeSmsSvc, stem } from './smsTestKit';
+import { HEATER, makeSmsSvc, stem } from './sms.testkit';
 import { msgIds } from './smsMsgIds';
 
 const { svc, setSimPin, lines } = makeSmsSvc();

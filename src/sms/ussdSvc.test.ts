@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import { KvBtUssd } from '../protocol/KvBtUssd';
 import { KvBtMsgHeader } from '../protocol/KvBtMsgHeader';
-import { fakeLog } from './smsTestKit';
+import { fakeLog } from './sms.testkit';
 import { UssdModelSvc } from './ussdModelSvc';
 import { USSD_FAILURE_SHOWN_MS, USSD_MAX_ANSWERS, USSD_REQUEST_TIMEOUT_MS, UssdSvc } from './ussdSvc';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Registry } from '../core/registry';
 import type {} from '../blackboard/blackboardModule';
-import type {} from './statusModule';
+import type {} from './statusUpdateSvc';
 import { StatusScreenCtrl, type StatusScreenDeps } from './statusScreenCtrl';
 import { StatusSchaudt, type BlockSlot, type BlockStatusLike } from './StatusSchaudt';
 import type { TemperatureUnitEntry } from './StatusVehicle';

@@ -4,7 +4,7 @@ import { StatusCtrl, type StatusCtrlDeps } from './statusCtrl';
 import { StatusBatteryCtrl } from './statusBatteryCtrl';
 import { StatusGsmCtrl } from './statusGsmCtrl';
 import { framePath, newBar, setBarFill } from './statusBars';
-import { blockStatus, vehicleStatus } from './statusTestKit';
+import { blockStatus, vehicleStatus } from './status.testkit';
 import { simStateOf, signalIconSet } from './statusIcons';
 
 const BLOCK_SLOT = { descr: { capabilities: { switching: { twelveVolt: 1, waterPump: 1 } } } };

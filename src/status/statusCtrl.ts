@@ -6,7 +6,7 @@ import type { Registry } from '../core/registry';
 import { SimpleEvent } from '../core/SimpleEvent';
 import type { BlackboardStatus } from '../blackboard/BlackboardStatus';
 import type {} from '../blackboard/blackboardModule';
-import type {} from './statusModule';
+import type {} from './statusUpdateSvc';
 import { StatusOrvoBox } from './StatusOrvoBox';
 import { StatusSchaudt, type BlockSlot, type BlockStatusLike } from './StatusSchaudt';
 import { StatusU3Gas, type U3SensorRecord } from './StatusU3Gas';

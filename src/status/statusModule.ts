@@ -6,12 +6,6 @@ import { StatusUpdateSvc } from './statusUpdateSvc';
 // The status subsystem: live status of box, electrical block, vehicle and level sensors, the switches,
 // and the status overview, battery and GSM pages. The message list has its own module file.
 
-declare module '../core/registry' {
-  interface ServiceMap {
-    statusUpdateSvc: StatusUpdateSvc;
-  }
-}
-
 export function registerStatus(registry: Registry): void {
   // Not created at start: the first status page that asks for it creates it.
   registry.register('statusUpdateSvc', (r) => {

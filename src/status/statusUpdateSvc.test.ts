@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import { StatusUpdateSvc, type StatusBlackboard } from './statusUpdateSvc';
 import { transformGsmStatusToGui } from './statusIcons';
-import { beacon, blockStatus, boxStatus, vehicleStatus } from './statusTestKit';
+import { beacon, blockStatus, boxStatus, vehicleStatus } from './status.testkit';
 import { vehicleStatusRecord } from './vehicleStatusRecord';
 
 const VEHICLE_KEY = 'de.qim.kvapp.vehiclestatus';

@@ -44,6 +44,14 @@ export const events = Object.freeze({
 
 export type DisplayMode = 'bluetooth' | 'gsm';
 
+// The service's registry name lives with the service, so its pages' controllers need not import the
+// module that loads those pages.
+declare module '../core/registry' {
+  interface ServiceMap {
+    statusUpdateSvc: StatusUpdateSvc;
+  }
+}
+
 declare module '../core/eventBus' {
   interface EventMap {
     onsimupdate: [icon: SimIconSet, text: string | null];

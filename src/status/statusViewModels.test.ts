@@ -3,7 +3,7 @@ import { StatusBase, voltageStep } from './StatusBase';
 import { StatusOrvoBox } from './StatusOrvoBox';
 import { StatusSchaudt } from './StatusSchaudt';
 import { StatusVehicle, lightSet } from './StatusVehicle';
-import { blockStatus, vehicleStatus } from './statusTestKit';
+import { blockStatus, vehicleStatus } from './status.testkit';
 import { vehicleStatusRecord } from './vehicleStatusRecord';
 
 const CELSIUS = { index: 0, unitsIndex: [6, 5] };

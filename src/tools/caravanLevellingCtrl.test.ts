@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARAVAN_TEXTS, CaravanLevellingCtrl } from './caravanLevellingCtrl';
 import { ACTIONS } from './levellingCtrl';
-import { levellingKit } from './levellingTestKit';
+import { levellingKit } from './levelling.testkit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

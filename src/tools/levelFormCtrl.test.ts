@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LevelDataSvc } from './levelDataSvc';
 import { CARAVAN_FORM, checkField, LevelFormCtrl, RV_FORM } from './levelFormCtrl';
-import { captureLog, memoryStore } from './toolsTestKit';
+import { captureLog, memoryStore } from './tools.testkit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSensors } from '../platform/memory/fakeSensors';
 import { GRAVITY, LevelSvc } from './levelSvc';
-import { captureLog, memoryStore } from './toolsTestKit';
+import { captureLog, memoryStore } from './tools.testkit';
 
 const KEY = 'de.qim.kvapp.sensors.accelCalibData';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSensors } from '../platform/memory/fakeSensors';
 import { FAILURE_LIMIT, PERMISSION_MAX_REQUESTS, PositionSvc, RETRY_MS, START_DELAY_MS } from './positionSvc';
-import { captureLog, memoryStore } from './toolsTestKit';
+import { captureLog, memoryStore } from './tools.testkit';
 
 const KEY = 'de.qim.kvapp.sensors.storedPosition';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTIONS } from './levellingCtrl';
-import { levellingKit } from './levellingTestKit';
+import { levellingKit } from './levelling.testkit';
 import { RV_TEXTS, RvLevellingCtrl, rvSoundValue } from './rvLevellingCtrl';
 
 beforeEach(() => vi.useFakeTimers());

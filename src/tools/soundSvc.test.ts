@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio } from '../platform/memory/fakeSensors';
 import { CLIP_FILES, clipFor, SoundSvc } from './soundSvc';
-import { captureLog } from './toolsTestKit';
+import { captureLog } from './tools.testkit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

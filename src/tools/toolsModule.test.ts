@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleSystem } from '../core/modules';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { declareTools, registerTools } from './toolsModule';
 import { clipUrl, registerToolServices } from './toolServices';
 

@@ -2,7 +2,7 @@
 // Every translated text bound as markup goes through the shared sanitiser. The sanitiser itself is checked
 // in the browser: DOMPurify under happy-dom lets markup through, so it cannot prove anything here.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createKit } from './widgetTestKit';
+import { createKit } from './widget.testkit';
 import KavroHeader from './KavroHeader.vue';
 import KavroPushButton from './KavroPushButton.vue';
 import KavroDropDown from './KavroDropDown.vue';

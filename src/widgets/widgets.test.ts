@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createKit } from './widgetTestKit';
+import { createKit } from './widget.testkit';
 import KavroHeader from './KavroHeader.vue';
 import KavroButtonBar from './KavroButtonBar.vue';
 import KavroPushButton from './KavroPushButton.vue';

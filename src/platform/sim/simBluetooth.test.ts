@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startSimulator } from '../../../sim/startSim';
-import { linkRegistry, type LinkTest } from '../../link/testSupport';
+import { linkRegistry, type LinkTest } from '../../link/link.testkit';
 import { KvBtBoxStatus } from '../../protocol/KvBtBoxStatus';
 import { createSimPeripheralBridge, createSimSerialBridge } from './simBluetooth';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foundationRegistry } from '../../shell/testSupport';
+import { foundationRegistry } from '../../shell/shell.testkit';
 import { mergeSimUrls } from './simUrlOverride';
 
 describe('simulator service-address override', () => {

@@ -3,7 +3,7 @@ import { KvBtSdtCi01 } from '../protocol/KvBtSdtCi01';
 import { KvBtVehicleStatus } from '../protocol/KvBtVehicleStatus';
 import { KvBtBoxStatus } from '../protocol/KvBtBoxStatus';
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
-import { read } from '../protocol/testSupport';
+import { read } from '../protocol/protocol.testkit';
 
 const h = (n: number, w: number) => (n < 0 ? (n + 16 ** w) : n).toString(16).toUpperCase().padStart(w, '0');
 

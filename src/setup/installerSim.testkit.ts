@@ -2,7 +2,7 @@ import { firmwareModule } from '../../sim/box/firmwareModule';
 import { InProcessBox } from '../../sim/box/inProcessBox';
 import { linkModule } from '../../sim/box/linkModule';
 import type { MyBluetoothSvc } from '../link/linkServices';
-import { installerKit, linkVersionReader, type KitOptions } from './installerTestKit';
+import { installerKit, linkVersionReader, type KitOptions } from './installer.testkit';
 
 // The installer against the simulated box's own modules in this process: the framing service's 45 ms
 // pacing, a link that drops when the box restarts and comes back when it accepts connections again.

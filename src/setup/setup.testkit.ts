@@ -6,7 +6,7 @@ import { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
 import { constructors } from '../protocol/constructors';
 import type { KvBtProtSvc } from '../link/linkServices';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { OrvoBoxSetupSvc } from './orvoBoxSetupSvc';
 
 // A set-up service on the in-memory platform with a real settings store, a fake framing service that

@@ -4,7 +4,7 @@ import { buildBottleDb, FIXTURE_TYPES, type FixtureType } from '../../scripts/bo
 import type { HttpResponse } from '../core/platform';
 import type { Registry } from '../core/registry';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { EventBus } from '../core/eventBus';
 import { BleSensorU3 } from '../protocol/BleSensorU3';
 import { Country, U3CustomBottleTypes } from '../shell/dataClasses';

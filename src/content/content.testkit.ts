@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../core/platform';
 import type { Registry } from '../core/registry';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
-import { foundationRegistry } from '../shell/testSupport';
+import { foundationRegistry } from '../shell/shell.testkit';
 import { AnalyticsOrvoBoxInfo } from './events/AnalyticsOrvoBoxInfo';
 
 // Test fakes for the analytics: a scripted event hub over the platform's HTTP client and a box details
