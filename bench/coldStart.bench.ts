@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 import { measure as measureBundle } from '../scripts/bundleBudget.mjs';
-import { findChromium } from '../e2e/findChromium';
 import { startSimServer } from '../sim/server';
 import { SUBSYSTEMS_IN_MARK } from '../src/shell/subsystemsArrival';
+import { chromiumOrSkip, launchChromium } from './browserBench';
 
 // Cold start to the main menu's first contentful paint in headless Chromium, page clock, each run in a
 // fresh browser context (empty storage and cache). Beside the app, in the same run and built and served
@@ -70,11 +70,8 @@ async function measure(browser: Browser, url: string, isApp: boolean): Promise<R
 }
 
 async function main() {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('coldStart: no Chromium on PATH, skipped');
-    return;
-  }
+  const exe = chromiumOrSkip('coldStart');
+  if (!exe) return;
   build(['--outDir', 'dist-bench/app'], { VITE_PLATFORM: 'sim' });
   build(['bench/minimalVue', '--outDir', '../../dist-bench/minimalVue', '--emptyOutDir']);
   build(['bench/bare', '--outDir', '../../dist-bench/bare', '--emptyOutDir', '--base', './']);
@@ -83,7 +80,7 @@ async function main() {
     vue: await startSimServer({ root: 'dist-bench/minimalVue' }),
     bare: await startSimServer({ root: 'dist-bench/bare' }),
   };
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium(exe);
   const runs = { app: [] as Run[], vue: [] as Run[], bare: [] as Run[] };
   // One round to warm the server and the browser, then the three pages in turn.
   for (let i = 0; i <= RUNS; i++) {

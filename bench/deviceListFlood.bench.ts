@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/findChromium';
+import { type Page } from 'playwright-core';
 import { busListFrames, type BusDevice } from '../sim/box/devicesModule';
 import { frameText } from '../sim/box/wire';
 import { startSimulator } from '../sim/startSim';
+import { boxClientId, buildSimApp, chromiumOrSkip, launchChromium, minMedianMax as stats, phonePage, type Dev } from './browserBench';
 
 // A box that floods the app with 10,000 one-device bus lists (alternating two devices, so every list
 // changes and is stored), against the same run without the flood, in the same browser: the main
@@ -19,13 +18,6 @@ const LISTS_PER_MESSAGE = 2000;
 const HEATER: BusDevice = { devId: 16, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 2, sw: [6, 1, 0, 0], present: 1 };
 const AIRCON: BusDevice = { devId: 17, busId: 1, fncId: 0x0401, vndId: 0x4617, varId: 0, sw: [1, 0, 0, 0], present: 1 };
 const listText = (d: BusDevice) => busListFrames({ bus: [d] }).map((f) => frameText(0x02, f.flags, f.body)).join('');
-
-type Dev = { registry: { get(name: string): any } };
-
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
-}
 
 /** Arms the page: at `writeAt` bus messages it writes a setting and notes when the write is stored. */
 function arm(page: Page, writeAt: number, total: number) {
@@ -71,27 +63,18 @@ async function busyMs(cdp: { send(m: 'Performance.getMetrics'): Promise<{ metric
 }
 
 async function main() {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('deviceListFlood: no Chromium on PATH, skipped');
-    return;
-  }
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/flood', '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+  const exe = chromiumOrSkip('deviceListFlood');
+  if (!exe) return;
+  buildSimApp('dist-bench/flood');
   const sim = await startSimulator({ root: 'dist-bench/flood' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium(exe);
   const pair = listText(HEATER) + listText(AIRCON);
   const KINDS = ['reference', 'flood', 'quiet'] as const;
   const results = Object.fromEntries(KINDS.map((k) => [k, { busy: [] as number[], stored: [] as number[] }])) as Record<(typeof KINDS)[number], { busy: number[]; stored: number[] }>;
 
   for (let i = 0; i <= RUNS; i++) {
     for (const kind of KINDS) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await ctx.addInitScript('window.__name = (f) => f;');
-      const page = await ctx.newPage();
+      const { ctx, page } = await phonePage(browser);
       await page.goto(sim.url);
       await page.waitForFunction(() => {
         try {
@@ -102,7 +85,7 @@ async function main() {
       }, null, { timeout: 20000 });
       // Past the start's own work (first synchronisation, news, update check).
       await page.waitForTimeout(6000);
-      const client = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId as string);
+      const client = await boxClientId(page);
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Performance.enable');
       const flood = kind !== 'reference';

@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/findChromium';
+import { type Page } from 'playwright-core';
 import { startSimServer } from '../sim/server';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
+import { buildSimApp, chromiumOrSkip, launchChromium, minMedianMax as stats, phonePage } from './browserBench';
 
 // First visit of a page after the start: from the address change to the first frame painted with the
 // page in it, in a fresh browser context per run (so the page's chunk is fetched each time). The
@@ -18,11 +17,6 @@ const PAGES: [label: string, path: string, marker: string][] = [
   ['alarms via SMS (own chunk)', '/wizardAlarm', 'page-alarm'],
   ['remote control (own chunk)', '/remote', 'page-remote'],
 ];
-
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
-}
 
 /** Milliseconds from the address change to the first painted frame that holds the page. */
 function visit(page: Page, path: string, marker: string): Promise<number> {
@@ -45,18 +39,11 @@ function visit(page: Page, path: string, marker: string): Promise<number> {
 }
 
 async function main() {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('firstVisit: no Chromium on PATH, skipped');
-    return;
-  }
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/visit', '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+  const exe = chromiumOrSkip('firstVisit');
+  if (!exe) return;
+  buildSimApp('dist-bench/visit');
   const server = await startSimServer({ root: 'dist-bench/visit' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium(exe);
   // The reference: a page still shown by the shell's plain page, which comes with the start bundle.
   const probe = await browser.newPage();
   await probe.goto(server.url);
@@ -75,10 +62,7 @@ async function main() {
   const times = new Map<string, number[]>(PAGES.map(([label]) => [label, []]));
   for (let i = 0; i <= RUNS; i++) {
     for (const [label, path, marker] of PAGES) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      // tsx names functions through a helper the page does not have
-      await ctx.addInitScript('window.__name = (f) => f;');
-      const page = await ctx.newPage();
+      const { ctx, page } = await phonePage(browser);
       await page.goto(server.url);
       await page.waitForSelector('[data-test="page-mainmenu"]');
       await page.waitForLoadState('networkidle');

@@ -1,7 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/findChromium';
+import { type Page } from 'playwright-core';
 import { startSimulator } from '../sim/startSim';
+import { boxClientId, buildSimApp, busListenerCount as listeners, chromiumOrSkip, forceGc, inBtMode, launchChromium, phonePage } from './browserBench';
 
 // 200 enter/leave cycles of "/remote" with its devices synchronised: the app's event listeners and the
 // JS heap after a forced collection, at the start, half-way and at the end. The reference is the same
@@ -10,19 +9,7 @@ import { startSimulator } from '../sim/startSim';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
 const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Dev = { registry: { get(name: string): any } };
-
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-
-/** Every listener of the app's event bus. */
-const listeners = (page: Page) =>
-  page.evaluate(() => {
-    const bus = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus') as { listeners: Map<string, Set<unknown>> };
-    let n = 0;
-    for (const set of bus.listeners.values()) n += set.size;
-    return n;
-  });
 
 async function cycle(page: Page, path: string, marker: string): Promise<void> {
   await page.evaluate((p) => (location.hash = '#' + p), path);
@@ -33,36 +20,26 @@ async function cycle(page: Page, path: string, marker: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('remoteEnterLeave: no Chromium on PATH, skipped');
-    return;
-  }
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/remote-cycles', '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+  const exe = chromiumOrSkip('remoteEnterLeave');
+  if (!exe) return;
+  buildSimApp('dist-bench/remote-cycles');
   const sim = await startSimulator({ root: 'dist-bench/remote-cycles' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await ctx.addInitScript('window.__name = (f) => f;');
-  const page = await ctx.newPage();
+  const browser = await launchChromium(exe);
+  const { ctx, page } = await phonePage(browser);
   const cdp = await ctx.newCDPSession(page);
   const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+    await forceGc(cdp);
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024;
   };
   await page.goto(sim.url);
   await page.waitForSelector('[data-test="page-mainmenu"]');
-  const client = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId as string);
+  const client = await boxClientId(page);
   const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
   for (let i = 0; i < 300 && !(control('state') as { connected: boolean }).connected; i++) await sleep(50);
   control('devices.scenario', { name: 'heater-aircon-auto', push: false });
   control('devices.addBus', { device: OLMO });
   for (let i = 0; i < 300; i++) {
-    if (await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state === 'btmode')) break;
+    if (await inBtMode(page)) break;
     await sleep(50);
   }
   await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);

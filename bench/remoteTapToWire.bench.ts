@@ -1,7 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/findChromium';
 import { startSimulator } from '../sim/startSim';
+import { boxClientId, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, phonePage, type Dev } from './browserBench';
 
 // Tap to wire on the remote-control page: from a tap on a row of the heater's fan menu in Chromium to
 // the command frame arriving at the simulated box. The reference is the blackboard's own floor, taken in
@@ -12,30 +10,18 @@ import { startSimulator } from '../sim/startSim';
 const EDITS = Number(process.env.BENCH_EDITS ?? 50);
 const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Dev = { registry: { get(name: string): any } };
-
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('remoteTapToWire: no Chromium on PATH, skipped');
-    return;
-  }
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/remote', '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+  const exe = chromiumOrSkip('remoteTapToWire');
+  if (!exe) return;
+  buildSimApp('dist-bench/remote');
   const sim = await startSimulator({ root: 'dist-bench/remote' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await ctx.addInitScript('window.__name = (f) => f;');
-  const page = await ctx.newPage();
+  const browser = await launchChromium(exe);
+  const { page } = await phonePage(browser);
   await page.goto(sim.url);
   await page.waitForSelector('[data-test="page-mainmenu"]');
-  const client = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId as string);
+  const client = await boxClientId(page);
   const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
   const until = async (test: () => Promise<boolean> | boolean, ms = 15000) => {
     const end = Date.now() + ms;
@@ -47,7 +33,7 @@ async function main(): Promise<void> {
   await until(() => (control('state') as { connected: boolean }).connected);
   control('devices.scenario', { name: 'heater-aircon-auto', push: false });
   control('devices.addBus', { device: OLMO });
-  await until(() => page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state === 'btmode'));
+  await until(() => inBtMode(page));
   // Let the start notice go, then open the page.
   await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
   await page.evaluate(() => (location.hash = '#/remote'));

@@ -1,7 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/findChromium';
+import { type CDPSession, type Page } from 'playwright-core';
 import { startSimulator } from '../sim/startSim';
+import { boxClientId, buildSimApp, busListenerCount, chromiumOrSkip, forceGc, inBtMode, launchChromium, phonePage, type Dev } from './browserBench';
 
 // The status overview in headless Chromium against the box simulator.
 // 1. Enter/leave cycles of "/status": event-bus listeners, DOM nodes, event listeners and JS heap after a
@@ -12,8 +11,6 @@ import { startSimulator } from '../sim/startSim';
 
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 1000);
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 200);
-
-type Dev = { registry: { get(name: string): any } };
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -50,16 +47,10 @@ interface Sample {
 }
 
 async function sample(page: Page, cdp: CDPSession, cycle: number): Promise<Sample> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await forceGc(cdp);
   const metrics = (await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[];
   const m = (n: string) => metrics.find((x) => x.name === n)?.value ?? 0;
-  const busListeners = await page.evaluate(() => {
-    const bus = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus') as { listeners: Map<string, Set<unknown>> };
-    let n = 0;
-    for (const set of bus.listeners.values()) n += set.size;
-    return n;
-  });
+  const busListeners = await busListenerCount(page);
   return { cycle, busListeners, nodes: m('Nodes'), jsListeners: m('JSEventListeners'), heapMb: m('JSHeapUsedSize') / 1048576 };
 }
 
@@ -75,35 +66,25 @@ async function cycles(page: Page, cdp: CDPSession, path: string, marker: string)
 }
 
 async function main() {
-  const exe = findChromium();
-  if (!exe) {
-    console.log('statusPage: no Chromium on PATH, skipped');
-    return;
-  }
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench/status', '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'sim', NODE_ENV: 'production' },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+  const exe = chromiumOrSkip('statusPage');
+  if (!exe) return;
+  buildSimApp('dist-bench/status');
   const sim = await startSimulator({ root: 'dist-bench/status' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium(exe);
   try {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await ctx.addInitScript('window.__name = (f) => f;');
-    const page = await ctx.newPage();
+    const { ctx, page } = await phonePage(browser);
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(sim.url);
     await page.waitForSelector('[data-test="page-mainmenu"]');
-    const client = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId as string);
+    const client = await boxClientId(page);
     const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
     // The start notice and the box connection first.
     await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
     for (let i = 0; i < 100 && !(control('state') as { connected: boolean }).connected; i++) await page.waitForTimeout(100);
     control('devices.scenario', { name: 'schaudt-two-sensors' });
     for (let i = 0; i < 150; i++) {
-      const state = await page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
-      if (state === 'btmode') break;
+      if (await inBtMode(page)) break;
       await page.waitForTimeout(100);
     }
 

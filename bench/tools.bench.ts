@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { findChromium } from '../e2e/findChromium';
 import { startSimServer } from '../sim/server';
+import { chromiumOrSkip, launchChromium } from './browserBench';
 
 // 1. The start page's initial JavaScript (gzip bytes) with the levelling and sun tools and without them:
 //    three.js, the sun calculator and the tool screens must load only with their routes.
@@ -59,13 +58,10 @@ async function main() {
   console.log(`  ratio with/without: ${(after.gzip / before.gzip).toFixed(4)}  (+${after.gzip - before.gzip} bytes: the position service and the lazy page loaders)`);
   console.log(`  three.js, the sun calculator or a tool screen in the start bundle: ${after.hasThree ? 'YES' : 'no'}`);
 
-  const exe = findChromium();
-  if (!exe) {
-    console.log('rolling ball: no Chromium on PATH, skipped');
-    return;
-  }
+  const exe = chromiumOrSkip('rolling ball');
+  if (!exe) return;
   const sim = await startSimServer({ root: 'dist-bench/tools-after' });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium(exe);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(sim.url);
   await page.waitForFunction(() => (window as unknown as { kavroDev?: { registry: { get(n: string): { isSettingsOpen(): boolean } } } }).kavroDev?.registry.get('storageSvc').isSettingsOpen());

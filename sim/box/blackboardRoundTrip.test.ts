@@ -1,25 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../src/core/Constants';
-import { KvBtMsgHeader } from '../../src/protocol/KvBtMsgHeader';
-import type { KvBtMessage } from '../../src/protocol/KvBtMessage';
-import { KvBtTools } from '../../src/protocol/KvBtTools';
-import { classForId } from '../../src/protocol/constructors';
-import { KvSmsProtSvc } from '../../src/sms/kvSmsProtSvc';
-import { PACKAGED_SMS_SETTINGS } from '../../src/sms/smsSettings';
-import { allTables } from '../../src/sms/sms.testkit';
 import type { PageRecord } from '../../src/blackboard/pageOptions';
-import { blackboardHarness, type Harness } from '../../src/blackboard/blackboard.testkit';
-import type { BoxContext, BoxFrame, Scenario } from './boxModule';
-import { boxModules } from './modules';
+import type { Harness } from '../../src/blackboard/blackboard.testkit';
+import type { BoxContext, BoxFrame } from './boxModule';
+import { connectBox, roundTrip, scenarioFile } from './roundTrip.testkit';
 import type { SmsSection } from './smsModule';
 
 // The blackboard against the simulated box's modules, frame for frame, without a socket: an edit
 // made on a page reaches the box as the right command, and the box's new state comes back.
 
 const EV = Constants.eventNames;
-const scenarioFile = (name: string) => JSON.parse(readFileSync(join(__dirname, '..', 'scenarios', `${name}.json`), 'utf8')) as Scenario;
 
 let h: Harness;
 let box: BoxContext;
@@ -29,76 +19,14 @@ let phoneSms: string[];
 const bb = () => h.registry.get('blackboardSvc');
 const sms = () => box.scenario.sms as SmsSection;
 
-function deliver(msgId: number, flags: number, body: string): void {
-  const cls = classForId(msgId);
-  const parsed = cls?.parse(body, body.length);
-  if (!parsed) throw new Error(`app cannot read box frame ${msgId}`);
-  const msg = parsed.result as KvBtMessage;
-  msg.header = new KvBtMsgHeader(msgId, flags);
-  msg.header.setLength(body.length);
-  if (msgId === 0x06) h.bus.broadcast('onnewbtsmsmessage', msg as never);
-  else h.bus.broadcast(EV.messages.BT_MESSAGE_RECEIVED, msg);
-}
-
 function setup(scenario: string) {
-  h = blackboardHarness();
-  toBox = [];
+  ({ h, box, toBox, phoneSms } = roundTrip({ ...scenarioFile(scenario), name: scenario }));
   pages = [];
-  phoneSms = [];
-  box = {
-    scenario: { ...scenarioFile(scenario), name: scenario },
-    // The box answers on a later turn, as over the radio.
-    send: (msgId, flags, body) => queueMicrotask(() => deliver(msgId, flags, body)),
-    dropLink: () => {},
-    log: () => {},
-  };
-  h.registry.provide('kvBtProtSvc', {
-    sendMessage: async (msg: KvBtMessage) => {
-      if (!h.link.connected) return false;
-      const frame = { msgId: msg.header.msgId, flags: msg.header.flags, body: KvBtTools.uint8ArrayToStr(msg.toMsg()) };
-      toBox.push(frame);
-      for (const m of boxModules) if (m.onFrame(frame, box)) break;
-      return true;
-    },
-  } as never);
-  const entries: Record<string, unknown> = {
-    Language: { index: 1 },
-    TimeFormat: { index: 0 },
-    TemperatureUnit: { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] },
-  };
-  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
-  h.registry.provide(
-    'kvSmsProtSvc',
-    new KvSmsProtSvc({
-      bus: h.bus,
-      log: h.registry.get('loggerSvc'),
-      tables: allTables(),
-      simPin: () => '',
-      defaultPin: () => PACKAGED_SMS_SETTINGS.defaultPin,
-      authorizationConstant: () => PACKAGED_SMS_SETTINGS.authorizationConstant,
-    }),
-  );
-  h.registry.provide('rootValues', { orvoBoxUserName: '', orvoBoxPhoneNumber: '+4915112345678' } as never);
-  const smsModule = boxModules.find((m) => m.name === 'sms')!;
-  h.registry.provide('platform', {
-    sms: {
-      send: async (_to: string, body: string) => {
-        phoneSms.push(body);
-        smsModule.control!('sms.phone', { text: body }, box);
-        return { ok: true };
-      },
-    },
-  } as never);
   h.bus.on(EV.blackboard.ZUL_DEVICEDATA_UPDATE, (g, r) => pages.push([g, r]));
   bb();
 }
 
-async function connect(): Promise<void> {
-  h.link.connected = true;
-  h.bus.broadcast(EV.connection.BT_CONNECTION_CHANGED, true);
-  for (const m of boxModules) m.onConnect?.(box);
-  await vi.advanceTimersByTimeAsync(200);
-}
+const connect = () => connectBox({ h, box, toBox, phoneSms }, 200);
 
 const last = (group: string) => [...pages].reverse().find(([g]) => g === group)?.[1];
 

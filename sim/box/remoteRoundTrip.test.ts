@@ -1,19 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { blackboardHarness, type Harness } from '../../src/blackboard/blackboard.testkit';
+import type { Harness } from '../../src/blackboard/blackboard.testkit';
 import { Constants } from '../../src/core/Constants';
-import { KvBtMsgHeader } from '../../src/protocol/KvBtMsgHeader';
-import type { KvBtMessage } from '../../src/protocol/KvBtMessage';
-import { KvBtTools } from '../../src/protocol/KvBtTools';
-import { classForId } from '../../src/protocol/constructors';
 import { RemoteCtrl } from '../../src/remote/remoteCtrl';
-import { KvSmsProtSvc } from '../../src/sms/kvSmsProtSvc';
-import { PACKAGED_SMS_SETTINGS } from '../../src/sms/smsSettings';
-import { allTables } from '../../src/sms/sms.testkit';
 import type { BoxContext, Scenario } from './boxModule';
-import { boxModules } from './modules';
+import { connectBox, roundTrip, scenarioFile } from './roundTrip.testkit';
 import { smsSection } from './smsModule';
 
 // The remote-control page's controller on the real blackboard, against the simulated box's modules:
@@ -29,59 +20,13 @@ let ctrl: RemoteCtrl;
 const bb = () => h.registry.get('blackboardSvc');
 const sms = () => smsSection(box);
 
-function deliver(msgId: number, flags: number, body: string): void {
-  const parsed = classForId(msgId)?.parse(body, body.length);
-  if (!parsed) throw new Error(`app cannot read box frame ${msgId}`);
-  const msg = parsed.result as KvBtMessage;
-  msg.header = new KvBtMsgHeader(msgId, flags);
-  msg.header.setLength(body.length);
-  if (msgId === 0x06) h.bus.broadcast('onnewbtsmsmessage', msg as never);
-  else h.bus.broadcast(EV.messages.BT_MESSAGE_RECEIVED, msg);
-}
-
 async function start(): Promise<void> {
-  h = blackboardHarness();
-  phoneSms = [];
-  const scenario = JSON.parse(readFileSync(join(__dirname, '..', 'scenarios', 'heater-aircon-auto.json'), 'utf8')) as Scenario & { devices: { bus: unknown[] } };
+  const scenario = scenarioFile('heater-aircon-auto') as Scenario & { devices: { bus: unknown[] } };
   scenario.devices.bus.push(OLMO);
-  box = { scenario, send: (id, f, b) => queueMicrotask(() => deliver(id, f, b)), dropLink: () => {}, log: () => {} };
-  h.registry.provide('kvBtProtSvc', {
-    sendMessage: async (msg: KvBtMessage) => {
-      if (!h.link.connected) return false;
-      const frame = { msgId: msg.header.msgId, flags: msg.header.flags, body: KvBtTools.uint8ArrayToStr(msg.toMsg()) };
-      for (const m of boxModules) if (m.onFrame(frame, box)) break;
-      return true;
-    },
-  } as never);
-  const entries: Record<string, unknown> = { Language: { index: 1 }, TimeFormat: { index: 0 }, TemperatureUnit: { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] } };
-  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
-  h.registry.provide(
-    'kvSmsProtSvc',
-    new KvSmsProtSvc({
-      bus: h.bus,
-      log: h.registry.get('loggerSvc'),
-      tables: allTables(),
-      simPin: () => '',
-      defaultPin: () => PACKAGED_SMS_SETTINGS.defaultPin,
-      authorizationConstant: () => PACKAGED_SMS_SETTINGS.authorizationConstant,
-    }),
-  );
-  h.registry.provide('rootValues', { orvoBoxUserName: '', orvoBoxPhoneNumber: '+4915112345678' } as never);
-  const smsModule = boxModules.find((m) => m.name === 'sms')!;
-  h.registry.provide('platform', {
-    sms: {
-      send: async (_to: string, body: string) => {
-        phoneSms.push(body);
-        smsModule.control!('sms.phone', { text: body }, box);
-        return { ok: true };
-      },
-    },
-  } as never);
+  const rt = roundTrip(scenario);
+  ({ h, box, phoneSms } = rt);
   bb();
-  h.link.connected = true;
-  h.bus.broadcast(EV.connection.BT_CONNECTION_CHANGED, true);
-  for (const m of boxModules) m.onConnect?.(box);
-  await vi.advanceTimersByTimeAsync(300);
+  await connectBox(rt, 300);
   const link = h.registry.get('myBluetoothSvc');
   ctrl = new RemoteCtrl({
     blackboard: bb(),

@@ -1,3 +1,4 @@
+import { LeaveGuard } from '../core/leaveGuard';
 import { Constants } from '../core/Constants';
 import type { BlackboardStatus } from '../blackboard/BlackboardStatus';
 import type { KvBtProtSvc } from '../link/linkServices';
@@ -356,23 +357,26 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     }
   }
 
-  async leaveCheck(target: string): Promise<void> {
-    if (!this.isChanged()) {
-      this.go(target);
-      return;
-    }
-    const answer = await this.cfg.modal.enqueueKnownMessage('MessageValuesNotSaved');
-    if (this.destroyed) return;
-    if (answer === 0) {
+  private readonly leave = new LeaveGuard({
+    isForcedLeave: () => this.state.isForcedPageLeave,
+    hasUnsavedChanges: () => this.isChanged(),
+    isGone: () => this.destroyed,
+    ask: () => this.cfg.modal.enqueueKnownMessage('MessageValuesNotSaved'),
+    save: (target) => {
       if (!this.canFormSubmit()) return;
       this.saveConfiguration();
       this.markUnchanged();
       this.go(target);
-    } else if (answer === 1) {
+    },
+    discard: () => {
       if (this.state.currentDevice && this.selectedBottleTypeBak) this.state.currentDevice.name = this.selectedBottleTypeBak.name;
       this.markUnchanged();
-      this.go(target);
-    }
+    },
+    go: (target) => this.go(target),
+  });
+
+  leaveCheck(target: string): Promise<void> {
+    return this.leave.leaveTo(target);
   }
 
   backButtonClicked(): void {
@@ -381,9 +385,7 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
 
   /** The route guard: true lets the navigation pass. */
   canLeave(target: string): boolean {
-    if (this.state.isForcedPageLeave || !this.isChanged()) return true;
-    void this.leaveCheck(target);
-    return false;
+    return this.leave.canLeave(target);
   }
 
   private forcedLeave(path: string): void {

@@ -1,6 +1,7 @@
 // The administration and alarm pages: a working copy of the held settings, every edit handed back at
 // once, the whole record written to the box on Done or an accepted leave prompt.
 import { reactive, toRaw, watch } from 'vue';
+import { LeaveGuard, goToTarget } from '../core/leaveGuard';
 import { Constants } from '../core/Constants';
 import { Subscriptions, type EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
@@ -75,6 +76,19 @@ export class AlarmAdminCtrl {
   private readonly subs = new Subscriptions();
   private readonly stopPhoneWatch: () => void;
   private destroyed = false;
+  private readonly leave = new LeaveGuard({
+    isForcedLeave: () => this.state.isForcedPageLeave,
+    hasUnsavedChanges: () => this.hasUnsavedChanges(),
+    isGone: () => this.destroyed,
+    ask: () => this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved'),
+    // Accept in the leave question saves without the busy overlay.
+    save: (target) => this.save(target, false),
+    discard: () => {
+      this.deps.svc.setAdminStruct(this.adminInfoBak);
+      this.adminInfoBak = this.deps.svc.getAdminStruct().clone();
+    },
+    go: (target) => this.go(target),
+  });
 
   constructor(private readonly deps: AlarmAdminCtrlDeps) {
     const { bus, svc, configuration } = deps;
@@ -259,31 +273,15 @@ export class AlarmAdminCtrl {
 
   /** Route guard: true lets the change pass; otherwise the leave prompt runs with that target. */
   canLeave(target: string): boolean {
-    if (this.state.isForcedPageLeave || !this.hasUnsavedChanges()) return true;
-    void this.leaveTo(target);
-    return false;
+    return this.leave.canLeave(target);
   }
 
-  async leaveTo(target: string): Promise<void> {
-    if (!this.hasUnsavedChanges()) {
-      this.go(target);
-      return;
-    }
-    const answer = await this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved');
-    // A prompt answered after the page went sends nothing and waits for nothing.
-    if (this.destroyed) return;
-    if (answer === 0) {
-      await this.save(target, false);
-    } else if (answer === 1) {
-      this.deps.svc.setAdminStruct(this.adminInfoBak);
-      this.adminInfoBak = this.deps.svc.getAdminStruct().clone();
-      this.go(target);
-    }
+  leaveTo(target: string): Promise<void> {
+    return this.leave.leaveTo(target);
   }
 
   private go(target: string): void {
-    const [path, marker] = target.split('#');
-    this.deps.navigator.go(path, marker || undefined);
+    goToTarget(this.deps.navigator, target);
   }
 
   destroy(): void {

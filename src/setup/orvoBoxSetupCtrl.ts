@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue';
+import { LeaveGuard, goToTarget } from '../core/leaveGuard';
 import { Constants } from '../core/Constants';
 import { Subscriptions, type EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
@@ -63,6 +64,18 @@ export class OrvoBoxSetupCtrl {
   private readonly subs = new Subscriptions();
   private readonly stopPinWatch: () => void;
   private destroyed = false;
+  private readonly leave = new LeaveGuard({
+    isForcedLeave: () => this.state.isForcedPageLeave,
+    hasUnsavedChanges: () => this.hasUnsavedChanges(),
+    isGone: () => this.destroyed,
+    ask: () => this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved'),
+    save: (target) => this.save(target),
+    discard: () => {
+      const f = this.state.setupInfo;
+      this.state.backup = { simPin: f.simPin, userName: f.userName, phoneNumber: f.phoneNumber };
+    },
+    go: (target) => this.go(target),
+  });
 
   constructor(private readonly deps: OrvoBoxSetupCtrlDeps) {
     const { setup, bus, log } = deps;
@@ -156,30 +169,15 @@ export class OrvoBoxSetupCtrl {
 
   /** Route guard: true lets the change pass; otherwise the leave question runs with that target. */
   canLeave(target: string): boolean {
-    if (this.state.isForcedPageLeave || !this.hasUnsavedChanges()) return true;
-    void this.leaveTo(target);
-    return false;
+    return this.leave.canLeave(target);
   }
 
-  async leaveTo(target: string): Promise<void> {
-    if (!this.hasUnsavedChanges()) {
-      this.go(target);
-      return;
-    }
-    const answer = await this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved');
-    if (this.destroyed) return;
-    if (answer === 0) {
-      await this.save(target);
-    } else if (answer === 1) {
-      const f = this.state.setupInfo;
-      this.state.backup = { simPin: f.simPin, userName: f.userName, phoneNumber: f.phoneNumber };
-      this.go(target);
-    }
+  leaveTo(target: string): Promise<void> {
+    return this.leave.leaveTo(target);
   }
 
   private go(target: string): void {
-    const [path, marker] = target.split('#');
-    this.deps.navigator.go(path, marker || undefined);
+    goToTarget(this.deps.navigator, target);
   }
 
   destroy(): void {

@@ -1,49 +1,35 @@
 import { reactive } from 'vue';
-import type { EventBus, Unsubscribe } from '../core/eventBus';
 import type { Registry } from '../core/registry';
 import type {} from '../blackboard/blackboardModule';
 import type {} from './statusUpdateSvc';
+import { StatusScreenCtrl, type StatusScreenDeps } from './statusScreenCtrl';
 import { StatusSchaudt, type BlockSlot, type BlockStatusLike } from './StatusSchaudt';
 import type { TemperatureUnitEntry } from './StatusVehicle';
 
 // Page controller of the battery page: the leisure battery's charge, voltage and current and the
 // starter battery's voltage; back to the overview as soon as they can no longer be shown.
 
-export interface StatusBatteryCtrlDeps {
-  bus: EventBus;
-  svc: { openStatusScreen(filter: string): void; closeStatusScreen(): void };
+export interface StatusBatteryCtrlDeps extends StatusScreenDeps {
   blackboard: { isSchaudtDeviceAvailable(): boolean; isSchaudtDevicePresent(): boolean; getSchaudtDevice(): BlockSlot | null };
-  isConnected: () => boolean;
   temperatureUnit: () => TemperatureUnitEntry | null;
-  navigate: (path: string) => void;
 }
 
-export class StatusBatteryCtrl {
+export class StatusBatteryCtrl extends StatusScreenCtrl {
   readonly view;
-  private readonly subs: Unsubscribe[] = [];
-  private destroyed = false;
 
   constructor(private readonly deps: StatusBatteryCtrlDeps) {
+    super(deps);
     this.view = reactive({
-      displayMode: 'bluetooth' as string,
-      switchStatus: !deps.isConnected(),
+      ...this.modeView(),
       schaudt: new StatusSchaudt(deps.temperatureUnit()),
     });
     const s = this.view.schaudt;
     s.setSchaudtDeviceAvailable(deps.blackboard.isSchaudtDeviceAvailable());
     s.setSchaudtDevicePresent(deps.blackboard.isSchaudtDevicePresent());
     s.setSchaudtDevice(deps.blackboard.getSchaudtDevice());
-    this.subs.push(
-      deps.bus.on('onswitchmode', (flag) =>
-        this.later(() => {
-          this.view.switchStatus = flag === true;
-          if (flag === true) deps.navigate('/status');
-        }),
-      ),
-      deps.bus.on('ondisplaymodeupdate', (mode) => this.later(() => (this.view.displayMode = mode))),
+    this.open(this.view, '', '/status', [
       deps.bus.on('onstatusschaudtdataupdate', (msg, twelve, pump) => this.later(() => this.updateSchaudtData(msg, twelve, pump))),
-    );
-    deps.svc.openStatusScreen('');
+    ]);
   }
 
   updateSchaudtData(msg: BlockStatusLike, twelve: boolean, pump: boolean): void {
@@ -54,18 +40,6 @@ export class StatusBatteryCtrl {
     });
   }
 
-  private later(fn: () => void): void {
-    queueMicrotask(() => {
-      if (!this.destroyed) fn();
-    });
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.deps.svc.closeStatusScreen();
-    while (this.subs.length) this.subs.pop()!();
-  }
 }
 
 export function createStatusBatteryCtrl(registry: Registry): StatusBatteryCtrl {

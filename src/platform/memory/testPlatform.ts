@@ -1,13 +1,12 @@
 import initSqlJs from 'sql.js';
 import type {
   ConnectionType,
-  DirectoryEntry,
-  FileEntry,
   KeyValueStorage,
   Lifecycle,
   Platform,
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
+import { storeDirectory } from '../shared/storeEntries';
 import { MemoryFileStore } from './memoryFileStore';
 import { MemorySecretStore } from './memorySecretStore';
 import { ScriptedDownloader } from './scriptedDownloader';
@@ -83,52 +82,7 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
-function fileEntry(files: MemoryFileStore, path: string, name: string): FileEntry {
-  return {
-    isFile: true,
-    name,
-    fullPath: path,
-    toURL: () => 'memory://' + path,
-    read: async () => (await files.read(path)) ?? new Uint8Array(),
-    write: (d) => files.write(path, d),
-    async moveTo(parent, newName) {
-      const to = parent.fullPath + newName;
-      if (to !== path) {
-        await files.write(to, (await files.read(path)) ?? new Uint8Array());
-        await files.remove(path);
-      }
-      return fileEntry(files, to, newName);
-    },
-    remove: () => files.remove(path),
-  };
-}
-
-function memoryDir(files: MemoryFileStore, fullPath: string): DirectoryEntry {
-  const name = fullPath.split('/').filter(Boolean).pop() ?? '';
-  const dirs = new Set<string>();
-  const self: DirectoryEntry = {
-    isDirectory: true,
-    name,
-    fullPath,
-    toURL: () => 'memory://' + fullPath,
-    async getDirectory(child, { create }) {
-      const p = `${fullPath}${child}/`;
-      if (!create && !dirs.has(p) && (await files.list(p)).length === 0) throw new Error(`NOT_FOUND_ERR: ${p}`);
-      dirs.add(p);
-      return memoryDir(files, p);
-    },
-    async getFile(child, { create }) {
-      const p = fullPath + child;
-      if (!(await files.exists(p))) {
-        if (!create) throw new Error(`NOT_FOUND_ERR: ${p}`);
-        // As on the phones, a created file exists at once, empty.
-        await files.write(p, new Uint8Array());
-      }
-      return fileEntry(files, p, child);
-    },
-  };
-  return self;
-}
+const memoryDir = (files: MemoryFileStore, fullPath: string) => storeDirectory(files, fullPath, 'memory://', true);
 
 export interface TestPlatform extends Platform {
   files: MemoryFileStore;

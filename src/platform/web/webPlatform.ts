@@ -1,8 +1,6 @@
 import { createWebSmsComposer } from './webSmsComposer';
 import type {
   ConnectionType,
-  DirectoryEntry,
-  FileEntry,
   FileStore,
   HttpClient,
   HttpResponse,
@@ -13,6 +11,7 @@ import type {
   WheelSelector,
 } from '../../core/platform';
 import { SqlJsEngine } from '../shared/sqlJsEngine';
+import { storeDirectory } from '../shared/storeEntries';
 import { IdbFileStore } from './idbFileStore';
 import { WebAudioPlayer } from './webAudio';
 import { WebKeepAwake } from './webKeepAwake';
@@ -77,49 +76,7 @@ function connectionType(): ConnectionType {
   return c.effectiveType === '4g' ? 'wifi' : (c.effectiveType ?? 'wifi');
 }
 
-function fileEntry(files: FileStore, path: string, name: string): FileEntry {
-  return {
-    isFile: true,
-    name,
-    fullPath: path,
-    toURL: () => 'idb://' + path,
-    read: async () => (await files.read(path)) ?? new Uint8Array(),
-    write: (d) => files.write(path, d),
-    async moveTo(parent, newName) {
-      const to = parent.fullPath + newName;
-      if (to !== path) {
-        await files.write(to, (await files.read(path)) ?? new Uint8Array());
-        await files.remove(path);
-      }
-      return fileEntry(files, to, newName);
-    },
-    remove: () => files.remove(path),
-  };
-}
-
-function fileDir(files: FileStore, fullPath: string): DirectoryEntry {
-  const name = fullPath.split('/').filter(Boolean).pop() ?? '';
-  return {
-    isDirectory: true,
-    name,
-    fullPath,
-    toURL: () => 'idb://' + fullPath,
-    async getDirectory(child, { create }) {
-      const p = `${fullPath}${child}/`;
-      if (!create && (await files.list(p)).length === 0) throw new Error(`NOT_FOUND_ERR: ${p}`);
-      return fileDir(files, p);
-    },
-    async getFile(child, { create }) {
-      const p = fullPath + child;
-      if (!(await files.exists(p))) {
-        if (!create) throw new Error(`NOT_FOUND_ERR: ${p}`);
-        // As on the phones, a created file exists at once, empty.
-        await files.write(p, new Uint8Array());
-      }
-      return fileEntry(files, p, child);
-    },
-  };
-}
+const fileDir = (files: FileStore, fullPath: string) => storeDirectory(files, fullPath, 'idb://');
 
 function response(status: number, headers: Headers, body: Uint8Array): HttpResponse {
   const h: Record<string, string> = {};
