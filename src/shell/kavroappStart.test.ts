@@ -119,9 +119,12 @@ describe('central start-up block', () => {
   });
 
   it('applies its look before the first paint once, and the later run keeps a box found meanwhile', () => {
-    const { block, root, statusBar } = startBlock({ platform: 'iOS', model: 'iPhone10,6' });
+    const { block, root, statusBar, page } = startBlock({ platform: 'iOS', model: 'iPhone10,6' });
+    const widthReads = vi.spyOn(page, 'innerWidth');
     block.applyLook();
     expect(root.footerStyleMenu).toEqual({ height: '90vh', minHeight: '90vh' });
+    // Reading the width before the paint would force a layout of the page being built.
+    expect(widthReads).not.toHaveBeenCalled();
     root.isOrvoBoxKnownGlobal = true;
     block.run();
     expect(root.isOrvoBoxKnownGlobal).toBe(true);

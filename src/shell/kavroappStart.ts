@@ -114,27 +114,28 @@ export class KavroappStart {
   }
 
   /**
-   * The block's look: switches, sizes, the iOS status bar and notch room. It reads nothing of the
+   * The block's look: switches, the iOS status bar and notch room. It reads nothing of the
    * subsystems and shapes the first paint, so the start applies it before mounting; `run` applies it
    * when that has not happened.
    */
   applyLook(): void {
     if (this.lookApplied) return;
     this.lookApplied = true;
-    const { root, switches, log, page } = this.deps;
+    const { root, switches } = this.deps;
     root.isOrvoBoxKnownGlobal = false;
     root.globalSettings = switches;
-
-    const w = page.innerWidth();
-    const p = page.pixelRatio();
-    root.scrollwheelFontSize = scrollwheelFontSize(w, p);
-    log.debug(MODULE, COMPONENT, 'run', `scrollwheelFontSize ${root.scrollwheelFontSize} for width ${w} at pixel ratio ${p}`);
     if (this.isIos) this.safely('statusBar', () => this.styleIos());
   }
 
   run(): void {
     const { root, switches, log, page } = this.deps;
     this.applyLook();
+    // Only the wheel selector uses it, never the main menu; read here, after the first paint, since
+    // reading the window's width before it would force a layout of the page being built.
+    const w = page.innerWidth();
+    const p = page.pixelRatio();
+    root.scrollwheelFontSize = scrollwheelFontSize(w, p);
+    log.debug(MODULE, COMPONENT, 'run', `scrollwheelFontSize ${root.scrollwheelFontSize} for width ${w} at pixel ratio ${p}`);
     if (switches.DeveloperExtensionsEnabled) this.safely('extensions', () => this.deps.extensions().start());
     this.safely('inputFocus', () => this.installInputFocusHandling());
     this.safely('signals', () => this.registerSignals());
