@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
 import { menuSprite, startHint } from './scripts/menuSprite.mjs';
+import { startTexts } from './scripts/startTexts.mjs';
 import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
 import { testKitGuard } from './scripts/testKitGuard.mjs';
 
@@ -25,6 +26,8 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
+    // The main menu's texts of every language, in the start bundle (see scripts/startTexts.mjs).
+    startTexts(),
     subsystemsPreload(),
     menuSprite(),
     startHint(),

@@ -24,13 +24,13 @@ export function subsystemOf(id) {
  * the dialog surface).
  */
 export const SUBSYSTEMS_ROOT = /(^|\/)src\/(boxSubsystems\.ts|shell\/(laterShellServices\.ts|ModalOverlay\.vue))$/;
-/** Their chunk: fetched beside the start, evaluated after the first paint, outside the start budget. */
+/** Their chunk: fetched as the main menu is painted, evaluated after that paint, outside the start budget. */
 export const SUBSYSTEMS_CHUNK = 'box-subsystems';
 
 /**
  * Start-time code that runs only once the subsystems are in (platform members fetched on first use, the
  * iOS path repair of the central block, the news tables): it travels in their chunk, which is fetched
- * beside the start anyway, rather than in a page chunk of its own.
+ * at the start anyway, rather than in a page chunk of its own.
  */
 const AFTER_ARRIVAL = /(^|\/)src\/(platform\/web\/(webSecretStore|webDownloader|webSensors)|shell\/(pathRepair|newsTables|newsItem))\.ts$/;
 
