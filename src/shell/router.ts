@@ -1,6 +1,6 @@
-import { defineAsyncComponent } from 'vue';
 import { createWebHashHistory, type Router } from 'vue-router';
 import type { Registry } from '../core/registry';
+import PlaceholderPage from './PlaceholderPage.vue';
 import { createStagedShellRouter, withLatePages, type StagedRouter } from './routeTable';
 import type { AppNavigator } from './shellPorts';
 
@@ -17,9 +17,6 @@ declare module '../core/eventBus' {
     onroutechangesuccess: [address: string];
   }
 }
-
-// The plain page of a page whose subsystem has not put its own in place yet; its code comes when first shown.
-const PlaceholderPage = defineAsyncComponent(() => import('./PlaceholderPage.vue'));
 
 // Hash history: the app is loaded from a file inside a web view. The routes the first page does not need
 // are added after the first paint (`addRest`).
