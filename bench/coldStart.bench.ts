@@ -11,7 +11,8 @@ import { chromiumOrSkip, launchChromium } from './browserBench';
 // fresh browser context (empty storage and cache). Beside the app, in the same run and built and served
 // the same way: a minimal Vue page (Vue, router, translations, one eight-tile component; the fair goal)
 // and a bare Vite page; for comparison only, the minimal page again with the app's content security
-// policy meta element, which holds back a page's first requests. The driver stays out of the page while it starts: it navigates until the
+// policy as a meta element in its head, which holds back a page's first requests (the app puts it in
+// force from its first script instead, see scripts/contentPolicy.mjs). The driver stays out of the page while it starts: it navigates until the
 // response commits, then waits on a promise that the page's own paint observer settles.
 // Also prints when the box subsystems are in, the start page's JavaScript and the largest later chunks.
 
@@ -109,7 +110,7 @@ async function main() {
     console.log(`${title}, ${RUNS} runs (ms)`.padEnd(52) + '   min  median     max');
     console.log(`  app (main menu)                                  ${f(a.min)} ${f(a.median)} ${f(a.max)}`);
     console.log(`  minimal Vue + router + i18n page (reference)     ${f(v.min)} ${f(v.median)} ${f(v.max)}`);
-    console.log(`    the same with the app's security policy meta   ${f(vp.min)} ${f(vp.median)} ${f(vp.max)}`);
+    console.log(`    the same with the app's policy as a meta element${f(vp.min)} ${f(vp.median)} ${f(vp.max)}`);
     console.log(`  bare Vite page                                   ${f(b.min)} ${f(b.median)} ${f(b.max)}`);
     return { a, v, vp, b };
   };
@@ -117,7 +118,7 @@ async function main() {
   const ratio = fcp.a.median / fcp.v.median;
   console.log(`  ratio of medians app/minimal Vue: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'holds' : 'MISSED'}`);
   console.log(`  ratio of medians app/bare: ${(fcp.a.median / fcp.b.median).toFixed(2)}`);
-  console.log(`  ratio of medians app/minimal Vue with the app's policy meta: ${(fcp.a.median / fcp.vp.median).toFixed(2)} (for comparison only)`);
+  console.log(`  ratio of medians app/minimal Vue with the policy as a meta element: ${(fcp.a.median / fcp.vp.median).toFixed(2)} (for comparison only)`);
   table('cold start to first text in the view, page clock', (r) => r.text);
   const box = stats(runs.app.map((r) => r.boxIn));
   const after = stats(runs.app.map((r) => r.boxIn - r.fcp));
