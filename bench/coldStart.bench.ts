@@ -12,8 +12,9 @@ import { chromiumOrSkip, launchChromium } from './browserBench';
 // the same way: a minimal Vue page (Vue, router, translations, one eight-tile component; the fair goal)
 // and a bare Vite page; for comparison only, the minimal page again with the app's content security
 // policy as a meta element in its head, which holds back a page's first requests (the app puts it in
-// force from its first script instead, see scripts/contentPolicy.mjs). The driver stays out of the page while it starts: it navigates until the
-// response commits, then waits on a promise that the page's own paint observer settles.
+// force from its first script instead, see scripts/contentPolicy.mjs). The driver stays out of the page
+// while it starts: it navigates until the response commits, then waits on a promise that the page's own
+// paint observer settles.
 // Also prints when the box subsystems are in, the start page's JavaScript and the largest later chunks.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
