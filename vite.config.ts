@@ -3,7 +3,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { subsystemChunkName } from './scripts/chunkGroups.mjs';
+import { contentPolicy } from './scripts/contentPolicy.mjs';
 import { menuSprite, startHint } from './scripts/menuSprite.mjs';
+import { startTexts } from './scripts/startTexts.mjs';
 import { subsystemsPreload } from './scripts/subsystemsPreload.mjs';
 import { testKitGuard } from './scripts/testKitGuard.mjs';
 
@@ -14,6 +16,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // The content security policy, put in force by the page's first script (see scripts/contentPolicy.mjs).
+    contentPolicy(),
     // The language files are compiled while building: the app carries the runtime-only vue-i18n, with no
     // message compiler and no code made at run time. Translations hold "<BR>", sanitised where bound.
     VueI18nPlugin({
@@ -25,6 +29,8 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
+    // The main menu's texts of every language, in the start bundle (see scripts/startTexts.mjs).
+    startTexts(),
     subsystemsPreload(),
     menuSprite(),
     startHint(),

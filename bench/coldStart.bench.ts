@@ -10,8 +10,11 @@ import { chromiumOrSkip, launchChromium } from './browserBench';
 // Cold start to the main menu's first contentful paint in headless Chromium, page clock, each run in a
 // fresh browser context (empty storage and cache). Beside the app, in the same run and built and served
 // the same way: a minimal Vue page (Vue, router, translations, one eight-tile component; the fair goal)
-// and a bare Vite page. The driver stays out of the page while it starts: it navigates until the
-// response commits, then waits on a promise that the page's own paint observer settles.
+// and a bare Vite page; for comparison only, the minimal page again with the app's content security
+// policy as a meta element in its head, which holds back a page's first requests (the app puts it in
+// force from its first script instead, see scripts/contentPolicy.mjs). The driver stays out of the page
+// while it starts: it navigates until the response commits, then waits on a promise that the page's own
+// paint observer settles.
 // Also prints when the box subsystems are in, the start page's JavaScript and the largest later chunks.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -74,22 +77,26 @@ async function main() {
   if (!exe) return;
   build(['--outDir', 'dist-bench/app'], { VITE_PLATFORM: 'sim' });
   build(['bench/minimalVue', '--outDir', '../../dist-bench/minimalVue', '--emptyOutDir']);
+  build(['bench/minimalVue', '--outDir', '../../dist-bench/minimalVuePolicy', '--emptyOutDir'], { BENCH_APP_POLICY: '1' });
   build(['bench/bare', '--outDir', '../../dist-bench/bare', '--emptyOutDir', '--base', './']);
   const servers = {
     app: await startSimServer({ root: 'dist-bench/app' }),
     vue: await startSimServer({ root: 'dist-bench/minimalVue' }),
+    vuePolicy: await startSimServer({ root: 'dist-bench/minimalVuePolicy' }),
     bare: await startSimServer({ root: 'dist-bench/bare' }),
   };
   const browser = await launchChromium(exe);
-  const runs = { app: [] as Run[], vue: [] as Run[], bare: [] as Run[] };
+  const runs = { app: [] as Run[], vue: [] as Run[], vuePolicy: [] as Run[], bare: [] as Run[] };
   // One round to warm the server and the browser, then the three pages in turn.
   for (let i = 0; i <= RUNS; i++) {
     const a = await measure(browser, servers.app.url, true);
     const v = await measure(browser, servers.vue.url, false);
+    const vp = await measure(browser, servers.vuePolicy.url, false);
     const b = await measure(browser, servers.bare.url, false);
     if (i === 0) continue;
     runs.app.push(a);
     runs.vue.push(v);
+    runs.vuePolicy.push(vp);
     runs.bare.push(b);
   }
   await browser.close();
@@ -99,17 +106,20 @@ async function main() {
   const table = (title: string, pick: (r: Run) => number) => {
     const a = stats(runs.app.map(pick));
     const v = stats(runs.vue.map(pick));
+    const vp = stats(runs.vuePolicy.map(pick));
     const b = stats(runs.bare.map(pick));
     console.log(`${title}, ${RUNS} runs (ms)`.padEnd(52) + '   min  median     max');
     console.log(`  app (main menu)                                  ${f(a.min)} ${f(a.median)} ${f(a.max)}`);
     console.log(`  minimal Vue + router + i18n page (reference)     ${f(v.min)} ${f(v.median)} ${f(v.max)}`);
+    console.log(`    the same with the app's policy as a meta element${f(vp.min)} ${f(vp.median)} ${f(vp.max)}`);
     console.log(`  bare Vite page                                   ${f(b.min)} ${f(b.median)} ${f(b.max)}`);
-    return { a, v, b };
+    return { a, v, vp, b };
   };
   const fcp = table('cold start to first contentful paint, page clock', (r) => r.fcp);
   const ratio = fcp.a.median / fcp.v.median;
   console.log(`  ratio of medians app/minimal Vue: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'holds' : 'MISSED'}`);
   console.log(`  ratio of medians app/bare: ${(fcp.a.median / fcp.b.median).toFixed(2)}`);
+  console.log(`  ratio of medians app/minimal Vue with the policy as a meta element: ${(fcp.a.median / fcp.vp.median).toFixed(2)} (for comparison only)`);
   table('cold start to first text in the view, page clock', (r) => r.text);
   const box = stats(runs.app.map((r) => r.boxIn));
   const after = stats(runs.app.map((r) => r.boxIn - r.fcp));

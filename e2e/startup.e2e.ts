@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import en from '../src/lang/en.json';
+import { CONTENT_SECURITY_POLICY, POLICY_FILE } from '../scripts/contentPolicy.mjs';
 import { e2eTest, openApp } from './harness';
 
 // Pages load on first visit: the start page fetches no page chunk, every page still shows when opened
@@ -23,6 +24,35 @@ async function holdPageChunks(page: Page) {
 }
 
 describe('start-up and pages on first visit', () => {
+  e2eTest('the content security policy is in force from the first script of the page on', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const seen = await app.page.evaluate(async () => {
+      const first = document.scripts[0];
+      const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+      const reported = new Set<string>();
+      document.addEventListener('securitypolicyviolation', (e) => reported.add(e.violatedDirective));
+      (window as unknown as { inline: number }).inline = 0;
+      const inline = document.createElement('script');
+      inline.textContent = 'window.inline = 1';
+      document.body.appendChild(inline);
+      const plugin = document.createElement('object');
+      plugin.data = './plugin.bin';
+      document.body.appendChild(plugin);
+      const until = Date.now() + 3000;
+      while (reported.size < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      const violated = [...reported].sort();
+      return {
+        first: first.getAttribute('src'),
+        blocking: !first.async && !first.defer && first.type === '',
+        policy: meta?.getAttribute('content'),
+        inlineRan: (window as unknown as { inline: number }).inline === 1,
+        violated,
+      };
+    });
+    expect(seen).toEqual({ first: `./${POLICY_FILE}`, blocking: true, policy: CONTENT_SECURITY_POLICY, inlineRan: false, violated: ['object-src', 'script-src-elem'] });
+    await app.close();
+  });
+
   e2eTest('the start page fetches no page chunk; the first visit of a page fetches its chunk', async () => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
     const scripts = new Set<string>();

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 //
 // What keeps it small: pages come through loaders in the page catalogue (see src/shell/routeTable.ts);
 // the box subsystems come from src/boxSubsystems.ts, which the start imports dynamically after the
-// first paint (its chunk is preloaded, not counted here), and with them the shell's services that the
+// first paint (its chunk is fetched as the menu is painted, not counted here), and with them the shell's services that the
 // menu does not need (src/shell/laterShellServices.ts); start-up code that has work for later (a
 // developer bridge that is switched off, a library one feature uses) imports that work's code with
 // import() when the work begins; start-up code imports widgets from their own files, not from the
@@ -68,7 +68,7 @@ export function report(m, limit = START_BUDGET_GZIP) {
   const lines = [];
   lines.push(`start page JavaScript: ${kb(m.startRaw)} raw, ${kb(m.startGzip)} gzip (budget ${kb(limit)} gzip)`);
   for (const s of m.start) lines.push(`  ${s.file.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
-  lines.push('other chunks: the box subsystems with the shell\'s later services (fetched beside the start), language tables, the database engine (on first use), pages on first visit, data files:');
+  lines.push('other chunks: the box subsystems with the shell\'s later services (fetched as the menu is painted), language tables, the database engine (on first use), pages on first visit, data files:');
   for (const c of m.chunks) lines.push(`  ${c.name.padEnd(48)} ${kb(c.raw).padStart(10)} ${kb(c.gzip).padStart(10)}`);
   return lines.join('\n');
 }

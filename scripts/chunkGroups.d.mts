@@ -6,6 +6,8 @@ export type ModuleFactsOf = (id: string) => ModuleFacts | null;
 
 export declare function subsystemOf(id: string): string | null;
 export declare const SUBSYSTEMS_CHUNK: string;
+export declare const START_CHUNK: string;
+export declare const START_LIBRARIES_CHUNK: string;
 export declare const SUBSYSTEMS_ROOT: RegExp;
 export declare function staticallyReachable(
   id: string,

@@ -1,10 +1,17 @@
-// Chunk groups of the build: the box subsystems get one chunk (see SUBSYSTEMS_CHUNK); every other module
+// Chunk groups of the build: what the start page imports is two files, its libraries and its own code
+// (each further file is one more request and one more script to parse before the menu can be built;
+// two let the browser parse them side by side); the box subsystems get one chunk (see SUBSYSTEMS_CHUNK); every other module
 // that the start page does not import statically lands in one chunk per subsystem folder (src/<subsystem>/,
 // pictures by src/assets/img/<subsystem>/), so a new subsystem's pages get their own chunk without
 // touching the build. Language tables and packaged data stay one chunk per file; libraries that only
 // pages use are split by the bundler on its own.
 
 const KEEP_APART = new Set(['lang', 'data']);
+
+/** The start page's own code, with the entry; pages import what they share with it from there. */
+export const START_CHUNK = 'start';
+/** The libraries the start page imports (the framework, router and translations). */
+export const START_LIBRARIES_CHUNK = 'start-libraries';
 
 /** Subsystem folder of a module id under src/, or null. */
 export function subsystemOf(id) {
@@ -24,13 +31,13 @@ export function subsystemOf(id) {
  * the dialog surface).
  */
 export const SUBSYSTEMS_ROOT = /(^|\/)src\/(boxSubsystems\.ts|shell\/(laterShellServices\.ts|ModalOverlay\.vue))$/;
-/** Their chunk: fetched beside the start, evaluated after the first paint, outside the start budget. */
+/** Their chunk: fetched as the main menu is painted, evaluated after that paint, outside the start budget. */
 export const SUBSYSTEMS_CHUNK = 'box-subsystems';
 
 /**
  * Start-time code that runs only once the subsystems are in (platform members fetched on first use, the
  * iOS path repair of the central block, the news tables): it travels in their chunk, which is fetched
- * beside the start anyway, rather than in a page chunk of its own.
+ * at the start anyway, rather than in a page chunk of its own.
  */
 const AFTER_ARRIVAL = /(^|\/)src\/(platform\/web\/(webSecretStore|webDownloader|webSensors)|shell\/(pathRepair|newsTables|newsItem))\.ts$/;
 
@@ -66,7 +73,7 @@ const fromSubsystems = (id) => SUBSYSTEMS_ROOT.test(id.split('?')[0].replace(/\\
 
 /**
  * Name of the chunk group of a module, or null to leave it to the bundler: what the start page imports
- * stays with it; what the box subsystems' file imports statically goes to their chunk, libraries and
+ * goes to its two chunks; what the box subsystems' file imports statically goes to their chunk, libraries and
  * data files included (left to the bundler, such a file could land in a chunk that imports the
  * subsystems' chunk back, and be undefined while it runs); the rest of src/ (pages and what only pages
  * use) goes to one chunk per subsystem folder.
@@ -75,7 +82,7 @@ export function subsystemChunkName(id, ctx) {
   let memo = memos.get(ctx);
   if (!memo) memos.set(ctx, (memo = { start: new Map(), subsystems: new Map() }));
   const factsOf = (m) => ctx.getModuleInfo(m);
-  if (staticallyReachable(id, factsOf, memo.start)) return null;
+  if (staticallyReachable(id, factsOf, memo.start)) return id.includes('/node_modules/') ? START_LIBRARIES_CHUNK : START_CHUNK;
   if (AFTER_ARRIVAL.test(id.split('?')[0].replace(/\\/g, '/'))) return SUBSYSTEMS_CHUNK;
   if (fromSubsystems(id) || staticallyReachable(id, factsOf, memo.subsystems, (m) => fromSubsystems(m))) return SUBSYSTEMS_CHUNK;
   const sub = subsystemOf(id);

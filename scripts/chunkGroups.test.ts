@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staticallyReachable, SUBSYSTEMS_CHUNK, subsystemChunkName, subsystemOf, type ModuleFacts } from './chunkGroups.mjs';
+import { START_CHUNK, START_LIBRARIES_CHUNK, staticallyReachable, SUBSYSTEMS_CHUNK, subsystemChunkName, subsystemOf, type ModuleFacts } from './chunkGroups.mjs';
 
 describe('subsystem of a module', () => {
   it.each([
@@ -62,6 +62,7 @@ describe('chunk group name', () => {
   const ids: Record<string, ModuleFacts> = {
     '/w/src/main.ts': { isEntry: true, importers: [] },
     '/w/src/shell/kavroapp.ts': { isEntry: false, importers: ['/w/src/main.ts'] },
+    '/w/node_modules/vue/index.js': { isEntry: false, importers: ['/w/src/shell/kavroapp.ts'] },
     '/w/src/core/eventBus.ts': { isEntry: false, importers: ['/w/src/shell/kavroapp.ts', '/w/src/link/linkModule.ts'] },
     '/w/src/shell/ToolsPage.vue': { isEntry: false, importers: [] },
     '/w/src/widgets/KavroDropDown.vue': { isEntry: false, importers: ['/w/src/shell/ToolsPage.vue'] },
@@ -76,10 +77,11 @@ describe('chunk group name', () => {
   const ctx = { getModuleInfo: (id: string) => ids[id] ?? null };
 
   it.each([
-    ['/w/src/shell/kavroapp.ts', null],
-    ['/w/src/main.ts', null],
+    ['/w/src/shell/kavroapp.ts', START_CHUNK],
+    ['/w/src/main.ts', START_CHUNK],
+    ['/w/node_modules/vue/index.js', START_LIBRARIES_CHUNK],
     // shared with the start: stays with the start
-    ['/w/src/core/eventBus.ts', null],
+    ['/w/src/core/eventBus.ts', START_CHUNK],
     ['/w/src/shell/ToolsPage.vue', 'pages-shell'],
     ['/w/src/widgets/KavroDropDown.vue', 'pages-widgets'],
     // the subsystems, and everything they import statically, data and libraries too

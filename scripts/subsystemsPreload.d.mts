@@ -10,4 +10,5 @@ export interface BundleChunkFacts {
 }
 
 export declare function subsystemsPreloadFiles(bundle: Record<string, BundleChunkFacts> | undefined): string[];
+export declare const LATER_PRELOADS_ID: string;
 export declare function subsystemsPreload(): Plugin;

@@ -1,8 +1,13 @@
 import { SUBSYSTEMS_CHUNK, SUBSYSTEMS_ROOT } from './chunkGroups.mjs';
 
-// The box subsystems' chunk is fetched from the moment the page's head is read, in parallel with the
-// start page's JavaScript, but evaluated only when the start imports it after the first paint: a
-// modulepreload link for it and for the chunks it imports that the start page does not.
+// The box subsystems' chunk is fetched while the start page sets itself up, and evaluated only when the
+// start imports it after the first paint. Its modulepreload links (for it and for the chunks it imports
+// that the start page does not) wait in a template in the page's head: read by the page at once, they
+// would share the network and the parser with the start page's own scripts. The start puts them in
+// place once its own scripts are running (src/shell/laterPreloads.ts).
+
+/** Id of the template that holds the links; src/shell/laterPreloads.ts reads the same. */
+export const LATER_PRELOADS_ID = 'kv-later-preloads';
 
 /** Files to preload: the subsystems' chunk and what it imports beyond the entry's own static imports. */
 export function subsystemsPreloadFiles(bundle) {
@@ -35,11 +40,10 @@ export function subsystemsPreload() {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return subsystemsPreloadFiles(ctx.bundle).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
-          injectTo: 'head',
-        }));
+        const files = subsystemsPreloadFiles(ctx.bundle);
+        if (files.length === 0) return [];
+        const links = files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' } }));
+        return [{ tag: 'template', attrs: { id: LATER_PRELOADS_ID }, children: links, injectTo: 'head' }];
       },
     },
   };

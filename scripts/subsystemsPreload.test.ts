@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subsystemsPreloadFiles, type BundleChunkFacts } from './subsystemsPreload.mjs';
+import { LATER_PRELOADS_ID, subsystemsPreload, subsystemsPreloadFiles, type BundleChunkFacts } from './subsystemsPreload.mjs';
 
 const chunk = (fileName: string, facts: Partial<BundleChunkFacts> = {}): BundleChunkFacts => ({ type: 'chunk', fileName, imports: [], ...facts });
 
@@ -30,5 +30,19 @@ describe('preload of the box subsystems', () => {
   it('names nothing in a build without the subsystems', () => {
     expect(subsystemsPreloadFiles({ a: chunk('assets/index.js', { isEntry: true }) })).toEqual([]);
     expect(subsystemsPreloadFiles(undefined)).toEqual([]);
+  });
+
+  it('holds the links in a template of the head, which the start puts in place itself', () => {
+    const bundle = { a: chunk('assets/index.js', { isEntry: true }), b: chunk('assets/box-subsystems.js', { name: 'box-subsystems' }) };
+    const hook = subsystemsPreload().transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => unknown };
+    expect(hook.handler('', { bundle })).toEqual([
+      {
+        tag: 'template',
+        attrs: { id: LATER_PRELOADS_ID },
+        injectTo: 'head',
+        children: [{ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/box-subsystems.js', crossorigin: '' } }],
+      },
+    ]);
+    expect(hook.handler('', { bundle: { a: chunk('assets/index.js', { isEntry: true }) } })).toEqual([]);
   });
 });

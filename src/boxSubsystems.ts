@@ -19,8 +19,8 @@ import { declareRemote, registerRemote } from './remote/remoteModule';
 import { declareStatus, registerStatus } from './status/statusModule';
 
 // The box subsystems: their services, message classes, SMS tables and start-up blocks. main.ts imports
-// this file dynamically, so all of it comes in a chunk of its own, fetched beside the start and
-// evaluated after the shell's first paint (see src/shell/subsystemsArrival.ts); nothing the start page
+// this file dynamically, so all of it comes in a chunk of its own, fetched while the shell paints
+// the main menu and evaluated after that first paint (see src/shell/subsystemsArrival.ts); nothing the start page
 // imports may import it or a subsystem. A new subsystem adds its two lines here: its register call to
 // `registerBoxSubsystems` and its declare call to `declareBoxSubsystems`. The start-up blocks run in
 // the fixed order of src/core/modules.ts whatever the order of the lines.

@@ -9,6 +9,7 @@ import { translatorOf } from './i18n';
 import type { StartHook } from './pageShell';
 import { registerTranslation } from './translationSvc';
 import { nextPaint } from './nextPaint';
+import { releaseLaterPreloads } from './laterPreloads';
 import { createAppRouter, routerNavigator } from './router';
 import { addShellPages, declareShellModules, KAVROAPP_REQUIRES, registerShellServices } from './shellModules';
 
@@ -28,7 +29,16 @@ export function declareKavroapp(modules: ModuleSystem): void {
  */
 export function prepareKavroapp(registry: Registry): void {
   if (!registry.has('translationSvc')) registerTranslation(registry);
-  registry.get('translationSvc').prefetch();
+  const translation = registry.get('translationSvc');
+  // Opened on the main menu, the start bundle's texts will do: the table comes after the first paint
+  // (fetched now, it would be evaluated on the way to it).
+  if (!(openedAddress() === '/' && translation.hasStartTexts())) translation.prefetch();
+}
+
+/** The page address the app was opened on, as the hash router reads it ("/" when there is none). */
+function openedAddress(): string {
+  const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
+  return hash.split(/[?#]/)[0] || '/';
 }
 
 /**
@@ -44,9 +54,11 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     addShellPages(registry.get('pageCatalogue'), () => arrival.whenArrived());
     const translation = registry.get('translationSvc');
     registry.provide('translator', translatorOf(translation));
-    // The start language's table arrives while the router and the app are set up.
-    const texts = translation.init();
-    const { router, addRest: addRestOfRoutes } = createAppRouter(registry);
+    const { router, addRest: addRestOfRoutes, startAddress } = createAppRouter(registry);
+    // The main menu needs only its own texts, which the start bundle carries for every language; then the
+    // language's table follows the first paint. Any other first page waits for it, fetched meanwhile.
+    const menuTexts = startAddress === '/' && translation.showStartTexts();
+    let texts = menuTexts ? null : translation.init();
     registry.provide('appNavigator', routerNavigator(router, registry));
 
     // The shell paints first, with what is its own: the central block's look, the main menu and the
@@ -59,20 +71,29 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     provideRegistry(app, registry);
     app.use(translation.i18n);
     app.use(router);
-    await texts;
+    if (texts) await texts;
     app.mount(mountPoint);
+    // The subsystems' code is fetched from the frame that paints the menu on, not before: earlier, its
+    // parsing would hold up the menu's first paint.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => releaseLaterPreloads());
 
-    // Then the subsystems (their chunk is already fetched beside the start) and every start-up block in
+    // Then the subsystems (their chunk fetched since the menu was built) and every start-up block in
     // the fixed order, the central one last: the static data and network blocks too, since a subsystem's
     // block may rely on them having run, and the rest of the central block (developer extensions,
     // hardware buttons, pause and resume, path repair, language choice) works on the subsystems'
     // services and events. Only after the blocks ran do the ports answer, so that nothing is asked of
     // a subsystem before its block set it up.
     await nextPaint();
-    addRestOfRoutes();
+    // Every other page and the subsystems may use any text.
+    texts ??= translation.init();
+    // Fetched beside the table: the shell's own services that the menu did not need come in the
+    // subsystems' chunk.
+    const laterServices = import('./laterShellServices');
+    laterServices.catch(() => undefined);
+    await texts;
     // The shell's own services that the menu did not need, before the subsystems that use them.
     try {
-      const later = await import('./laterShellServices');
+      const later = await laterServices;
       later.registerLaterShellServices(registry);
       later.declareLaterShellModules(modules);
       arrival.markShellIn();
@@ -82,13 +103,19 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
     } catch (e) {
       log.error('kavroapp', 'kavroapp', 'startKavroapp', `Shell services not loaded: ${String(e)}`);
     }
-    await arrival.bringIn(registry, modules);
     try {
-      modules.start('kavroapp', registry, (name, e) =>
-        log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),
-      );
+      await arrival.bringIn(registry, modules);
+      try {
+        modules.start('kavroapp', registry, (name, e) =>
+          log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),
+        );
+      } finally {
+        arrival.markIn();
+      }
     } finally {
-      arrival.markIn();
+      // The other pages' routes, last: a navigation that comes before waits for them (and for the
+      // subsystems, whose pages they are, anyway).
+      addRestOfRoutes();
     }
     // What waited for the subsystems to be in: the console lines of the start and the fallback table.
     if (registry.has('heldConsole')) registry.get('heldConsole').release();

@@ -150,6 +150,8 @@ export const hasMarker = (hash: string, marker: string): boolean => hash === `#$
 /** A router that starts with the routes its first page needs and takes the rest a moment later. */
 export interface StagedRouter {
   router: Router;
+  /** The address the app was opened on, without query or marker ("/" for the main menu). */
+  startAddress: string;
   /** Adds every other route; a navigation that waited for them goes on. */
   addRest(): void;
 }
@@ -181,6 +183,7 @@ export function createStagedShellRouter(history: RouterHistory, pages: Pick<Page
   });
   return {
     router,
+    startAddress: address,
     addRest() {
       if (restIn) return;
       for (const r of all) if (!first.includes(r)) router.addRoute(r);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { plainMessage } from '../../scripts/startTexts.mjs';
 import { TranslationSvc, type MessageLoader } from './translationSvc';
 
 // The language table of the start is fetched while the page shell waits for the device; the start then
@@ -64,5 +65,52 @@ describe('translation tables fetched ahead of the start', () => {
       throw new Error('no tables');
     });
     expect(() => t.prefetch()).not.toThrow();
+  });
+});
+
+describe('the main menu painted from the start texts', () => {
+  // The start bundle's texts are part of each table, in the compiled form the build makes.
+  const START = { de: { T: { HELLO: plainMessage('Hallo') } }, en: { T: { HELLO: plainMessage('Hello') } } };
+  const FULL: Record<string, Record<string, unknown>> = {
+    de: { T: { HELLO: 'Hallo', MORE: 'Mehr' } },
+    en: { T: { HELLO: 'Hello', MORE: 'More' } },
+  };
+
+  function withStart(locale: string, loader: MessageLoader, startTexts: Record<string, Record<string, unknown>> = START) {
+    return new TranslationSvc({ loader, startTexts, navigatorLanguages: () => [locale] });
+  }
+
+  it('shows the start language before its table is fetched; the table then takes their place', async () => {
+    let deliver!: (m: Record<string, unknown>) => void;
+    const loader = vi.fn((l: string) => (l === 'de' ? new Promise<Record<string, unknown>>((r) => (deliver = r)) : Promise.resolve(FULL[l])));
+    const t = withStart('de-AT', loader);
+    expect(t.hasStartTexts()).toBe(true);
+    expect(t.showStartTexts()).toBe(true);
+    expect(loader).not.toHaveBeenCalled();
+    expect([t.current(), t.t('T.HELLO')]).toEqual(['de', 'Hallo']);
+    const init = t.init();
+    deliver(FULL.de);
+    await init;
+    expect([t.t('T.HELLO'), t.t('T.MORE')]).toEqual(['Hallo', 'Mehr']);
+    expect(t.hasStartTexts()).toBe(false);
+  });
+
+  it.each([
+    ['a language without start texts', 'it-IT', START],
+    ['a build without them', 'de-DE', {}],
+  ])('%s starts as before: nothing shown ahead', (_name, locale, texts) => {
+    const t = withStart(locale, async (l) => FULL[l] ?? FULL.en, texts);
+    expect(t.showStartTexts()).toBe(false);
+    expect(t.current()).toBe('en');
+  });
+
+  it('when the table cannot be fetched the start goes on in English, as without start texts', async () => {
+    const t = withStart('de-DE', async (l) => {
+      if (l === 'de') throw new Error('de: 404');
+      return FULL[l];
+    });
+    t.showStartTexts();
+    await t.init();
+    expect([t.current(), t.t('T.MORE')]).toEqual(['en', 'More']);
   });
 });

@@ -1,4 +1,5 @@
 import { createI18n, type I18n } from 'vue-i18n';
+import bundledStartTexts from 'virtual:kavro-start-texts';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { KeyValueStorage } from '../core/platform';
 import type { Registry } from '../core/registry';
@@ -31,6 +32,8 @@ export interface TranslationOptions {
   log?: LoggerSvc;
   /** Sets the document's language tag; absent in Node. */
   setDocumentLanguage?: (tag: string) => void;
+  /** The first page's texts by language key, carried by the start bundle; a part of each table. */
+  startTexts?: Readonly<Record<string, Messages>>;
 }
 
 type AnyI18n = I18n<Record<string, Messages>, Record<string, never>, Record<string, never>, string, false>;
@@ -135,6 +138,27 @@ export class TranslationSvc {
     }
   }
 
+  /** Whether the start bundle has the first page's texts for the start language, and its table is not in yet. */
+  hasStartTexts(): boolean {
+    const start = this.startChoice();
+    return isLanguageKey(start) && !this.loaded.has(start) && this.options.startTexts?.[start] !== undefined;
+  }
+
+  /**
+   * Shows the start language with the first page's own texts while its table is still on the way, so
+   * that the main menu need not wait for it; `init` then puts the whole table in their place. Whether
+   * there were such texts for the start language.
+   */
+  showStartTexts(): boolean {
+    const start = this.startChoice();
+    const texts = this.hasStartTexts() ? this.options.startTexts?.[start] : undefined;
+    if (!texts) return false;
+    this.i18n.global.setLocaleMessage(start, texts);
+    this.i18n.global.locale.value = start;
+    this.options.setDocumentLanguage?.(bcp47Of(start));
+    return true;
+  }
+
   /** Loads the fallback table unless it is in already. Never fails: a failure is reported. */
   async loadFallback(): Promise<void> {
     if (this.loaded.has(FALLBACK_LANGUAGE)) return;
@@ -230,6 +254,7 @@ export function registerTranslation(registry: Registry, loader: MessageLoader = 
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     return new TranslationSvc({
       loader,
+      startTexts: bundledStartTexts as Readonly<Record<string, Messages>>,
       keyValue: platform.keyValue,
       log: r.get('loggerSvc'),
       navigatorLanguages: () => [nav?.languages?.[0], nav?.language],

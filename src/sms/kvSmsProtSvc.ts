@@ -20,8 +20,8 @@ const TAG = 'sms';
 export interface KvSmsProtDeps {
   bus: EventBus;
   log: LoggerSvc;
-  /** German, French, Italian, English_Int, in this order. */
-  tables: readonly SmsLanguageTable[];
+  /** German, French, Italian, English_Int, in this order; a function makes them on first use. */
+  tables: readonly SmsLanguageTable[] | (() => readonly SmsLanguageTable[]);
   /** The box SIM's PIN as set up; empty (or absent) while none is. */
   simPin(): string | undefined;
   defaultPin(): string;

@@ -55,7 +55,8 @@ export function registerSms(registry: Registry): void {
     return new KvSmsProtSvc({
       bus: r.get('eventBus'),
       log: r.get('loggerSvc'),
-      tables: [r.get('langSmsGermanSvc'), r.get('langSmsFrenchSvc'), r.get('langSmsItalianSvc'), r.get('langSmsEnglish_IntSvc')],
+      // Made when a message is first read or written: the service itself is made at the start.
+      tables: () => [r.get('langSmsGermanSvc'), r.get('langSmsFrenchSvc'), r.get('langSmsItalianSvc'), r.get('langSmsEnglish_IntSvc')],
       simPin: () => publishedSimPin(r),
       defaultPin: () => settings.defaultPin(),
       authorizationConstant: () => settings.authorizationConstant(),

@@ -107,3 +107,17 @@ describe('joined lookup', () => {
     expect(twice.template(1, 'German')!.msgFormat).toBe('later');
   });
 });
+
+describe('tables made on first use', () => {
+  it('are asked for once, at the first lookup, and give the same rows', () => {
+    let asked = 0;
+    const later = new SmsTables(() => {
+      asked += 1;
+      return tables;
+    });
+    expect(asked).toBe(0);
+    expect(later.templatesOf('German')).toEqual(joined.templatesOf('German'));
+    expect(later.params(later.messages[0].id, later.messages[0].language)).toEqual(joined.params(joined.messages[0].id, joined.messages[0].language));
+    expect(asked).toBe(1);
+  });
+});
