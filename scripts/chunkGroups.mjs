@@ -1,9 +1,9 @@
 // Chunk groups of the build: what the start page imports is two files, its libraries and its own code
 // (each further file is one more request and one more script to parse before the menu can be built;
-// two let the browser parse them side by side); the box subsystems get one chunk (see SUBSYSTEMS_CHUNK); every other module
-// that the start page does not import statically lands in one chunk per subsystem folder (src/<subsystem>/,
-// pictures by src/assets/img/<subsystem>/), so a new subsystem's pages get their own chunk without
-// touching the build. Language tables and packaged data stay one chunk per file; libraries that only
+// two let the browser parse them side by side); the box subsystems get one chunk (see SUBSYSTEMS_CHUNK);
+// every other module that the start page does not import statically lands in one chunk per subsystem
+// folder (src/<subsystem>/, pictures by src/assets/img/<subsystem>/), so a new subsystem's pages get
+// their own chunk without touching the build. Language tables and packaged data stay one chunk per file; libraries that only
 // pages use are split by the bundler on its own.
 
 const KEEP_APART = new Set(['lang', 'data']);
@@ -73,8 +73,8 @@ const fromSubsystems = (id) => SUBSYSTEMS_ROOT.test(id.split('?')[0].replace(/\\
 
 /**
  * Name of the chunk group of a module, or null to leave it to the bundler: what the start page imports
- * goes to its two chunks; what the box subsystems' file imports statically goes to their chunk, libraries and
- * data files included (left to the bundler, such a file could land in a chunk that imports the
+ * goes to its two chunks; what the box subsystems' file imports statically goes to their chunk,
+ * libraries and data files included (left to the bundler, such a file could land in a chunk that imports the
  * subsystems' chunk back, and be undefined while it runs); the rest of src/ (pages and what only pages
  * use) goes to one chunk per subsystem folder.
  */

@@ -11,6 +11,7 @@ import { registerTranslation } from './translationSvc';
 import { nextPaint } from './nextPaint';
 import { releaseLaterPreloads } from './laterPreloads';
 import { createAppRouter, routerNavigator } from './router';
+import { routeAddress } from './routeTable';
 import { addShellPages, declareShellModules, KAVROAPP_REQUIRES, registerShellServices } from './shellModules';
 
 export { KAVROAPP_REQUIRES };
@@ -35,11 +36,8 @@ export function prepareKavroapp(registry: Registry): void {
   if (!(openedAddress() === '/' && translation.hasStartTexts())) translation.prefetch();
 }
 
-/** The page address the app was opened on, as the hash router reads it ("/" when there is none). */
-function openedAddress(): string {
-  const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
-  return hash.split(/[?#]/)[0] || '/';
-}
+/** The page address the app was opened on, as the hash router reads it. */
+const openedAddress = (): string => routeAddress(typeof location === 'undefined' ? '' : location.hash.replace(/^#/, ''));
 
 /**
  * The central module: applies its configuration (routes, translations), brings the page shell's

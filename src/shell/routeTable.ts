@@ -156,6 +156,9 @@ export interface StagedRouter {
   addRest(): void;
 }
 
+/** The page address of a router location: without query or marker, "/" when empty. */
+export const routeAddress = (location: string): string => location.split(/[?#]/)[0] || '/';
+
 /** Whether a route may show the address: its fixed part (before any parameter) leads the address. */
 const mayShow = (routePath: string, address: string): boolean => {
   const fixed = routePath.split('/:')[0];
@@ -170,7 +173,7 @@ const mayShow = (routePath: string, address: string): boolean => {
  */
 export function createStagedShellRouter(history: RouterHistory, pages: Pick<PageCatalogue, 'get'>, placeholder: Component, wrap?: LoaderWrap): StagedRouter {
   const all = createRoutes(pages, placeholder, wrap);
-  const address = history.location.split(/[?#]/)[0] || '/';
+  const address = routeAddress(history.location);
   const first = all.filter((r) => r.path === '/' || mayShow(r.path, address));
   const router = createRouter({ history, routes: first, strict: true, sensitive: true });
   let restIn = false;
