@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createWebWheelSelector } from './wheelSelector';
 import { clampIndex, normaliseColumns } from './wheelSelectorLogic';
@@ -86,6 +86,27 @@ describe('web wheel selector', () => {
     minuteWheel.dispatchEvent(new Event('scroll'));
     click(document.querySelector('.kvappWheelDone'));
     await expect(result).resolves.toEqual([6, 3]);
+  });
+
+  it('a key pick counts while its scroll has not begun, even when an earlier scroll settles meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const result = createWebWheelSelector(document).show({ columns: [{ items: hours, selectedIndex: 4 }], doneText: 'OK', cancelText: 'Cancel' });
+      await nextTick();
+      await nextTick();
+      const wheel = document.querySelector<HTMLElement>('.kvappWheel')!;
+      // The opening scroll to the start item reports itself; a busy page starts the pick's smooth scroll late.
+      wheel.scrollTop = 4 * 44;
+      wheel.dispatchEvent(new Event('scroll'));
+      wheel.scrollTo = () => {};
+      key(wheel, 'ArrowDown');
+      key(wheel, 'ArrowDown');
+      vi.advanceTimersByTime(500);
+      click(document.querySelector('.kvappWheelDone'));
+      await expect(result).resolves.toEqual([6]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses requests no dialog can show', async () => {
