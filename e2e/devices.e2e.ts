@@ -61,6 +61,9 @@ describe.concurrent('device manager and level sensors', () => {
     await name.press('Enter');
     await page.locator('[data-test="cfg-country"] .kvappDropDownRow').click();
     await page.locator('[data-test="cfg-country"] [role="option"]', { hasText: /^Germany$/ }).click();
+    // The browser's en-US gives the US texts: the custom propane and butane types are offered here too.
+    const offered = () => page.locator('[data-test="cfg-bottle"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    await expect.poll(offered, { timeout: 5000 }).toEqual(['11', '12', '13', '1', '2', '9999']);
     await page.locator('[data-test="cfg-bottle"][data-id="12"]').click();
     await app.screenshot('devices-configuration');
     await page.locator('[data-test="cfg-done"]').click();

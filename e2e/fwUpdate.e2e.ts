@@ -164,7 +164,7 @@ describe.concurrent('firmware update page', () => {
     await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 20000 }).toBe('waiting for\nrestart');
     await app.page.clock.runFor(31000);
     await expect.poll(() => app.page.locator('[data-test=modal-title]').count(), { timeout: 30000 }).toBe(1);
-    expect(await text(app, '[data-test=modal-title]')).toBe('Update successful');
+    expect(await text(app, '[data-test=modal-title]')).toBe('Kavro Orvo Box update successful');
     expect(((await control(app, 'firmware.state')) as { installed: number }).installed).toBe(1);
     const stored = await app.page.evaluate(() =>
       (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'),
@@ -212,7 +212,7 @@ describe.concurrent('firmware update page', () => {
     await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 20000 }).toBe('waiting for\nrestart');
     await app.page.clock.runFor(31000);
     await expect.poll(() => app.page.locator('[data-test=modal-title]').count(), { timeout: 30000 }).toBe(1);
-    expect(await text(app, '[data-test=modal-title]')).toBe('Update successful');
+    expect(await text(app, '[data-test=modal-title]')).toBe('Kavro Orvo Box update successful');
     const okLog = await app.page.evaluate(() => (window as unknown as { fwLog: string[] }).fwLog);
     expect(okLog.filter((l) => l !== 'update check false')).toEqual(['update check true', 'attempt ok']);
     expect(((await control(app, 'firmware.state')) as { installed: number }).installed).toBe(1);
@@ -233,7 +233,7 @@ describe.concurrent('firmware update page', () => {
     await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count()).toBe(0);
     await app.page.locator('[data-test=fw-button] button').click();
     await expect.poll(() => app.page.locator('[data-test=modal-title]').count(), { timeout: 15000 }).toBe(1);
-    expect(await text(app, '[data-test=modal-title]')).toBe('Update not successful');
+    expect(await text(app, '[data-test=modal-title]')).toBe('Kavro Orvo Box update not successful');
     const failLog = await app.page.evaluate(() => (window as unknown as { fwLog: string[] }).fwLog);
     expect(failLog.filter((l) => l !== 'update check false')).toEqual(['update check true', 'attempt failed']);
     expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isUpdatingFirmware)).toBe(false);

@@ -34,7 +34,7 @@ describe('box set-up pages without a box', () => {
     // The box takes no connection (the link starts a few seconds after the app).
     await control(app, 'refuse');
     expect(await app.page.locator('[data-test="config-pin"]').getAttribute('type')).toBe('password');
-    expect(await app.page.locator('[data-test="config-pintext"]').innerText()).toContain('You have 3 attempts left.');
+    expect(await app.page.locator('[data-test="config-pintext"]').innerText()).toContain('You have 3 remaining attempts.');
     expect(await isDisabled(app, '[data-test="config-done"]')).toBe(true);
     expect(await app.page.locator('[data-test="config-nolink"]').innerText()).toContain('Connect the Orvo Box via Bluetooth');
     await app.page.fill('[data-test="config-name"]', 'Anna');

@@ -50,7 +50,7 @@ describe('box set-up against the simulated box', () => {
     await modalButton(app, 'accept').click();
     await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
     const pinText = app.page.locator('[data-test="config-pintext"]');
-    await expect.poll(() => pinText.innerText()).toContain('3 attempts');
+    await expect.poll(() => pinText.innerText()).toContain('3 remaining attempts');
 
     await app.page.fill('[data-test="config-pin"]', '11112222');
     await app.page.fill('[data-test="config-name"]', 'Anna');
@@ -60,7 +60,7 @@ describe('box set-up against the simulated box', () => {
     expect(await modalTitle(app)).toBe('PIN rejected');
     await app.screenshot('setup-gsm-pin-rejected');
     await modalButton(app, 'OK').click();
-    await expect.poll(() => pinText.innerText()).toContain('2 attempts');
+    await expect.poll(() => pinText.innerText()).toContain('2 remaining attempts');
     expect(await app.page.inputValue('[data-test="config-pin"]')).toBe('');
     expect(await app.page.locator('[data-test="config-icon-incorrect"]').count()).toBe(1);
 
@@ -68,7 +68,7 @@ describe('box set-up against the simulated box', () => {
     await app.page.click('[data-test="config-done"]');
     await app.page.waitForSelector('[data-test="page-mainmenu"]', { timeout: 15000 });
     await app.page.waitForSelector('[data-test="modal"]');
-    expect(await modalTitle(app)).toMatch(/^Set-?up complete$/);
+    expect(await modalTitle(app)).toBe('Kavro Orvo Box Setup complete');
     await modalButton(app, 'OK').click();
 
     await go(app, '/wizardOverview');

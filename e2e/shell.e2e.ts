@@ -209,7 +209,7 @@ describe('app shell in the browser', () => {
 
     await raise(app, 'UpdateSuccessful');
     await app.page.waitForSelector('[data-test="modal"]');
-    expect(await app.page.locator('[data-test="modal-title"]').innerText()).toBe('Update successful');
+    expect(await app.page.locator('[data-test="modal-title"]').innerText()).toBe('Kavro Orvo Box update successful');
     expect(await app.page.locator('[data-test="modal-text"]').count()).toBe(0);
     expect(await captions()).toEqual(['OK']);
     await modalButton(app, 'OK').click();

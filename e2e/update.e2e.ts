@@ -104,7 +104,7 @@ describe.concurrent('firmware update in the browser', () => {
     await app.page.waitForSelector('[data-test="fw-progress"]');
     await expect.poll(() => text(app, 'fw-progress-value'), { timeout: 10000 }).toMatch(/^([1-9]\d?)%$/);
     await app.screenshot('update-downloading');
-    await expect.poll(progressTexts, { timeout: 10000 }).toContain('Download\nsuccessful');
+    await expect.poll(progressTexts, { timeout: 10000 }).toContain('download\nsuccessful');
     await expect.poll(() => downloaded(app)).toBe('1.6.0');
 
     // A newer offer whose file has a wrong trailer.
@@ -113,7 +113,7 @@ describe.concurrent('firmware update in the browser', () => {
     await expect.poll(() => text(app, 'fw-local')).toBe('Local: 1.06.00');
     await expect.poll(() => button.innerText()).toBe('START UPDATE');
     await button.click();
-    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('Checksum\nerror');
+    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('checksum\nerror');
     await app.screenshot('update-checksum-error');
     expect(await downloaded(app)).toBe('1.6.0');
     await app.close();

@@ -14,10 +14,11 @@ export function curvesFor(kg, seed = 0) {
   };
 }
 
-// Types: id, country, weight in grams, sort order, picture, texts per language.
+// Types: id, country, weight in grams, sort order, picture, texts per language. The custom propane
+// and butane types (ids 1 and 2) carry a text in every app language, so every language lists them.
 export const FIXTURE_TYPES = [
-  { id: 1, country: 'DE', grams: 0, sort: 900, image: '', texts: { DE: 'Propan (frei)', EN: 'Propane (custom)' } },
-  { id: 2, country: 'DE', grams: 0, sort: 901, image: '', texts: { DE: 'Butan (frei)', EN: 'Butane (custom)' } },
+  { id: 1, country: 'DE', grams: 0, sort: 900, image: '', texts: { DE: 'Propan (frei)', EN: 'Propane (custom)', FR: 'Propane (libre)', IT: 'Propano (libero)', US: 'Propane (custom)', DK: 'Propan (fri)', SE: 'Propan (fri)', AU: 'Propane (custom)' } },
+  { id: 2, country: 'DE', grams: 0, sort: 901, image: '', texts: { DE: 'Butan (frei)', EN: 'Butane (custom)', FR: 'Butane (libre)', IT: 'Butano (libero)', US: 'Butane (custom)', DK: 'Butan (fri)', SE: 'Butan (fri)', AU: 'Butane (custom)' } },
   { id: 11, country: 'DE', grams: 5000, sort: 10, image: '../pictures/grey_5kg.svg', texts: { DE: 'Grau 5 kg', EN: 'Grey 5 kg', FR: 'Gris 5 kg', IT: 'Grigio 5 kg', US: 'Gray 5 kg', DK: 'Grå 5 kg', SE: 'Grå 5 kg', AU: 'Grey 5 kg' } },
   { id: 12, country: 'DE', grams: 11000, sort: 20, image: '../pictures/grey_11kg.svg', texts: { DE: 'Grau 11 kg', EN: 'Grey 11 kg', FR: 'Gris 11 kg', IT: 'Grigio 11 kg', US: 'Gray 11 kg', DK: 'Grå 11 kg', SE: 'Grå 11 kg', AU: 'Grey 11 kg' } },
   { id: 13, country: 'DE', grams: 11000, sort: 20, image: '../pictures/alu%2011kg.svg', texts: { DE: 'Alu 11 kg', EN: 'Aluminium 11 kg', FR: 'Alu 11 kg', IT: 'Alluminio 11 kg', US: 'Aluminum 11 kg', DK: 'Alu 11 kg', SE: 'Alu 11 kg', AU: 'Aluminium 11 kg' } },

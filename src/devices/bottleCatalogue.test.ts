@@ -54,9 +54,25 @@ describe('cylinder catalogue', () => {
     // a database type by id needs its language; ids 1 and 2 do not
     expect(c.getBottleTypesByIdAndLanguage(21, 'SE')).toEqual([]);
     expect(c.getBottleTypesByIdAndLanguage(12, 'DE').map((b) => b.name)).toEqual(['Grau 11 kg']);
-    expect(c.getBottleTypesByIdAndLanguage(1, 'SE').map((b) => b.languageCode)).toEqual(['DE', 'EN']);
+    expect(c.getBottleTypesByIdAndLanguage(1, 'SE').map((b) => b.languageCode).sort()).toEqual(['AU', 'DE', 'DK', 'EN', 'FR', 'IT', 'SE', 'US']);
     // a type without text rows is found by no language
     expect(c.getBottleTypesByCountryAndLanguage('AT', 'EN')).toEqual([]);
+  });
+
+  // The app's languages as the catalogue is asked for them; each finds the same cylinders of a
+  // country in the served databases, the custom propane and butane types included.
+  const LANGUAGES = ['DE', 'EN', 'FR', 'IT', 'US', 'DK', 'SE', 'AU'];
+  it.each(['bottleDb-v3.sqlite', 'bottleDb-v4.sqlite', 'bottleDb-v5.sqlite'])('%s offers every language the same German cylinders', async (file) => {
+    const { readFile } = await import('node:fs/promises');
+    const c = new BottleCatalogue(log);
+    await read(c, new Uint8Array(await readFile(new URL(`../../sim/fixtures/bottledb/${file}`, import.meta.url))));
+    const de = c.getBottleTypesByCountryAndLanguage('DE', 'DE').map((b) => b.bottleType);
+    expect(de).toEqual(expect.arrayContaining([11, 12, 1, 2]));
+    for (const language of LANGUAGES) {
+      const list = c.getBottleTypesByCountryAndLanguage('DE', language);
+      expect(list.map((b) => b.bottleType), language).toEqual(de);
+      expect(list.every((b) => b.name), language).toBe(true);
+    }
   });
 
   it('builds records with curves, weight in grams and the local picture path', async () => {
