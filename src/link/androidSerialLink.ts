@@ -26,6 +26,11 @@ export class AndroidSerialLink implements LinkPath {
   /** The connect series that owns the link; timers of an older series stand down when they fire. */
   private series = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The bonded-device query after a completed disconnect. One at a time, and gone once the link is back:
+   * a wait left over from an earlier drop would otherwise connect again moments after a later one.
+   */
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: LinkPathHost,
@@ -236,6 +241,7 @@ export class AndroidSerialLink implements LinkPath {
     // Abandoned meanwhile (a disconnect cleared the attempt).
     if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return;
     this.host.log('debug', 'droidHandleConnectionSuccess', 'Connection established.');
+    this.cancelReconnect();
     this.cs.connecting = false;
     channel.subscribe(device, (bytes) => {
       // Data of an old channel must not reach the receiver after a reconnect.
@@ -334,7 +340,18 @@ export class AndroidSerialLink implements LinkPath {
     cs.sppService = null;
     this.clearWatchdog();
     this.host.broadcastConnChange(false);
-    if (!this.host.stopped) setTimeout(() => void this.getBondedDevices(), cs.reconnectWaitMs);
+    this.cancelReconnect();
+    if (!this.host.stopped) {
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        void this.getBondedDevices();
+      }, cs.reconnectWaitMs);
+    }
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   write(bytes: Uint8Array): Promise<void> {
