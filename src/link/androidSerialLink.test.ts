@@ -140,6 +140,23 @@ describe('serial-port link', () => {
     expect(bridge.connectAttempts).toBe(3);
   });
 
+  it.each(['disconnect', 'stop'] as const)('a connect that succeeds after a %s while it was on its way is closed again, not left open', async (how) => {
+    bridge.connectOutcome = 'hang';
+    setup();
+    t.link().start();
+    await flush(20);
+    const late = bridge.channels[0];
+    t.link()[how]();
+    await flush(10);
+    const closesBefore = late.closes;
+    late.pendingConnect!.resolve();
+    await flush(10);
+    expect(late.closes).toBe(closesBefore + 1);
+    expect(late.receiver).toBeNull();
+    expect(t.link().isConnected()).toBe(false);
+    expect(t.events).not.toContain('onbtconnchange:true');
+  });
+
   it('a failed close still leaves the app disconnected, tries the close again, and reconnects', async () => {
     setup();
     t.link().start();

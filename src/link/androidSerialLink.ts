@@ -232,14 +232,14 @@ export class AndroidSerialLink implements LinkPath {
 
   private droidHandleConnectionSuccess(channel: BtSerialChannel, device: BtDeviceRecord): void {
     // A newer attempt owns the state and its watchdog: the answer of a replaced one touches neither.
-    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
+    if (this.cs.sppService !== null && this.cs.sppService !== channel) return this.closeUnowned(channel, device);
     this.clearWatchdog();
     if (this.host.stopped) {
       this.host.log('debug', 'droidHandleConnectionSuccess', 'Bluetooth stopped.');
-      return;
+      return this.closeUnowned(channel, device);
     }
     // Abandoned meanwhile (a disconnect cleared the attempt).
-    if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return;
+    if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return this.closeUnowned(channel, device);
     this.host.log('debug', 'droidHandleConnectionSuccess', 'Connection established.');
     this.cancelReconnect();
     this.cs.connecting = false;
@@ -250,6 +250,15 @@ export class AndroidSerialLink implements LinkPath {
     this.setLastConnectedDevice(device);
     this.bridge.stopScanning().catch(() => undefined);
     this.host.broadcastConnChange(true);
+  }
+
+  /**
+   * A connection that came up after its attempt was given up: nobody reads it, and left open it would
+   * hold the box's one serial port against the next connect.
+   */
+  private closeUnowned(channel: BtSerialChannel, device: BtDeviceRecord): void {
+    this.host.log('debug', 'droidHandleConnectionSuccess', `Closing the late connection to ${device.deviceAddress}.`);
+    channel.close(device).catch((e) => this.host.log('error', 'droidHandleConnectionSuccess', `Disconnect failed. ${String(e)}`));
   }
 
   private droidHandleConnectionFailure(channel: BtSerialChannel): void {
