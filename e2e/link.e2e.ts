@@ -78,15 +78,14 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
     await expect.poll(() => dev(app, () => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state), { timeout: 20000 }).toBe('btmode');
     await expect.poll(async () => (await probe()).queued).toBe(0);
     const before = await probe();
-    // Looked at twice a second, as a user glancing at the link's state would: each drop is down for a
-    // reconnect wait, never a blink.
-    const seen = { timeout: 30000, interval: 500 };
+    // Each drop is seen by its "onbtconnchange" false, and recovered by its true, before the next.
+    const count = async (e: string) => (await linkEvents(app)).filter((x) => x === e).length;
     for (let i = 1; i <= 20; i++) {
       await control(app, 'drop', { comeBackAfterMs: 300 });
-      await expect.poll(async () => (await probe()).connected, { ...seen, message: `drop ${i} seen` }).toBe(false);
-      await expect.poll(async () => (await probe()).connected, { ...seen, message: `drop ${i} recovered` }).toBe(true);
+      await expect.poll(() => count('conn:false'), { timeout: 30000, message: `drop ${i} seen` }).toBe(i);
+      await expect.poll(() => count('conn:true'), { timeout: 30000, message: `drop ${i} recovered` }).toBe(i + 1);
+      expect((await probe()).connected).toBe(true);
     }
-    expect((await linkEvents(app)).filter((e) => e === 'conn:true')).toHaveLength(21);
     await expect.poll(async () => (await probe()).queued, { timeout: 5000 }).toBe(0);
     // A version query whose request went down with a drop lets go of its listener at its time-out.
     await expect.poll(async () => (await probe()).listeners, { timeout: 35000 }).toBe(before.listeners);
