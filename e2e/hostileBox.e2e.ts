@@ -2,7 +2,9 @@ import type { Page, Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
 import { bleListFrames, busListFrames, type BusDevice } from '../sim/box/devicesModule';
 import { frameText } from '../sim/box/wire';
-import { e2eTest, newContext, openApp, type OpenedApp, simControl } from './harness';
+import { HOSTILE_BIG_ID, HOSTILE_ITEM_COUNT } from '../sim/fixtures/newsHostileDocuments';
+import { MAX_NEWS_TEXT_LENGTH } from '../src/content/newsItemCheck';
+import { baseUrl, e2eTest, newContext, openApp, type OpenedApp, simControl } from './harness';
 
 // A hostile or broken box and servers: floods, contradictory lists, corrupt headers and bad answers,
 // replayed through the simulator's controls and routed server answers. After each the app must show
@@ -219,23 +221,11 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
     await app.close();
   });
 
-  e2eTest('bad news documents and a hub clock that jumps on every probe', async ({ expect }) => {
+  e2eTest('bad news documents (3,000 items, a text of 8 MB) and a hub clock that jumps on every probe', async ({ expect }) => {
     const context = await newContext();
     await context.addInitScript(HEALTH_SCRIPT);
-    const items = Array.from({ length: 3000 }, (_, i) => ({
-      id: 1000 + i,
-      date: '2026-12-01',
-      header1: `Item ${i}`,
-      header2: 'sub',
-      content: [{ text: '<p>text</p>', image: '', updated: '2026-12-01 10:00:00' }],
-    }));
-    const doc = [
-      ...items,
-      { id: 'x1', date: '2026-12-01', header1: 'bad id', header2: 'b', content: [] },
-      { id: 5001, date: '2026-12-01', header1: 'null block', header2: 'b', content: [null] },
-      { id: 5002, server_id: 7, read: 'true', date: '2026-12-01', header1: 'stored form', header2: 'b', content: [{ text: 'x', image: '', updated: '2026-12-01 10:00:00' }] },
-    ];
-    await context.route(/\/json\/news\/news-\w+\.json/, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(doc) }));
+    const hostileDocument = new URL('newsserver/json/hostile/huge.json', baseUrl()).href;
+    await context.route(/\/json\/news\/news-\w+\.json/, (route: Route) => route.continue({ url: hostileDocument }));
     let probe = 0;
     await context.route(/\/eventhub\//, (route: Route) => {
       if (route.request().method() !== 'GET') return route.fulfill({ status: 201, body: '' });
@@ -247,10 +237,10 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
     const pageErrors: string[] = [];
     app.page.on('pageerror', (e) => pageErrors.push(String(e)));
     await linkUp(app, expect);
-    // The document is merged at the start: its 3,000 good items are stored, the bad ones skipped.
+    // The document is merged at the start: its 3,000 good items and the long one are stored, the bad ones skipped.
     const unread = () => dev(app.page)(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems() as Promise<number>);
     await survives(app, pageErrors, expect, 'news and hub', async () => {
-      await expect.poll(unread, { timeout: 20000 }).toBe(3001);
+      await expect.poll(unread, { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
       await expect.poll(() => dev(app.page)(() => !!(window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').sender.urls), { timeout: 15000 }).toBe(true);
       const divergences = await dev(app.page)(async () => {
         const svc = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc');
@@ -265,14 +255,20 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
       });
       expect(divergences).toBeLessThanOrEqual(1);
     });
-    // What a user sees: the items on the news page, the one that came in a stored row's form unread.
-    // (Rendering 3,000 cards is the page's own cost and is not judged here.)
+    // What a user sees: the items on the news page, the one that came in a stored row's form unread,
+    // shown without holding up the page; the long text unfolds cut to its limit.
+    const since = await pageNow(app);
     await app.page.evaluate(() => {
       window.location.hash = '#/news';
     });
-    await expect.poll(() => app.page.locator('[data-test^="news-card-"]').count(), { timeout: 20000 }).toBe(3001);
+    await expect.poll(() => app.page.locator('[data-test^="news-card-"]').count(), { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
     expect(await app.page.locator('[data-test="news-card-5002"]').getAttribute('data-unread')).toBe('true');
     expect(await app.page.locator('[data-test="news-card-5001"]').count()).toBe(0);
+    await app.page.locator(`[data-test="news-card-${HOSTILE_BIG_ID}"] [data-test="news-fold"]`).click();
+    const shown = await app.page.locator(`[data-test="news-card-${HOSTILE_BIG_ID}"] [data-test="news-text"]`).innerText();
+    expect(shown.length).toBeGreaterThan(1000);
+    expect(shown.length).toBeLessThanOrEqual(MAX_NEWS_TEXT_LENGTH);
+    await expectHealthy(app, pageErrors, since, expect, 'news page');
     await app.close();
   });
 });

@@ -23,6 +23,8 @@ async function recordLinkEvents(app: OpenedApp): Promise<void> {
 
 const linkEvents = (app: OpenedApp): Promise<string[]> => app.page.evaluate(() => (window as unknown as { linkEvents: string[] }).linkEvents);
 
+const dev = <T>(app: OpenedApp, fn: () => T) => app.page.evaluate(fn);
+
 const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 async function connectedApp(expect: ExpectStatic, path = '/'): Promise<OpenedApp> {
@@ -62,6 +64,31 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
     await control(app, 'drop', { comeBackAfterMs: 0 });
     await expect.poll(() => linkEvents(app), { timeout: 5000 }).toContain('conn:false');
     await expect.poll(async () => (await linkEvents(app)).filter((e) => e === 'conn:true').length, { timeout: 15000 }).toBe(2);
+    await app.close();
+  });
+
+  e2eTest('20 drops in a row, each back after 300 ms: every one is seen and recovered, listeners stay, the queue drains', { timeout: 300000 }, async ({ expect }) => {
+    const app = await connectedApp(expect);
+    const probe = () =>
+      dev(app, () => {
+        const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+        return { connected: r.get('myBluetoothSvc').isConnected() as boolean, listeners: r.get('eventBus').listenerCount('onnewbtmessage') as number, queued: r.get('kvBtProtSvc').queued as number };
+      });
+    // The page's own listeners are in place once the first synchronisation has run.
+    await expect.poll(() => dev(app, () => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state), { timeout: 20000 }).toBe('btmode');
+    await expect.poll(async () => (await probe()).queued).toBe(0);
+    const before = await probe();
+    // Each drop is seen by its "onbtconnchange" false, and recovered by its true, before the next.
+    const count = async (e: string) => (await linkEvents(app)).filter((x) => x === e).length;
+    for (let i = 1; i <= 20; i++) {
+      await control(app, 'drop', { comeBackAfterMs: 300 });
+      await expect.poll(() => count('conn:false'), { timeout: 30000, message: `drop ${i} seen` }).toBe(i);
+      await expect.poll(() => count('conn:true'), { timeout: 30000, message: `drop ${i} recovered` }).toBe(i + 1);
+      expect((await probe()).connected).toBe(true);
+    }
+    await expect.poll(async () => (await probe()).queued, { timeout: 5000 }).toBe(0);
+    // A version query whose request went down with a drop lets go of its listener at its time-out.
+    await expect.poll(async () => (await probe()).listeners, { timeout: 35000 }).toBe(before.listeners);
     await app.close();
   });
 

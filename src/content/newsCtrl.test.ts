@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNewsItem } from '../shell/newsItem';
-import { CARD_GRAY, NewsCtrl, pictureAreaHeight } from './newsCtrl';
+import { CARD_GRAY, CARDS_PER_STEP, NewsCtrl, pictureAreaHeight } from './newsCtrl';
 
 const log = { debug() {}, info() {}, warn() {}, error() {} };
 
@@ -90,5 +90,46 @@ describe('news page', () => {
 
   it('picture area: 400 × 200 in 300 px is about 149.25 px high', () => {
     expect(pictureAreaHeight(300, 400, 200)).toBeCloseTo(149.25, 2);
+  });
+
+  describe('a long list', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => stored(i + 1, '2021-09-08', 'false'));
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    it('is shown in steps, one task each, so the page never stalls; the first step shows at once', async () => {
+      vi.useFakeTimers();
+      try {
+        const { ctrl } = make({ items: many });
+        const done = ctrl.enter();
+        await flush();
+        expect(ctrl.state.loaded).toBe(true);
+        expect(ctrl.state.cards).toHaveLength(CARDS_PER_STEP);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ctrl.state.cards).toHaveLength(2 * CARDS_PER_STEP);
+        await vi.runAllTimersAsync();
+        await done;
+        expect(ctrl.state.cards.map((c) => c.item.server_id)).toEqual(many.map((i) => i.server_id));
+        expect(ctrl.state.cards.every((c) => c.picture === `https://x.test/${c.item.server_id}.png`)).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops showing more when the page is left', async () => {
+      vi.useFakeTimers();
+      try {
+        const { ctrl } = make({ items: many });
+        void ctrl.enter();
+        await flush();
+        ctrl.destroy();
+        expect(vi.getTimerCount()).toBe(0);
+        await vi.runAllTimersAsync();
+        expect(ctrl.state.cards).toHaveLength(CARDS_PER_STEP);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -9,11 +9,14 @@ import { NEWS_ADDRESS_KEY } from './autoUpdateSvc';
 import { readServiceUrls } from './serviceUrls';
 
 // The news page: the stored items newest first, one card each; a tap on a card's picture or fold bar
-// unfolds its text and marks it read. Links open outside the app.
+// unfolds its text and marks it read. Links open outside the app. A long list is shown in steps of a
+// few dozen cards, one task each, so that thousands of items never hold up the page.
 
 export const HIGHLIGHT = 'rgb(0, 90, 170)';
 export const CARD_GRAY = 'rgb(100, 105, 115)';
 export const LIGHT_GRAY = 'rgb(131, 135, 143)';
+/** Cards added per step: a screenful and more, well inside one frame's work. */
+export const CARDS_PER_STEP = 40;
 
 export interface NewsCard {
   item: NewsItem;
@@ -51,6 +54,7 @@ export function pictureAreaHeight(areaWidth: number, pictureWidth: number, pictu
 export class NewsCtrl {
   readonly state = reactive({ cards: [] as NewsCard[], loaded: false });
   private destroyed = false;
+  private stepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: NewsDeps) {}
 
@@ -63,15 +67,33 @@ export class NewsCtrl {
       items = [];
     }
     if (this.destroyed) return;
-    this.state.cards = sortNewestFirst(items).map((item) => ({
-      item,
-      highlighted: String(item.read) === 'false',
-      unfolded: false,
-      foldBarGray: false,
-      picture: null,
-    }));
-    this.state.loaded = true;
-    await Promise.all(this.state.cards.map((card) => this.choosePicture(card)));
+    const sorted = sortNewestFirst(items);
+    const pictures: Promise<void>[] = [];
+    for (let from = 0; from < sorted.length || from === 0; from += CARDS_PER_STEP) {
+      if (from > 0 && !(await this.nextStep())) return;
+      const step = sorted.slice(from, from + CARDS_PER_STEP).map((item) => ({
+        item,
+        highlighted: String(item.read) === 'false',
+        unfolded: false,
+        foldBarGray: false,
+        picture: null,
+      }));
+      this.state.cards.push(...step);
+      this.state.loaded = true;
+      // The reactive copies, so that a chosen picture shows.
+      for (const card of this.state.cards.slice(from)) pictures.push(this.choosePicture(card));
+    }
+    await Promise.all(pictures);
+  }
+
+  /** Waits for the next task; false when the page was left meanwhile. */
+  private nextStep(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.stepTimer = setTimeout(() => {
+        this.stepTimer = null;
+        resolve(!this.destroyed);
+      }, 0);
+    });
   }
 
   private async choosePicture(card: NewsCard): Promise<void> {
@@ -115,6 +137,8 @@ export class NewsCtrl {
 
   destroy(): void {
     this.destroyed = true;
+    if (this.stepTimer) clearTimeout(this.stepTimer);
+    this.stepTimer = null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNewsItem } from '../shell/newsItem';
-import { checkDownloadedNewsItems, SKIP_REASONS_SHOWN } from './newsItemCheck';
+import { checkDownloadedNewsItems, MAX_NEWS_TEXT_LENGTH, SKIP_REASONS_SHOWN } from './newsItemCheck';
 
 const good = (id: number) => ({ id, date: '2021-09-08', header1: `one ${id}`, header2: 'sub', content: [{ text: 't', image: 'http://x/1.png', updated: '2021-09-08 10:00:00' }] });
 
@@ -39,5 +39,36 @@ describe('downloaded news items', () => {
     expect(kept).toHaveLength(1);
     expect(reasons).toHaveLength(SKIP_REASONS_SHOWN + 1);
     expect(reasons.at(-1)).toBe(`${500 - SKIP_REASONS_SHOWN} more news items of the document skipped`);
+  });
+
+  it('a document of many overlong texts says the first cuts and then one count', () => {
+    const long = 'a'.repeat(MAX_NEWS_TEXT_LENGTH + 1);
+    const { kept, reasons } = check(Array.from({ length: 300 }, (_, i) => ({ ...good(i), header2: long })));
+    expect(kept).toHaveLength(300);
+    expect(reasons).toHaveLength(SKIP_REASONS_SHOWN + 1);
+    expect(reasons.at(-1)).toBe(`${300 - SKIP_REASONS_SHOWN} more texts of the document cut to ${MAX_NEWS_TEXT_LENGTH} characters`);
+  });
+
+  describe('texts longer than any real item', () => {
+    const long = 'a'.repeat(MAX_NEWS_TEXT_LENGTH + 10);
+    it.each<[string, Record<string, unknown>, (item: ReturnType<typeof check>['kept'][number]) => string | undefined, string]>([
+      ['a block text', { content: [{ text: long, image: 'i', updated: null }] }, (i) => i.content?.[0].text, 'text of content block 0'],
+      ['a title', { header1: long }, (i) => i.header1, 'header1'],
+      ['a subtitle', { header2: long }, (i) => i.header2, 'header2'],
+      ['a picture address', { content: [{ text: 't', image: long, updated: null }] }, (i) => i.content?.[0].image, 'image of content block 0'],
+    ])('%s is cut to the limit with a warning, and the item is kept', (_name, fields, read, what) => {
+      const { kept, reasons } = check([{ ...good(4), ...fields }, good(5)]);
+      expect(kept.map((i) => i.id)).toEqual([4, 5]);
+      expect(read(kept[0])).toHaveLength(MAX_NEWS_TEXT_LENGTH);
+      expect(reasons).toEqual([`News item 4: ${what} of ${MAX_NEWS_TEXT_LENGTH + 10} characters cut to ${MAX_NEWS_TEXT_LENGTH}`]);
+    });
+
+    it('a text at the limit stays whole, and a cut never splits a character written as two code units', () => {
+      const atLimit = check([{ ...good(1), header1: 'b'.repeat(MAX_NEWS_TEXT_LENGTH) }]);
+      expect(atLimit.kept[0].header1).toHaveLength(MAX_NEWS_TEXT_LENGTH);
+      expect(atLimit.reasons).toEqual([]);
+      const emoji = check([{ ...good(1), header1: 'b'.repeat(MAX_NEWS_TEXT_LENGTH - 1) + '\u{1F600}' }]);
+      expect(emoji.kept[0].header1).toBe('b'.repeat(MAX_NEWS_TEXT_LENGTH - 1));
+    });
   });
 });

@@ -119,6 +119,44 @@ describe('serial-port link', () => {
     expect(t.link().isConnected()).toBe(true);
   });
 
+  it('a drop soon after a reconnect waits its own 5000 ms: the wait of an earlier drop is gone once the link is back', async () => {
+    setup();
+    t.link().start();
+    await flush(20);
+    // Dropped 1000 ms before the bonded-device poll, which connects again before that drop's wait ends.
+    await tick(19000);
+    t.link().disconnect();
+    await flush(10);
+    await tick(1100);
+    expect(t.link().isConnected()).toBe(true);
+    // Dropped again: the first drop's wait would end 2900 ms from here.
+    t.link().disconnect();
+    await flush(10);
+    await tick(4900);
+    expect(t.link().isConnected()).toBe(false);
+    expect(bridge.connectAttempts).toBe(2);
+    await tick(100);
+    expect(t.link().isConnected()).toBe(true);
+    expect(bridge.connectAttempts).toBe(3);
+  });
+
+  it.each(['disconnect', 'stop'] as const)('a connect that succeeds after a %s while it was on its way is closed again, not left open', async (how) => {
+    bridge.connectOutcome = 'hang';
+    setup();
+    t.link().start();
+    await flush(20);
+    const late = bridge.channels[0];
+    t.link()[how]();
+    await flush(10);
+    const closesBefore = late.closes;
+    late.pendingConnect!.resolve();
+    await flush(10);
+    expect(late.closes).toBe(closesBefore + 1);
+    expect(late.receiver).toBeNull();
+    expect(t.link().isConnected()).toBe(false);
+    expect(t.events).not.toContain('onbtconnchange:true');
+  });
+
   it('a failed close still leaves the app disconnected, tries the close again, and reconnects', async () => {
     setup();
     t.link().start();

@@ -26,6 +26,11 @@ export class AndroidSerialLink implements LinkPath {
   /** The connect series that owns the link; timers of an older series stand down when they fire. */
   private series = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The bonded-device query after a completed disconnect. One at a time, and gone once the link is back:
+   * a wait left over from an earlier drop would otherwise connect again moments after a later one.
+   */
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: LinkPathHost,
@@ -227,15 +232,16 @@ export class AndroidSerialLink implements LinkPath {
 
   private droidHandleConnectionSuccess(channel: BtSerialChannel, device: BtDeviceRecord): void {
     // A newer attempt owns the state and its watchdog: the answer of a replaced one touches neither.
-    if (this.cs.sppService !== null && this.cs.sppService !== channel) return;
+    if (this.cs.sppService !== null && this.cs.sppService !== channel) return this.closeUnowned(channel, device);
     this.clearWatchdog();
     if (this.host.stopped) {
       this.host.log('debug', 'droidHandleConnectionSuccess', 'Bluetooth stopped.');
-      return;
+      return this.closeUnowned(channel, device);
     }
     // Abandoned meanwhile (a disconnect cleared the attempt).
-    if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return;
+    if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return this.closeUnowned(channel, device);
     this.host.log('debug', 'droidHandleConnectionSuccess', 'Connection established.');
+    this.cancelReconnect();
     this.cs.connecting = false;
     channel.subscribe(device, (bytes) => {
       // Data of an old channel must not reach the receiver after a reconnect.
@@ -244,6 +250,15 @@ export class AndroidSerialLink implements LinkPath {
     this.setLastConnectedDevice(device);
     this.bridge.stopScanning().catch(() => undefined);
     this.host.broadcastConnChange(true);
+  }
+
+  /**
+   * A connection that came up after its attempt was given up: nobody reads it, and left open it would
+   * hold the box's one serial port against the next connect.
+   */
+  private closeUnowned(channel: BtSerialChannel, device: BtDeviceRecord): void {
+    this.host.log('debug', 'droidHandleConnectionSuccess', `Closing the late connection to ${device.deviceAddress}.`);
+    channel.close(device).catch((e) => this.host.log('error', 'droidHandleConnectionSuccess', `Disconnect failed. ${String(e)}`));
   }
 
   private droidHandleConnectionFailure(channel: BtSerialChannel): void {
@@ -334,7 +349,18 @@ export class AndroidSerialLink implements LinkPath {
     cs.sppService = null;
     this.clearWatchdog();
     this.host.broadcastConnChange(false);
-    if (!this.host.stopped) setTimeout(() => void this.getBondedDevices(), cs.reconnectWaitMs);
+    this.cancelReconnect();
+    if (!this.host.stopped) {
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        void this.getBondedDevices();
+      }, cs.reconnectWaitMs);
+    }
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   write(bytes: Uint8Array): Promise<void> {
