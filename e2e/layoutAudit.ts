@@ -2,11 +2,11 @@
 // text cut with an ellipsis or clipped by an ancestor, texts of one row overlapping or closer than a
 // word space, a word broken inside itself where the browser does not hyphenate, sideways overflow, a tab
 // bar on two rows, "NaN"/"undefined"/"null" or a raw translation key, contrast under 4.5:1 (3:1 for
-// large text, placeholders included), and a page with no text of its own.
-// Text covered by something on top (a dialog, the fixed toolbar) is not seen, so it is left out.
+// large text, placeholders included), text on a see-through layer over the page's own text, and a page
+// with no text of its own. Text covered by something on top (a dialog, the fixed toolbar) is not seen, so it is left out.
 
 export interface AuditOptions {
-  /** The page root, whose text (outside header and toolbar) shows the page is not blank. */
+  /** The page's root, which must be there; with no text outside header and toolbar the page is blank. */
   root: string;
 }
 
@@ -148,9 +148,14 @@ export function auditLayout(options: AuditOptions): string[] {
     if (/\bNaN\b|\bundefined\b|\bnull\b/.test(text)) faults.push(`shows a missing value: ${label}`);
     if (/\b[A-Z][A-Z0-9_]*(\.[A-Z0-9_]+){1,}\b/.test(text) && /[A-Z]{2,}\.[A-Z]/.test(text)) faults.push(`raw key: ${label}`);
 
-    // A word on two lines was broken inside itself, fine only at a hyphen the browser put there.
-    const mayHyphenate = hyphenates && (cs.hyphens === 'auto' || cs.getPropertyValue('-webkit-hyphens') === 'auto');
-    for (const m of n.data.matchAll(/[^\s\-‐/­​]+/g)) {
+    // A word on two lines was broken inside itself, fine only at a hyphen the browser put there: where it
+    // hyphenates this language and nothing else may break the word.
+    const mayHyphenate =
+      hyphenates &&
+      (cs.hyphens === 'auto' || cs.getPropertyValue('-webkit-hyphens') === 'auto') &&
+      cs.overflowWrap === 'normal' &&
+      cs.wordBreak === 'normal';
+    for (const m of n.data.matchAll(/[^\s\-\u2010/\u00ad\u200b]+/g)) {
       const r = document.createRange();
       r.setStart(n, m.index!);
       r.setEnd(n, m.index! + m[0].length);
