@@ -67,6 +67,7 @@ async function auditAddress(app: OpenedApp, expect: ExpectStatic, path: string, 
       .catch(() => undefined);
     if (error) throw error;
     faults.push(...last.map((f) => `${path} ${width}px: ${f}`));
+    if (width === 390 && (await app.page.evaluate('document.documentElement.lang')) === 'en-GB') await app.screenshot(`page-en${path.replace(/\W+/g, '-')}`);
   }
   return faults;
 }
