@@ -1,8 +1,8 @@
 import { Constants } from '../core/Constants';
 import type { DetectedDeviceSlot } from '../blackboard/DetectedDeviceSlot';
-import type { MobileDevice } from '../blackboard/blackboardSvc';
 import type { OrvoBoxVersionSet } from '../setup/OrvoBoxVersionSet';
 import type { Version } from '../core/Version';
+import { phoneRows } from './phoneRows';
 import { DevicePage, type DevicePageDeps, type FaceState } from './devicePage';
 import { nameSensors, toRows, type SensorRow } from './sensorRows';
 
@@ -88,11 +88,7 @@ export class DeviceManagerCtrl extends DevicePage<OverviewState> {
     this.subs.add(bus.on(EV.blackboard.BLE_DEVICEDETECTION_UPDATE, (temp) => temp !== true && this.updateBleDeviceList()));
     this.readBusDevices();
     this.updateBleDeviceList();
-    const phones: MobileDevice[] = o.blackboard.getMobileDeviceList();
-    this.state.mobileDevices = phones
-      .slice()
-      .sort((a, b) => (a.model < b.model ? -1 : a.model > b.model ? 1 : a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-      .map((p) => `${p.model} - ${p.name}`);
+    this.state.mobileDevices = phoneRows(o.blackboard.getMobileDeviceList());
     this.state.isDetailLinkAvailable = this.state.displayMode === 'bluetooth';
     void Promise.resolve(o.updates.updateUpdateButton()).catch(() => undefined);
     void Promise.resolve(o.updates.startUpdateCheck(false)).catch(() => undefined);

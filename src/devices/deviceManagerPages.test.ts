@@ -85,6 +85,14 @@ describe('bus-device and phone pages', () => {
     expect(h.modalCalls).toEqual([message]);
   });
 
+  it('the phone page lists the box\'s phones as "model - name", by model, then name; none gives no rows', () => {
+    const phone = (model: string, name: string) => ({ model, name, displayName: name, operatingSystem: 'x', operatingSystemVersion: '1' });
+    const h = pageDeps([]);
+    expect(new DeviceManagerMobileDetailsCtrl(h.deps).state.mobileDevices).toEqual([]);
+    (h.blackboard as { getMobileDeviceList: () => unknown[] }).getMobileDeviceList = () => [phone('Pixel', 'b'), phone('Galaxy', 'z'), phone('Pixel', 'a')];
+    expect(new DeviceManagerMobileDetailsCtrl(h.deps).state.mobileDevices).toEqual(['Galaxy - z', 'Pixel - a', 'Pixel - b']);
+  });
+
   it('both pages return to the overview on the switch to SMS mode', () => {
     const h = pageDeps([]);
     new DeviceManagerZulDetailsCtrl(h.deps);

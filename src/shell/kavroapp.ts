@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import '../styles/tokens.css';
 import '../styles/base.css';
+import '../styles/labels.css';
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import App from './App.vue';

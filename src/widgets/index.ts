@@ -2,6 +2,7 @@
 // stylesheets; main.ts may import them too (Vite loads each once).
 import '../styles/tokens.css';
 import '../styles/base.css';
+import '../styles/labels.css';
 
 export { default as MessageOverlay } from './MessageOverlay.vue';
 export { default as KavroHeader } from './KavroHeader.vue';

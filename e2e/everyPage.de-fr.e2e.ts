@@ -1,0 +1,3 @@
+import { checkEveryPage } from './everyPage';
+
+checkEveryPage(['de', 'fr']);

@@ -1,0 +1,3 @@
+import { checkEveryPage } from './everyPage';
+
+checkEveryPage(['en', 'it']);
