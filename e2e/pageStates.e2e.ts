@@ -54,6 +54,9 @@ describe.concurrent('page states', () => {
   e2eTest('the configuration page of a sensor the box does not know says so and leads back; the phone page says it has none', async ({ expect }) => {
     const app = await sensorBoxApp(expect);
     const { page } = app;
+    // Straight from a known sensor's page: the page is made anew for the other address.
+    await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
+    await page.locator('[data-test="cfg-name"]').waitFor({ timeout: 10000 });
     await go(app, '/deviceManagerConfigurationU3/C4F312A0FFFF');
     const notFound = page.locator('[data-test="cfg-notfound"]');
     await notFound.waitFor({ timeout: 10000 });

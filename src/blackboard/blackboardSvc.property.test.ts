@@ -59,7 +59,8 @@ describe('blackboard under any message sequence', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
+    // Pure computation, but 150 sequences outlast the default on a loaded machine.
+  }, 30000);
 
   it('a restart brings back the devices of an accepted list from what was stored', async () => {
     const lists = fc.array(fc.record({ kind: fc.constantFrom(...KINDS.filter((k) => k !== DEV.unknown)), bus: fc.integer({ min: 1, max: 3 }), devId: fc.integer({ min: 0, max: 3 }) }), {
