@@ -31,7 +31,31 @@ async function twoSensorApp(expect: ExpectStatic): Promise<OpenedApp> {
   return app;
 }
 
+/** The two-sensor box, connected and in Bluetooth mode, on a device-manager page. */
+async function twoSensorPage(expect: ExpectStatic, path: string): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+  await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors' });
+  const state = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+  await expect.poll(state, { timeout: 10000 }).toBe('btmode');
+  await go(app, path);
+  return app;
+}
+
 describe.concurrent('device manager and level sensors', () => {
+  e2eTest('"Find devices" on a bus of devices that need no answer ends with success on the new list', async ({ expect }) => {
+    const app = await twoSensorPage(expect, '/deviceManagerZulDetails');
+    const { page } = app;
+    await page.locator('[data-test="dm-bus-row"]').first().waitFor({ timeout: 5000 });
+    await page.locator('[data-test="dm-zul-rescan"]').click();
+    // The box answers at once; nothing is left to wait for, let alone the search's 75 s.
+    await page.locator(`${MODAL}[data-title-key="MODALMESSAGE.MESSAGE_SCANNING_COMPLETED.TITLE"]`).waitFor({ timeout: 10000 });
+    expect(((await simControl(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
+    expect(await page.locator('[data-test="dm-bus-row"]').allInnerTexts()).toEqual([expect.stringContaining('ZUL3 - Electrical Block')]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('pair a level sensor, configure its cylinder from the database, see its fill level on the gas page', { timeout: 60000 }, async ({ expect }) => {
     const app = await twoSensorApp(expect);
     const { page } = app;

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
+import { settingsReport } from './deviceSettingsReport';
+import { smsSection } from './smsModule';
 import { fields, FLAG, hex } from './wire';
 
 // The devices behind the box: its bus device list (in the three body layouts the box firmware has
@@ -18,7 +20,8 @@ import { fields, FLAG, hex } from './wire';
 //   found:   sensors the box finds while it scans for BLE devices (same form as `ble`)
 //   alde:    38 raw values of the Alde heater message, in wire order (sent when an Alde heater is listed)
 //   aldeNightMode: [temperature, startMinute, stopMinute, startDay, stopDay, settings, status]
-//   answers: SMS answer texts the box relays with its lists (type 2), e.g. the heater's settings
+//   answers: SMS answer texts the box relays with its lists (type 2), e.g. the heater's settings; for a
+//            present device they leave out, the box writes its answers from the `sms` section
 //   rebootMs: how long the box is away after a reboot request (default 4000)
 // Without a section the box has no device at all: it reports an empty bus list when asked.
 
@@ -180,10 +183,9 @@ export function pushBusDevices(ctx: BoxContext): void {
     if (d.alde) ctx.send(MSG.alde, 0, aldeBody(d.alde));
     if (d.aldeNightMode) ctx.send(MSG.aldeNight, 0, aldeNightBody(d.aldeNightMode));
   }
-  for (const text of d.answers ?? []) ctx.send(MSG.sms, 0, smsBody(2, text));
   // What commands changed since the scenario was loaded comes after it, so it is what the app keeps.
   const latest = (ctx.scenario.sms as { latest?: Record<string, string> } | undefined)?.latest ?? {};
-  for (const text of Object.values(latest)) ctx.send(MSG.sms, 0, smsBody(2, text));
+  for (const text of settingsReport(d.bus ?? [], smsSection(ctx), [...(d.answers ?? []), ...Object.values(latest)])) ctx.send(MSG.sms, 0, smsBody(2, text));
 }
 
 /** The box's report after a connection or an update request: the bus side, then its BLE list. */
