@@ -42,6 +42,9 @@ async function twoSensorPage(expect: ExpectStatic, path: string): Promise<Opened
   return app;
 }
 
+/** The first message of a bus list whose end never comes: the app synchronises until it asks again. */
+const OPEN_LIST = { msgId: 0x02, flags: 0x21, body: '00:00:0000:0000:00:00:00:00:0000:00:00:01:' };
+
 describe.concurrent('device manager and level sensors', () => {
   e2eTest('"Find devices" on a bus of devices that need no answer ends with success on the new list', async ({ expect }) => {
     const app = await twoSensorPage(expect, '/deviceManagerZulDetails');
@@ -52,6 +55,23 @@ describe.concurrent('device manager and level sensors', () => {
     await page.locator(`${MODAL}[data-title-key="MODALMESSAGE.MESSAGE_SCANNING_COMPLETED.TITLE"]`).waitFor({ timeout: 10000 });
     expect(((await simControl(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
     expect(await page.locator('[data-test="dm-bus-row"]').allInnerTexts()).toEqual([expect.stringContaining('ZUL3 - Electrical Block')]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a sensor search tapped while the blackboard synchronises runs once it has', { timeout: 40000 }, async ({ expect }) => {
+    const app = await twoSensorPage(expect, '/devicemanager');
+    const { page } = app;
+    await simControl(app, 'send', OPEN_LIST);
+    const bb = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+    await expect.poll(bb, { timeout: 5000 }).toBe('synchronizing');
+    // Entered while the synchronisation runs, as after a connect.
+    await go(app, '/deviceManagerBleDetails');
+    await expect.poll(() => page.locator('[data-test="dm-bound"]').count(), { timeout: 5000 }).toBe(2);
+    await page.locator('[data-test="dm-ble-rescan"]').click();
+    // The update request after the sync time-out brings the whole list again; then the search runs.
+    await page.locator('[data-test="dm-found"][data-address="C4F312A0B003"]').waitFor({ timeout: 20000 });
+    await expect.poll(() => page.locator('[data-test="page-deviceManagerBleDetails"]').getAttribute('data-scanning'), { timeout: 10000 }).toBe('false');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

@@ -275,6 +275,52 @@ describe('overlay records and mode events', () => {
   });
 });
 
+describe('a sensor search asked for in each state', () => {
+  const BLE_SCAN = 'KVBT:0002:000F:0040:BE';
+  const bleRecords = () => statuses().filter((r) => r.mode === 'ble').map((r) => [r.token, r.show, r.success]);
+
+  it.each<[string, Step[], Step[], string, unknown[][]]>([
+    // Steps before the request, steps after it, the state then and the "ble" records from the request on.
+    ['in Bluetooth mode it runs at once', ['connect', 'schaudt'], [1], 'scanningBLE', [['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true]]],
+    [
+      'while synchronising it waits and runs once the list has come',
+      ['connect'],
+      ['schaudt', 1],
+      'scanningBLE',
+      [['DEVICEMANAGER.MESSAGE.BLESCANWAITING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true]],
+    ],
+    [
+      'while synchronising it waits through update requests',
+      ['connect'],
+      [5001, 'schaudt', 1],
+      'scanningBLE',
+      [['DEVICEMANAGER.MESSAGE.BLESCANWAITING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true]],
+    ],
+    ['a synchronisation that ends in an invalid configuration says so', ['connect'], ['invalid'], 'invalidconfig', [['DEVICEMANAGER.MESSAGE.BLESCANWAITING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANINVALIDCONFIG', false, false]]],
+    ['with the link lost it says so at once', ['connect', 'schaudt', 'lost'], [], 'linklost', [['DEVICEMANAGER.MESSAGE.BLESCANNOLINK', false, false]]],
+    ['during a bus search it says so at once', ['connect', 'schaudt', 'ev:rescanZUL', 1], [], 'scanningZUL', [['DEVICEMANAGER.MESSAGE.BLESCANBUSSCAN', false, false]]],
+    ['a running search the link loss ends says so', ['connect', 'schaudt'], [1, 'lost'], 'linklost', [['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANNOLINK', false, false]]],
+  ])('%s', (_name, before, after, expected, records) => {
+    start();
+    run(before);
+    const n = statuses().length;
+    bb().rescanBus('BLE');
+    run(after);
+    expect(state()).toBe(expected);
+    expect(statuses().slice(n).filter((r) => r.mode === 'ble' && r.token).map((r) => [r.token, r.show, r.success])).toEqual(records);
+    expect(h.sent.includes(BLE_SCAN)).toBe(expected === 'scanningBLE' || after.includes('lost'));
+  });
+
+  it('a waiting search is dropped when the page opens again or pairs a sensor', () => {
+    start();
+    run(['connect']);
+    bb().rescanBus('BLE');
+    bb().abortBleScan();
+    run(['schaudt', 1]);
+    expect([state(), h.sent.includes(BLE_SCAN), bleRecords().length]).toEqual(['btmode', false, 1]);
+  });
+});
+
 describe('scan time-outs', () => {
   const inBtMode = () => run(['connect', 'schaudt', 5000]);
 
