@@ -101,6 +101,7 @@ describe('a device added to the box while connected', () => {
     ['a second air conditioner on bus 2', 'heater-only', [AC2(0), AC2(1)], [1, 2, 2]],
     ['the heater system\'s control panel', 'heater-aircon-auto', [OLMO], [1, 2, 3, 5]],
     ['a heater to a box that had none', 'schaudt-two-sensors', [HEATER], [4, 1]],
+    ['an Alde heater to a box that had none', 'schaudt-two-sensors', [{ devId: 0x10, busId: 1, fncId: 0x0002, vndId: 0x41de, varId: 0 }], [4, 7]],
   ])('%s is synchronised within 1.5 s, without an update request', async (_name, scenario, added, types) => {
     setup(scenario);
     await connect();

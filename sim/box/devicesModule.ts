@@ -170,6 +170,9 @@ export const smsBody = (type: number, text: string): string => `${hex(type, 2)}:
 // ---- behaviour ----------------------------------------------------------------------------------
 
 const ALDE_VENDOR = 0x41de;
+const ALDE_HEATER_FUNCTION = 0x0002;
+/** Assumption: made-up values of an Alde heater that is off, 20 °C set, in wire order. */
+const DEFAULT_ALDE = [0, 0, 2930, 2930, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 5, 0, 0, 0, 0, 0, 0, 2930, 2930, 2780, 1, 16, 4, 0, 0, 0, 1, 30, 1, 0];
 
 function sendAll(ctx: BoxContext, msgId: number, frames: { flags: number; body: string }[]): void {
   for (const f of frames) ctx.send(msgId, f.flags, f.body);
@@ -179,7 +182,10 @@ function sendAll(ctx: BoxContext, msgId: number, frames: { flags: number; body: 
 export function pushBusDevices(ctx: BoxContext): void {
   const d = devicesSection(ctx);
   sendAll(ctx, MSG.sysConfig, busListFrames(d));
-  if ((d.bus ?? []).some((b) => b.vndId === ALDE_VENDOR && b.present === 1)) {
+  const present = (d.bus ?? []).filter((b) => b.vndId === ALDE_VENDOR && b.present === 1);
+  if (present.length > 0) {
+    // A heater the scenario gave no values (one added while connected) reports the box's defaults.
+    if (!d.alde && present.some((b) => b.fncId === ALDE_HEATER_FUNCTION)) d.alde = [...DEFAULT_ALDE];
     if (d.alde) ctx.send(MSG.alde, 0, aldeBody(d.alde));
     if (d.aldeNightMode) ctx.send(MSG.aldeNight, 0, aldeNightBody(d.aldeNightMode));
   }
