@@ -76,6 +76,25 @@ describe.concurrent('device manager and level sensors', () => {
     await app.close();
   });
 
+  e2eTest('a sensor search that cannot run says why, in a line that fits a narrow phone', async ({ expect }) => {
+    const app = await twoSensorPage(expect, '/devicemanager');
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 700 });
+    // The box goes silent: the heartbeat loses it, and a search cannot run until it is back.
+    await simControl(app, 'silent', { on: true });
+    const bb = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+    await expect.poll(bb, { timeout: 6000 }).toBe('linklost');
+    await go(app, '/deviceManagerBleDetails');
+    await page.locator('[data-test="dm-ble-rescan"]').click();
+    const notice = page.locator('[data-test="dm-ble-notice"]');
+    await expect.poll(() => notice.textContent(), { timeout: 3000 }).toBe('No connection to the Orvo Box. Search again once the connection is back.');
+    expect(await page.locator('[data-test="page-deviceManagerBleDetails"]').getAttribute('data-scanning')).toBe('false');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await app.screenshot('devices-ble-search-refused-320');
+    await simControl(app, 'silent', { on: false });
+    await app.close();
+  });
+
   e2eTest('pair a level sensor, configure its cylinder from the database, see its fill level on the gas page', { timeout: 60000 }, async ({ expect }) => {
     const app = await twoSensorApp(expect);
     const { page } = app;
