@@ -93,6 +93,9 @@ describe('bus-device and phone pages', () => {
     const ctrl = new DeviceManagerZulDetailsCtrl(h.deps);
     ctrl.rescanBus();
     status({ mode: 'bluetooth', show: true, sync: true, scan: true, message: 'Searching', token: 'DEVICEMANAGER.MESSAGE.SCANNING' });
+    // A second press, which the blackboard ignores while it searches.
+    h.blackboard.rescanBus.mockImplementation(() => undefined);
+    ctrl.rescanBus();
     // The end of the synchronisation before it, and a sensor list's end, come late.
     status({ mode: 'bluetooth', show: false, scan: false });
     status({ mode: 'ble', show: false, scan: true, success: true });

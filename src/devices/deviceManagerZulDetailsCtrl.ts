@@ -64,8 +64,9 @@ export class DeviceManagerZulDetailsCtrl extends DevicePage<ZulState> {
   }
 
   rescanBus(): void {
+    // A second press during a search the blackboard took changes nothing: that search still ends it.
+    if (!this.state.isScanning) this.searchAccepted = false;
     this.state.isScanning = true;
-    this.searchAccepted = false;
     this.asking = true;
     try {
       this.deps.blackboard.rescanBus('ZUL');
