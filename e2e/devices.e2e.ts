@@ -31,7 +31,70 @@ async function twoSensorApp(expect: ExpectStatic): Promise<OpenedApp> {
   return app;
 }
 
+/** The two-sensor box, connected and in Bluetooth mode, on a device-manager page. */
+async function twoSensorPage(expect: ExpectStatic, path: string): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+  await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors' });
+  const state = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+  await expect.poll(state, { timeout: 10000 }).toBe('btmode');
+  await go(app, path);
+  return app;
+}
+
+/** The first message of a bus list whose end never comes: the app synchronises until it asks again. */
+const OPEN_LIST = { msgId: 0x02, flags: 0x21, body: '00:00:0000:0000:00:00:00:00:0000:00:00:01:' };
+
 describe.concurrent('device manager and level sensors', () => {
+  e2eTest('"Find devices" on a bus of devices that need no answer ends with success on the new list', async ({ expect }) => {
+    const app = await twoSensorPage(expect, '/deviceManagerZulDetails');
+    const { page } = app;
+    await page.locator('[data-test="dm-bus-row"]').first().waitFor({ timeout: 5000 });
+    await page.locator('[data-test="dm-zul-rescan"]').click();
+    // The box answers at once; nothing is left to wait for, let alone the search's 75 s.
+    await page.locator(`${MODAL}[data-title-key="MODALMESSAGE.MESSAGE_SCANNING_COMPLETED.TITLE"]`).waitFor({ timeout: 10000 });
+    expect(((await simControl(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
+    expect(await page.locator('[data-test="dm-bus-row"]').allInnerTexts()).toEqual([expect.stringContaining('ZUL3 - Electrical Block')]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a sensor search tapped while the blackboard synchronises runs once it has', { timeout: 40000 }, async ({ expect }) => {
+    const app = await twoSensorPage(expect, '/devicemanager');
+    const { page } = app;
+    await simControl(app, 'send', OPEN_LIST);
+    const bb = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+    await expect.poll(bb, { timeout: 5000 }).toBe('synchronizing');
+    // Entered while the synchronisation runs, as after a connect.
+    await go(app, '/deviceManagerBleDetails');
+    await expect.poll(() => page.locator('[data-test="dm-bound"]').count(), { timeout: 5000 }).toBe(2);
+    await page.locator('[data-test="dm-ble-rescan"]').click();
+    // The update request after the sync time-out brings the whole list again; then the search runs.
+    await page.locator('[data-test="dm-found"][data-address="C4F312A0B003"]').waitFor({ timeout: 20000 });
+    await expect.poll(() => page.locator('[data-test="page-deviceManagerBleDetails"]').getAttribute('data-scanning'), { timeout: 10000 }).toBe('false');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a sensor search that cannot run says why, in a line that fits a narrow phone', async ({ expect }) => {
+    const app = await twoSensorPage(expect, '/devicemanager');
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 700 });
+    // The box goes silent: the heartbeat loses it, and a search cannot run until it is back.
+    await simControl(app, 'silent', { on: true });
+    const bb = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
+    await expect.poll(bb, { timeout: 6000 }).toBe('linklost');
+    await go(app, '/deviceManagerBleDetails');
+    await page.locator('[data-test="dm-ble-rescan"]').click();
+    const notice = page.locator('[data-test="dm-ble-notice"]');
+    await expect.poll(() => notice.textContent(), { timeout: 3000 }).toBe('No connection to the Orvo Box. Search again once the connection is back.');
+    expect(await page.locator('[data-test="page-deviceManagerBleDetails"]').getAttribute('data-scanning')).toBe('false');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await app.screenshot('devices-ble-search-refused-320');
+    await simControl(app, 'silent', { on: false });
+    await app.close();
+  });
+
   e2eTest('pair a level sensor, configure its cylinder from the database, see its fill level on the gas page', { timeout: 60000 }, async ({ expect }) => {
     const app = await twoSensorApp(expect);
     const { page } = app;

@@ -70,7 +70,33 @@ const LANGUAGES = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'];
 
 const prompt = '[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]';
 
+/** Air conditioners on bus 2, two models: the low four bits of the device id number them. */
+const AC_ON_BUS_2 = (n: number) => ({ devId: 0x20 + n, busId: 2, fncId: 0x0401, vndId: 0x4617, varId: n });
+
 describe.concurrent('remote-control page against the simulated box', () => {
+  e2eTest('air conditioners added to the box on bus 2 are synchronised and get their tabs', async ({ expect }) => {
+    const app = await openApp('/');
+    await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+    const updates = async () => ((await control(app, 'devices.state')) as { updateRequests?: number }).updateRequests ?? 0;
+    const before = await updates();
+    await control(app, 'devices.addBus', { device: AC_ON_BUS_2(0) });
+    await expect.poll(() => bbState(app), { timeout: 5000 }).toBe('btmode');
+    await control(app, 'devices.addBus', { device: AC_ON_BUS_2(1) });
+    // Synchronised within a few seconds, never by the sync time-out's update requests.
+    await expect.poll(() => bbState(app), { timeout: 4000 }).toBe('btmode');
+    await app.page.evaluate(() => (location.hash = '#/remote'));
+    const { page } = app;
+    await page.waitForSelector('[data-test="page-remote"][data-face="bluetooth"]', { timeout: 10000 });
+    await page.locator('[data-test="remote-tab-ac1"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-test="remote-tab-ac2"]').waitFor({ timeout: 5000 });
+    expect(await page.locator('.rc-tab').count()).toBe(2);
+    expect(await updates()).toBe(before);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+
   e2eTest('heater target and hot water: the box follows and the page shows its answer', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;

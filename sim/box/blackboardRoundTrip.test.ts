@@ -3,6 +3,7 @@ import { Constants } from '../../src/core/Constants';
 import type { PageRecord } from '../../src/blackboard/pageOptions';
 import type { Harness } from '../../src/blackboard/blackboard.testkit';
 import type { BoxContext, BoxFrame } from './boxModule';
+import { boxModules } from './modules';
 import { connectBox, roundTrip, scenarioFile } from './roundTrip.testkit';
 import type { SmsSection } from './smsModule';
 
@@ -85,5 +86,32 @@ describe('edits through the blackboard reach the simulated box and come back', (
     expect(phoneSms).toHaveLength(1);
     expect(sms().log.at(-1)).toMatchObject({ id: 1, verified: true, road: 'phone' });
     expect(sms().heater.targetTemperature).toBe(2910);
+  });
+});
+
+describe('a device added to the box while connected', () => {
+  // Two units of one model would share a slot: the list tells devices apart by model, not by id.
+  const AC2 = (n: number) => ({ devId: 0x20 + n, busId: 2, fncId: 0x0401, vndId: 0x4617, varId: n });
+  const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
+  const HEATER = { devId: 0x10, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 0, sw: [6, 1, 0, 0] };
+  const devices = () => boxModules.find((m) => m.name === 'devices')!;
+
+  it.each<[string, string, Record<string, unknown>[], number[]]>([
+    ['an air conditioner on bus 2 beside a heater', 'heater-only', [AC2(0)], [1, 2]],
+    ['a second air conditioner on bus 2', 'heater-only', [AC2(0), AC2(1)], [1, 2, 2]],
+    ['the heater system\'s control panel', 'heater-aircon-auto', [OLMO], [1, 2, 3, 5]],
+    ['a heater to a box that had none', 'schaudt-two-sensors', [HEATER], [4, 1]],
+    ['an Alde heater to a box that had none', 'schaudt-two-sensors', [{ devId: 0x10, busId: 1, fncId: 0x0002, vndId: 0x41de, varId: 0 }], [4, 7]],
+  ])('%s is synchronised within 1.5 s, without an update request', async (_name, scenario, added, types) => {
+    setup(scenario);
+    await connect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bb().btMessagingState.state).toBe('btmode');
+    const before = toBox.filter((f) => f.msgId === 0x0c).length;
+    added.forEach((device, i) => devices().control!('devices.addBus', { device, push: i === added.length - 1 }, box));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(bb().detectedDevices.map((s) => s.type).filter(Boolean)).toEqual(types);
+    expect([bb().btMessagingState.state, bb().isDeviceDataPresentInitialized()]).toEqual(['btmode', true]);
+    expect(toBox.filter((f) => f.msgId === 0x0c).length).toBe(before);
   });
 });

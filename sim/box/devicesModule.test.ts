@@ -84,8 +84,8 @@ describe('on connection and update requests', () => {
   });
 
   it.each<[string, number, string, (d: DevicesSection) => unknown]>([
-    ['a plain request reports everything again', 0x00, '02 02 14 14', (d) => d.updateRequests],
-    ['a rescan request reports the bus side only', 0x40, '02 02', (d) => d.rescans],
+    ['a plain request reports everything again', 0x00, '02 02 06 06 14 14', (d) => d.updateRequests],
+    ['a rescan request reports the bus side with its settings', 0x40, '02 02 06 06', (d) => d.rescans],
     ['a reboot request drops the link', 0x20, '', (d) => d.reboots],
   ])('%s', (_name, flags, ids, counter) => {
     const box = fakeBox({ name: 't', devices: { bus: [heater], ble: [{ address: 'A1', name: 'Tank' }], rebootMs: 1234 } });

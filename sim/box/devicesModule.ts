@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
+import { settingsReport } from './deviceSettingsReport';
+import { smsSection } from './smsModule';
 import { fields, FLAG, hex } from './wire';
 
 // The devices behind the box: its bus device list (in the three body layouts the box firmware has
@@ -18,7 +20,8 @@ import { fields, FLAG, hex } from './wire';
 //   found:   sensors the box finds while it scans for BLE devices (same form as `ble`)
 //   alde:    38 raw values of the Alde heater message, in wire order (sent when an Alde heater is listed)
 //   aldeNightMode: [temperature, startMinute, stopMinute, startDay, stopDay, settings, status]
-//   answers: SMS answer texts the box relays with its lists (type 2), e.g. the heater's settings
+//   answers: SMS answer texts the box relays with its lists (type 2), e.g. the heater's settings; for a
+//            present device they leave out, the box writes its answers from the `sms` section
 //   rebootMs: how long the box is away after a reboot request (default 4000)
 // Without a section the box has no device at all: it reports an empty bus list when asked.
 
@@ -167,6 +170,9 @@ export const smsBody = (type: number, text: string): string => `${hex(type, 2)}:
 // ---- behaviour ----------------------------------------------------------------------------------
 
 const ALDE_VENDOR = 0x41de;
+const ALDE_HEATER_FUNCTION = 0x0002;
+/** Assumption: made-up values of an Alde heater that is off, 20 °C set, in wire order. */
+const DEFAULT_ALDE = [0, 0, 2930, 2930, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 5, 0, 0, 0, 0, 0, 0, 2930, 2930, 2780, 1, 16, 4, 0, 0, 0, 1, 30, 1, 0];
 
 function sendAll(ctx: BoxContext, msgId: number, frames: { flags: number; body: string }[]): void {
   for (const f of frames) ctx.send(msgId, f.flags, f.body);
@@ -176,14 +182,16 @@ function sendAll(ctx: BoxContext, msgId: number, frames: { flags: number; body: 
 export function pushBusDevices(ctx: BoxContext): void {
   const d = devicesSection(ctx);
   sendAll(ctx, MSG.sysConfig, busListFrames(d));
-  if ((d.bus ?? []).some((b) => b.vndId === ALDE_VENDOR && b.present === 1)) {
+  const present = (d.bus ?? []).filter((b) => b.vndId === ALDE_VENDOR && b.present === 1);
+  if (present.length > 0) {
+    // A heater the scenario gave no values (one added while connected) reports the box's defaults.
+    if (!d.alde && present.some((b) => b.fncId === ALDE_HEATER_FUNCTION)) d.alde = [...DEFAULT_ALDE];
     if (d.alde) ctx.send(MSG.alde, 0, aldeBody(d.alde));
     if (d.aldeNightMode) ctx.send(MSG.aldeNight, 0, aldeNightBody(d.aldeNightMode));
   }
-  for (const text of d.answers ?? []) ctx.send(MSG.sms, 0, smsBody(2, text));
   // What commands changed since the scenario was loaded comes after it, so it is what the app keeps.
   const latest = (ctx.scenario.sms as { latest?: Record<string, string> } | undefined)?.latest ?? {};
-  for (const text of Object.values(latest)) ctx.send(MSG.sms, 0, smsBody(2, text));
+  for (const text of settingsReport(d.bus ?? [], smsSection(ctx), [...(d.answers ?? []), ...Object.values(latest)])) ctx.send(MSG.sms, 0, smsBody(2, text));
 }
 
 /** The box's report after a connection or an update request: the bus side, then its BLE list. */

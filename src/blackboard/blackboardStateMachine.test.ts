@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/Constants';
 import type { BlackboardStatus } from './BlackboardStatus';
 import { TRANSITIONS } from './blackboardStateMachine';
-import { blackboardHarness, ble, bleList, busList, DEV, FINAL, MORE, RESET, type BusDevice, type Harness } from './blackboard.testkit';
+import { blackboardHarness, ble, bleList, busList, DEV, FINAL, MORE, RESET, sys, type BusDevice, type Harness } from './blackboard.testkit';
 
 const EV = Constants.eventNames;
 const UPDATE = 'KVBT:0002:000C:0000:00';
@@ -56,18 +56,18 @@ describe('transitions', () => {
   it.each<[string, Step[], string[]]>([
     ['start without a link enters SMS mode', [], []],
     ['connect without device data synchronises', ['connect'], ['synchronizing']],
-    ['a box with only an electrical block synchronises on its list', ['connect', 'schaudt', 0], ['synchronizing', 'synchronizing', 'synchronizing']],
-    ['sync time-out with the data ready enters Bluetooth mode', ['connect', 'schaudt', 5000], ['synchronizing', 'synchronizing', 'btmode']],
+    ['a box with only an electrical block is synchronised on its list', ['connect', 'schaudt', 0], ['synchronizing', 'btmode', 'btmode']],
+    ['sync time-out with the data ready enters Bluetooth mode', ['connect', 'schaudt', 'ev:synchronizing', 5000], ['synchronizing', 'btmode', 'synchronizing', 'btmode']],
     ['sync time-out without data sends an update request and synchronises again', ['connect', 4999, 1, 1], ['synchronizing', 'synchronizing', 'updaterequest', 'synchronizing']],
-    ['a reconnect with the data ready goes straight to Bluetooth mode', ['connect', 'schaudt', 5000, 'disconnect', 'connect'], ['synchronizing', 'synchronizing', 'btmode', 'smsmode', 'btmode']],
-    ['heartbeat loss and return', ['connect', 'schaudt', 5000, 'lost', 'found', 1], ['synchronizing', 'synchronizing', 'btmode', 'linklost', 'updaterequest', 'btmode']],
+    ['a reconnect with the data ready goes straight to Bluetooth mode', ['connect', 'schaudt', 5000, 'disconnect', 'connect'], ['synchronizing', 'btmode', 'btmode', 'smsmode', 'btmode']],
+    ['heartbeat loss and return', ['connect', 'schaudt', 5000, 'lost', 'found', 1], ['synchronizing', 'btmode', 'btmode', 'linklost', 'updaterequest', 'btmode']],
     ['the link closed after a loss', ['connect', 'lost', 'disconnect'], ['synchronizing', 'linklost', 'smsmode']],
     ['an invalid configuration and a new list', ['connect', 'invalid', 'heater'], ['synchronizing', 'invalidconfig', 'synchronizing']],
-    ['a second connect in Bluetooth mode changes nothing', ['connect', 'schaudt', 5000, 'connect'], ['synchronizing', 'synchronizing', 'btmode', 'btmode']],
+    ['a second connect in Bluetooth mode changes nothing', ['connect', 'schaudt', 5000, 'connect'], ['synchronizing', 'btmode', 'btmode', 'btmode']],
     ['a BLE rescan is ignored in SMS mode', ['ev:rescanBLE'], ['smsmode']],
-    ['a bus rescan ends with the scan time-out', ['connect', 'schaudt', 5000, 'ev:rescanZUL', 1, 74000, 1000], ['synchronizing', 'synchronizing', 'btmode', 'rescanZUL', 'scanningZUL', 'scanningZUL', 'btmode']],
-    ['a list without answers to apply leaves the bus scan running', ['connect', 'schaudt', 5000, 'ev:rescanZUL', 1, 'schaudt'], ['synchronizing', 'synchronizing', 'btmode', 'rescanZUL', 'scanningZUL', 'scanningZUL']],
-    ['a disconnect during a scan enters SMS mode', ['connect', 'schaudt', 5000, 'ev:rescanBLE', 1, 'disconnect'], ['synchronizing', 'synchronizing', 'btmode', 'rescanBLE', 'scanningBLE', 'smsmode']],
+    ['a bus rescan ends with the scan time-out', ['connect', 'schaudt', 5000, 'ev:rescanZUL', 1, 74000, 1000], ['synchronizing', 'btmode', 'btmode', 'rescanZUL', 'scanningZUL', 'scanningZUL', 'btmode']],
+    ['a list without answers to apply ends the bus scan', ['connect', 'schaudt', 5000, 'ev:rescanZUL', 1, 'schaudt'], ['synchronizing', 'btmode', 'btmode', 'rescanZUL', 'scanningZUL', 'btmode']],
+    ['a disconnect during a scan enters SMS mode', ['connect', 'schaudt', 5000, 'ev:rescanBLE', 1, 'disconnect'], ['synchronizing', 'btmode', 'btmode', 'rescanBLE', 'scanningBLE', 'smsmode']],
   ])('%s', (_name, steps, expected) => {
     start();
     expect(state()).toBe('smsmode');
@@ -103,6 +103,64 @@ describe('transitions', () => {
     h.bus.broadcast(EV.connection.BT_AVAILABILITY_CHANGED, true);
     h.bus.broadcast(EV.connection.BT_AVAILABILITY_CHANGED, false);
     expect([h.link.reconnects, h.link.disconnects, bb().btAvailableOnDevice, state()]).toEqual([1, 1, false, 'smsmode']);
+  });
+});
+
+describe('end of a synchronisation or a bus search on the new list', () => {
+  const UPDATES = () => h.sent.filter((f) => f === UPDATE).length;
+  /** The heater's two answers, as the box sends them after its list. */
+  const heaterAnswers = () => {
+    h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 2, targetTemperature: 2950, fanMode: 1 });
+    h.bus.broadcast(EV.messages.SMS_MESSAGE_PARSED, { id: 4, targetTemperature: 2950, timerEnabled: false });
+  };
+  const lists: Record<string, () => void> = {
+    'an electrical block (no answer needed)': () => report(SCHAUDT),
+    'an empty bus (no answer needed)': () => h.receive(sys(RESET)),
+    'a heater whose answers come': () => {
+      report(HEATER);
+      heaterAnswers();
+    },
+    'a heater whose answers never come': () => report(HEATER),
+  };
+
+  it.each<[string, number, string, number]>([
+    // The list, ms after it, the state then, update requests sent by then.
+    ['an electrical block (no answer needed)', 0, 'btmode', 0],
+    ['an empty bus (no answer needed)', 0, 'btmode', 0],
+    ['a heater whose answers come', 0, 'btmode', 0],
+    ['a heater whose answers never come', 4999, 'synchronizing', 0],
+    ['a heater whose answers never come', 5001, 'synchronizing', 1],
+  ])('after a connect, %s: %i ms later in %s with %i update requests', (list, ms, expected, updates) => {
+    start();
+    h.connect();
+    lists[list]();
+    vi.advanceTimersByTime(ms);
+    expect([state(), UPDATES()]).toEqual([expected, updates]);
+    if (expected !== 'btmode') return;
+    vi.advanceTimersByTime(100);
+    expect(statuses().at(-1)).toMatchObject({ mode: 'bluetooth', show: false, scan: false });
+  });
+
+  it.each<[string, number, boolean | null]>([
+    ['an electrical block (no answer needed)', 100, true],
+    ['an empty bus (no answer needed)', 100, true],
+    ['a heater whose answers come', 100, true],
+    // Still searching just before its time-out, and failed at it.
+    ['a heater whose answers never come', 74000, null],
+    ['a heater whose answers never come', 75100, false],
+  ])('a bus search answered by %s: its end %i ms later is %s', (list, ms, success) => {
+    start();
+    h.connect();
+    report(SCHAUDT);
+    bb().rescanBus('ZUL');
+    vi.advanceTimersByTime(1);
+    expect(state()).toBe('scanningZUL');
+    const n = statuses().length;
+    lists[list]();
+    vi.advanceTimersByTime(ms);
+    const ends = statuses().slice(n).filter((s) => s.scan && !s.show);
+    expect(ends.map((s) => s.success)).toEqual(success === null ? [] : [success]);
+    expect(state()).toBe(success === null ? 'scanningZUL' : 'btmode');
   });
 });
 
@@ -214,6 +272,52 @@ describe('overlay records and mode events', () => {
     expect(h.sent.at(-1)).toBe('KVBT:0002:000F:0040:BE');
     vi.advanceTimersByTime(1);
     expect(statuses().at(-1)).toMatchObject({ mode: 'ble', show: true, sync: true, scan: true, token: 'DEVICEMANAGER.MESSAGE.BLESCANNING', success: true });
+  });
+});
+
+describe('a sensor search asked for in each state', () => {
+  const BLE_SCAN = 'KVBT:0002:000F:0040:BE';
+  const bleRecords = () => statuses().filter((r) => r.mode === 'ble').map((r) => [r.token, r.show, r.success]);
+
+  it.each<[string, Step[], Step[], string, unknown[][]]>([
+    // Steps before the request, steps after it, the state then and the "ble" records from the request on.
+    ['in Bluetooth mode it runs at once', ['connect', 'schaudt'], [1], 'scanningBLE', [['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true]]],
+    [
+      'while synchronising it waits and runs once the list has come',
+      ['connect'],
+      ['schaudt', 1],
+      'scanningBLE',
+      [['DEVICEMANAGER.MESSAGE.BLESCANWAITING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true]],
+    ],
+    [
+      'while synchronising it waits through update requests',
+      ['connect'],
+      [5001, 'schaudt', 1],
+      'scanningBLE',
+      [['DEVICEMANAGER.MESSAGE.BLESCANWAITING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true]],
+    ],
+    ['a synchronisation that ends in an invalid configuration says so', ['connect'], ['invalid'], 'invalidconfig', [['DEVICEMANAGER.MESSAGE.BLESCANWAITING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANINVALIDCONFIG', false, false]]],
+    ['with the link lost it says so at once', ['connect', 'schaudt', 'lost'], [], 'linklost', [['DEVICEMANAGER.MESSAGE.BLESCANNOLINK', false, false]]],
+    ['during a bus search it says so at once', ['connect', 'schaudt', 'ev:rescanZUL', 1], [], 'scanningZUL', [['DEVICEMANAGER.MESSAGE.BLESCANBUSSCAN', false, false]]],
+    ['a running search the link loss ends says so', ['connect', 'schaudt'], [1, 'lost'], 'linklost', [['DEVICEMANAGER.MESSAGE.BLESCANNING', true, true], ['DEVICEMANAGER.MESSAGE.BLESCANNOLINK', false, false]]],
+  ])('%s', (_name, before, after, expected, records) => {
+    start();
+    run(before);
+    const n = statuses().length;
+    bb().rescanBus('BLE');
+    run(after);
+    expect(state()).toBe(expected);
+    expect(statuses().slice(n).filter((r) => r.mode === 'ble' && r.token).map((r) => [r.token, r.show, r.success])).toEqual(records);
+    expect(h.sent.includes(BLE_SCAN)).toBe(expected === 'scanningBLE' || after.includes('lost'));
+  });
+
+  it('a waiting search is dropped when the page opens again or pairs a sensor', () => {
+    start();
+    run(['connect']);
+    bb().rescanBus('BLE');
+    bb().abortBleScan();
+    run(['schaudt', 1]);
+    expect([state(), h.sent.includes(BLE_SCAN), bleRecords().length]).toEqual(['btmode', false, 1]);
   });
 });
 

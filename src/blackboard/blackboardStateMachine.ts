@@ -142,7 +142,7 @@ export interface MachineDeps {
   hideModalMessage(): void;
   log(method: string, message: string): void;
   /** Called after each transition with the state entered, for what holds however a state is entered. */
-  entered?(state: string): void;
+  entered?(state: BbState): void;
 }
 
 /** One call of the machine: with an event a transition, without one a re-run of the last action. */

@@ -152,6 +152,7 @@ export class BlackboardSvc implements Board {
     for (const l of this.loops) clearInterval(l);
     for (const u of this.unsubscribe) u();
     this.loopsImpl.dispose();
+    this.mode.dispose();
   }
 
   // ---- neighbours ---------------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import it_ from '../lang/it.json';
 import se from '../lang/se.json';
 import us from '../lang/us.json';
 import { STATUS_KEYS } from './blackboardStateActions';
+import { BLE_SCAN_KEYS } from './bleScanRequests';
 import type { CapabilityEnumValue } from './KnownDevice';
 import { knownDevices } from './knownDevices';
 
@@ -30,7 +31,7 @@ function optionNames(): string[] {
 }
 
 describe('blackboard texts', () => {
-  const keys = [...Object.values(STATUS_KEYS), ...optionNames()];
+  const keys = [...Object.values(STATUS_KEYS), ...Object.values(BLE_SCAN_KEYS), ...optionNames()];
   it.each(Object.keys(FILES))('%s has a text for every status key and catalogue option', (lang) => {
     const missing = keys.filter((k) => typeof text(FILES[lang], k) !== 'string' || text(FILES[lang], k) === '');
     expect(missing).toEqual([]);

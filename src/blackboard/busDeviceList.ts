@@ -136,6 +136,7 @@ export class BusDeviceList {
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
       this.broadcastZulInventory();
+      this.synchronizedOnList();
     }
   }
 
@@ -170,6 +171,7 @@ export class BusDeviceList {
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
       this.broadcastZulInventory();
+      this.synchronizedOnList();
     } else {
       this.tools.warn('handleBluetoothProtocolMessageForZUL', 'Detected device configuration is invalid');
       b.resetDeviceDataInitialized();
@@ -178,6 +180,14 @@ export class BusDeviceList {
       det.deviceDetectionRun = false;
       b.triggerStateMachineEvent('configinvalid');
     }
+  }
+
+  /**
+   * A list whose devices need no answer (or whose answers came with it) is complete as it ends: no
+   * answer would follow to say so, and the synchronisation or the bus search would wait for its time-out.
+   */
+  private synchronizedOnList(): void {
+    if (this.board.isDeviceDataPresentInitialized()) this.board.triggerStateMachineEvent('synchronized');
   }
 
   private broadcastZulInventory(): void {

@@ -6,12 +6,16 @@ import { SimpleEvent } from '../core/SimpleEvent';
 import { KvBtUpdateRequest } from '../protocol/KvBtUpdateRequest';
 import type { Board, BoardTools } from './blackboardHost';
 import { BlackboardStateActions, type ActionHost } from './blackboardStateActions';
-import { stateMessagingStateMachine } from './blackboardStateMachine';
+import { stateMessagingStateMachine, type BbState } from './blackboardStateMachine';
+import { BleScanRequests } from './bleScanRequests';
 
 const EV = Constants.eventNames;
 
 export class ModeSwitching {
   private readonly actions: BlackboardStateActions;
+  private readonly bleScans: BleScanRequests;
+  /** The state the last transition left, for what a change of state means to a sensor search. */
+  private lastState: BbState;
   /** The mode last announced on "onswitchmode" (true = SMS), none before the first. */
   private announcedSmsMode: boolean | null = null;
 
@@ -20,6 +24,15 @@ export class ModeSwitching {
     private readonly tools: BoardTools,
   ) {
     this.actions = new BlackboardStateActions(this.actionHost());
+    this.lastState = board.btMessagingState.state;
+    const host = this.actionHost();
+    this.bleScans = new BleScanRequests({
+      state: () => this.board.btMessagingState.state,
+      startScan: () => this.board.triggerStateMachineEvent('rescanBLE'),
+      status: host.status,
+      translate: host.translate,
+      log: host.log,
+    });
   }
 
   private actionHost(): ActionHost {
@@ -76,18 +89,27 @@ export class ModeSwitching {
       hideModalMessage: () => this.hideModalMessage(),
       log: (method: string, message: string) => this.tools.debug(method, message),
       // A scan state is never left without its time-out, an unsolicited temporary list included.
-      entered: (state: string) => {
+      entered: (state: BbState) => {
         if (state === 'scanningBLE') this.actions.armBleScanTimeout();
+        const from = this.lastState;
+        this.lastState = state;
+        this.bleScans.entered(from, state);
       },
     };
   }
 
   rescanBus(busName: string): void {
-    this.board.triggerStateMachineEvent('rescan' + busName);
+    if (busName === 'BLE') this.bleScans.request();
+    else this.board.triggerStateMachineEvent('rescan' + busName);
   }
 
   abortBleScan(): void {
+    this.bleScans.abort();
     this.board.triggerStateMachineEvent('abortBleScan');
+  }
+
+  dispose(): void {
+    this.bleScans.dispose();
   }
 
   /** The firmware-update page holds the link while it is open: bus lists are ignored, Bluetooth mode needs no data. */

@@ -60,6 +60,24 @@ describe('level-sensor list and pairing page', () => {
     expect(t.s.isScanning).toBe(false);
   });
 
+  it('a search the blackboard cannot run ends with its reason shown; the next tap clears it', async () => {
+    const t = await open();
+    t.ctrl.rescanBus();
+    t.bus.broadcast('onblackboardstatusmessage', { mode: 'ble', show: false, sync: false, scan: true, message: 'No connection', token: 'DEVICEMANAGER.MESSAGE.BLESCANNOLINK', success: false });
+    expect(t.s).toMatchObject({ isScanning: false, showMessageOverlay: false, scanNotice: 'No connection' });
+    t.ctrl.rescanBus();
+    expect(t.s).toMatchObject({ isScanning: true, scanNotice: '' });
+  });
+
+  it('the end of an earlier step does not take the sensor prompt away while the search runs', async () => {
+    const t = await open();
+    t.ctrl.rescanBus();
+    t.bus.broadcast('onblackboardstatusmessage', ble(true, true));
+    t.bus.broadcast('onblackboardstatusmessage', { mode: 'bluetooth', show: false, sync: false, scan: false, message: '', token: '' });
+    t.bus.broadcast('onblackboardstatusmessage', { mode: null, show: false, sync: false, scan: false, message: '', token: '' });
+    expect(t.s).toMatchObject({ isScanning: true, showMessageOverlay: true, messageOverlayText: 'Press the button' });
+  });
+
   it('a search time-out ends the search and hides the overlay', async () => {
     const t = await open();
     t.ctrl.rescanBus();

@@ -19,6 +19,8 @@ interface BleState extends FaceState {
   isScanning: boolean;
   isResultsPaneVisible: boolean;
   deleteMode: boolean;
+  /** Why the last search could not run, as the blackboard said; empty otherwise. */
+  scanNotice: string;
 }
 
 interface Pending {
@@ -32,7 +34,7 @@ export class DeviceManagerBleDetailsCtrl extends DevicePage<BleState> {
   private deleteTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: DevicePageDeps) {
-    super(deps, { bleDevicesBound: [], bleDevicesFound: [], isScanning: false, isResultsPaneVisible: false, deleteMode: false });
+    super(deps, { bleDevicesBound: [], bleDevicesFound: [], isScanning: false, isResultsPaneVisible: false, deleteMode: false, scanNotice: '' });
     const { bus, blackboard } = deps;
     blackboard.abortBleScan();
     this.faceFromLink();
@@ -67,6 +69,8 @@ export class DeviceManagerBleDetailsCtrl extends DevicePage<BleState> {
   private onStatus(s: BlackboardStatus): void {
     const { state } = this;
     if (s.mode !== 'ble') {
+      // The end of an earlier step (a synchronisation, a mode switch) never takes the sensor prompt away.
+      if (!s.show && state.isScanning) return;
       this.applyOverlay(s);
       return;
     }
@@ -77,6 +81,8 @@ export class DeviceManagerBleDetailsCtrl extends DevicePage<BleState> {
     }
     if (s.success !== true && state.isScanning) {
       state.isScanning = false;
+      // A search that could not run, or that the link ended, comes with its reason.
+      if (s.token) state.scanNotice = s.message;
       this.updateOverlay(false);
     }
   }
@@ -92,6 +98,7 @@ export class DeviceManagerBleDetailsCtrl extends DevicePage<BleState> {
   rescanBus(): void {
     if (this.state.isScanning) return;
     this.state.isScanning = true;
+    this.state.scanNotice = '';
     this.state.bleDevicesFound = [];
     this.deps.blackboard.rescanBus('BLE');
   }

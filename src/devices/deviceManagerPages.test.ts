@@ -93,6 +93,25 @@ describe('bus-device and phone pages', () => {
     expect(new DeviceManagerMobileDetailsCtrl(h.deps).state.mobileDevices).toEqual(['Galaxy - z', 'Pixel - a', 'Pixel - b']);
   });
 
+  it('an accepted search is ended by its own end record only, not by a hide of an earlier step', () => {
+    const h = pageDeps([]);
+    const status = (r: Record<string, unknown>) => h.bus.broadcast('onblackboardstatusmessage', { sync: false, message: '', token: '', ...r } as never);
+    // The blackboard takes the search: it announces it within the call.
+    h.blackboard.rescanBus.mockImplementation(() => status({ mode: 'bluetooth', show: true, sync: true, scan: false, message: 'Synchronizing', token: 'REMOTECONTROL.STATUS.SYNCHRONIZING' }));
+    const ctrl = new DeviceManagerZulDetailsCtrl(h.deps);
+    ctrl.rescanBus();
+    status({ mode: 'bluetooth', show: true, sync: true, scan: true, message: 'Searching', token: 'DEVICEMANAGER.MESSAGE.SCANNING' });
+    // A second press, which the blackboard ignores while it searches.
+    h.blackboard.rescanBus.mockImplementation(() => undefined);
+    ctrl.rescanBus();
+    // The end of the synchronisation before it, and a sensor list's end, come late.
+    status({ mode: 'bluetooth', show: false, scan: false });
+    status({ mode: 'ble', show: false, scan: true, success: true });
+    expect([ctrl.state.isScanning, ctrl.state.showMessageOverlay, h.modalCalls]).toEqual([true, true, []]);
+    status({ mode: 'bluetooth', show: false, scan: true, success: true });
+    expect([ctrl.state.isScanning, ctrl.state.showMessageOverlay, h.modalCalls]).toEqual([false, false, ['ScanningCompleted']]);
+  });
+
   it('both pages return to the overview on the switch to SMS mode', () => {
     const h = pageDeps([]);
     new DeviceManagerZulDetailsCtrl(h.deps);

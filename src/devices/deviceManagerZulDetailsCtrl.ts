@@ -37,6 +37,10 @@ interface ZulState extends FaceState {
 }
 
 export class DeviceManagerZulDetailsCtrl extends DevicePage<ZulState> {
+  /** The running search was taken by the blackboard (it announced it while asked). */
+  private searchAccepted = false;
+  private asking = false;
+
   constructor(deps: DevicePageDeps) {
     super(deps, { busDevices: [], isInvalidDeviceConfiguration: false, isScanning: false });
     const { bus } = deps;
@@ -60,18 +64,37 @@ export class DeviceManagerZulDetailsCtrl extends DevicePage<ZulState> {
   }
 
   rescanBus(): void {
+    // A second press during a search the blackboard took changes nothing: that search still ends it.
+    if (!this.state.isScanning) this.searchAccepted = false;
     this.state.isScanning = true;
-    this.deps.blackboard.rescanBus('ZUL');
+    this.asking = true;
+    try {
+      this.deps.blackboard.rescanBus('ZUL');
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** Whether a hiding record ends this page's search. */
+  private endsSearch(s: BlackboardStatus): boolean {
+    if (s.show || !this.state.isScanning) return false;
+    // An accepted search ends with its own end record; a hide of an earlier step (the end of a
+    // synchronisation, a sensor list) is no answer to it. One the blackboard did not take ends
+    // with the next hide, whatever it is.
+    return !this.searchAccepted || (s.scan && s.mode !== 'ble');
   }
 
   private onStatus(s: BlackboardStatus): void {
     const { state } = this;
-    if (s.scan && state.isScanning) {
+    // The blackboard announces a search it takes while it is asked for it.
+    if (this.asking && s.show) this.searchAccepted = true;
+    const ends = this.endsSearch(s);
+    if (s.scan && state.isScanning && s.mode !== 'ble' && (s.show || ends)) {
       state.showMessageOverlay = s.show;
       state.messageOverlayText = s.message;
     }
     if (!s.scan && !state.isScanning && s.token !== SYNC) this.applyOverlay(s);
-    if (!s.show && state.isScanning) {
+    if (ends) {
       state.isScanning = false;
       state.showMessageOverlay = false;
       state.messageOverlayText = s.message;

@@ -155,6 +155,13 @@ describe('USSD requests', () => {
       expect(k.went).toEqual(['/settingsoverview']);
     });
 
+    it('the end record of a sensor list the box sent by itself leaves the page and a pending request alone', () => {
+      const k = kit();
+      k.svc.sendUssdRequest('*100#');
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'ble', show: false, sync: false, scan: true, message: '', token: '', success: true }) as never);
+      expect([k.model.getRequestPending(), k.went]).toEqual([true, []]);
+    });
+
     it('on SMS mode does nothing while another page is open', () => {
       const k = kit('/status');
       k.svc.sendUssdRequest('*100#');

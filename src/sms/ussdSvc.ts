@@ -115,6 +115,9 @@ export class UssdSvc {
       else this.deps.model.setMessageOverlay({ show: s.show === true, text: typeof s.message === 'string' ? s.message : '' });
       return;
     }
+    // The end of a sensor list the box sent by itself (it does so after every device report) is no
+    // change of mode: it must not throw the user off the page nor fail the code on its way.
+    if (mode === 'ble' && s.show !== true) return;
     if (this.deps.currentPath() !== '/ussd') return;
     if (this.pending) this.fail();
     this.deps.go('/settingsoverview');
