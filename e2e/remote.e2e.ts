@@ -1,48 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, type ExpectStatic } from 'vitest';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { describe } from 'vitest';
+import { e2eTest } from './harness';
+import { bbState, control, type Dev, flip, pickInWheel, prompt, remoteWith, row, valueOf } from './remotePage';
 
 // The remote-control page against the box simulator: edits reach the box and the page shows its answer,
 // a timer is set and applied, a night-mode change is rejected and restored, and without a link one tab
 // goes out as one SMS.
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Dev = { registry: { get(name: string): any } };
-
-const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
-const bbState = (app: OpenedApp) =>
-  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state as string);
-
-/** The heater system's control panel, which the heater, A/C and automatic tabs need to be usable. */
-const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
-
-async function remoteWith(scenario: string, expect: ExpectStatic, withPanel = false): Promise<OpenedApp> {
-  const app = await openApp('/');
-  await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
-  await control(app, 'devices.scenario', { name: scenario, push: !withPanel });
-  if (withPanel) await control(app, 'devices.addBus', { device: OLMO });
-  await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
-  await app.page.evaluate(() => (location.hash = '#/remote'));
-  await app.page.waitForSelector('[data-test="page-remote"]', { timeout: 10000 });
-  return app;
-}
-
-const row = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);
-const valueOf = (page: Page, name: string) => row(page, name).locator('.rc-value').innerText();
-
-/** Picks the item with that text in the first column of the open wheel and presses OK. */
-async function pickInWheel(page: Page, texts: string[]): Promise<void> {
-  const wheels = page.locator('.kvappWheel');
-  await wheels.first().waitFor({ timeout: 5000 });
-  for (let c = 0; c < texts.length; c++) await wheels.nth(c).locator('.kvappWheelItem', { hasText: new RegExp(`^\\s*${texts[c]}\\s*$`) }).click();
-  await page.waitForTimeout(150);
-  await page.locator('.kvappWheelDone').click();
-  await page.locator('.kvappWheelBackdrop').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function flip(page: Page, name: string): Promise<void> {
-  await row(page, name).locator('.kvappFlipToggleTrack').click();
-}
 
 /** Labels cut or broken inside a word, and sideways scrolling, on the page as shown. */
 const brokenLabels = (page: Page) =>
@@ -67,8 +30,6 @@ const brokenLabels = (page: Page) =>
   });
 
 const LANGUAGES = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'];
-
-const prompt = '[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]';
 
 describe.concurrent('remote-control page against the simulated box', () => {
   e2eTest('heater target and hot water: the box follows and the page shows its answer', async ({ expect }) => {

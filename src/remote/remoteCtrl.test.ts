@@ -82,6 +82,38 @@ describe('start, faces and edit routing', () => {
   });
 });
 
+describe('choices and drawings', () => {
+  const fan = (r: unknown) => ((r as { fanMode?: { key: string } }).fanMode?.key ?? '').split('.').pop();
+
+  it.each<[string, 'menu' | 'wheel']>([
+    ['a menu open while a drawing came: its choice lands on the current group and stays over drawings made before it', 'menu'],
+    ['a wheel open while a drawing came: likewise', 'wheel'],
+  ])('%s', async (_n, how) => {
+    const h = setup();
+    await heaterSystem(h);
+    let answer!: (a: number[]) => void;
+    h.wheel.show.mockImplementation(() => new Promise((ok) => (answer = ok)));
+    if (how === 'menu') h.ctrl.showSelectMenu('X', 'heater', 'fanModeOptions', 'fanMode');
+    else void h.ctrl.showTemperatureWheelMenu('X', 'heater');
+    // The box's answer to an earlier edit is drawn while the chooser is open, and one more is on its way.
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heater', heaterGroup({ targetTemperature: 23 }));
+    await vi.advanceTimersByTimeAsync(0);
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heater', heaterGroup({ targetTemperature: 23 }));
+    if (how === 'menu') h.ctrl.selectMenuSelected(h.s.selectMenu.options[1]);
+    else answer([21]);
+    await vi.advanceTimersByTimeAsync(0);
+    const [[, sent]] = h.blackboard.updateFuncGroup.mock.calls;
+    const expected = how === 'menu' ? { fan: 'HIGH', targetTemperature: 23 } : { fan: 'ECO', targetTemperature: 26 };
+    expect([fan(sent), (sent as { targetTemperature: number }).targetTemperature]).toEqual([expected.fan, expected.targetTemperature]);
+    expect([fan(h.s.groups.heater), h.s.groups.heater.targetTemperature]).toEqual([expected.fan, expected.targetTemperature]);
+    // A drawing received after the choice went out holds it (the blackboard keeps it): nothing is written again.
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heater', heaterGroup({ targetTemperature: 24 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fan(h.s.groups.heater), h.s.groups.heater.targetTemperature]).toEqual(['ECO', 24]);
+    h.ctrl.destroy();
+  });
+});
+
 describe('timer switch, function and apply', () => {
   it('switching off sends at once under the OFF group\'s name; switching on sends nothing; each flip toggles the lock', async () => {
     const h = setup();

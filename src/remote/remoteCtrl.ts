@@ -29,6 +29,7 @@ import {
   TIMER_NAMES,
   type WheelColumnSpec,
 } from './remoteWheels';
+import { PageChoices } from './pageChoices';
 import { nightModeUnchanged, rebuildTimerOptions, timerViewVerdict, type TimerOption, type TimerState } from './timerStaging';
 
 const EV = Constants.eventNames;
@@ -72,6 +73,8 @@ export const placeholderNightMode = (): PageRecord => ({
 
 const emptySummary = (): DeviceDetectionSummary =>
   Object.fromEntries(ROLE_NAMES.map((n) => [n, { registered: false, responding: true, detectedDevice: null }])) as DeviceDetectionSummary;
+
+const STAGED_KEYS = ['heaterTimer', 'acTimer', 'ac1Timer', 'ac2Timer', 'autoTimer', 'timerOff', 'aldeNightMode'];
 
 const GROUP_NAMES = ['alde', 'heater', 'heaterTimer', 'ac', 'acTimer', 'ac1', 'ac1Timer', 'ac2', 'ac2Timer', 'auto', 'autoTimer'] as const;
 
@@ -144,6 +147,8 @@ export class RemoteCtrl {
     sendingForm: false,
   });
 
+  /** What the user chose and no drawing holds yet. */
+  readonly choices = new PageChoices();
   private readonly unsubscribe: (() => void)[] = [];
   private readonly turns = new Set<ReturnType<typeof setTimeout>>();
   private timedOverlay: { show: ReturnType<typeof setTimeout> | null; end: ReturnType<typeof setTimeout> } | null = null;
@@ -227,6 +232,24 @@ export class RemoteCtrl {
     return name === 'aldeNightMode' ? this.state.aldeNightMode : (this.state.groups[name] ??= {});
   }
 
+  /** The page's current group of a timed function (the OFF entry's own group for "timerOff"). */
+  timerGroup(key: string): PageRecord {
+    return key === 'timerOff' ? this.state.timerOff : this.group(key);
+  }
+
+  /** Writes the user's values into the page's current group of that name and remembers them. */
+  private choose(groupName: string, fields: PageRecord): PageRecord {
+    const target = this.timerGroup(groupName);
+    Object.assign(target, fields);
+    this.choices.choose(groupName, fields);
+    return target;
+  }
+
+  /** A night-mode switch: the choice stays on the page until the view's next wheel answer or apply. */
+  keepChoice(groupName: string, field: string, value?: unknown): void {
+    this.choose(groupName, { [field]: value ?? this.group(groupName)[field] });
+  }
+
   sendEvent(type: string, name: string, parameters: string): void {
     try {
       this.deps.bus.broadcast(EV.analytics.ANALYTICSEVENT_SENT, SimpleEvent.createNew(type, name, parameters, null, null));
@@ -257,12 +280,13 @@ export class RemoteCtrl {
     else this.dummyUpdateFunc(groupName, group);
   }
 
-  private toBlackboard(name: string, group: unknown, dontInvalidate: boolean): void {
+  private toBlackboard(name: string, group: unknown, dontInvalidate: boolean, pageKey = name): void {
     if (!isPageGroupName(name)) {
       this.debug('updateFuncGroup', `Not a function group: ${name}`);
       return;
     }
     this.deps.blackboard.updateFuncGroup(name, toRaw(group) as PageRecord, dontInvalidate);
+    this.choices.passed(pageKey);
   }
 
   dummyUpdateFunc(groupName: string, group: unknown): void {
@@ -275,9 +299,9 @@ export class RemoteCtrl {
     if (groupName === 'timer') {
       const option = s.timer.selectedTimer;
       if (!option) return;
-      option.value.timerState = true;
-      option.value.on = option.key !== 'timerOff';
-      this.toBlackboard(option.key, option.value, dontInvalidate);
+      const g = this.choose(option.key, { timerState: true, on: option.key !== 'timerOff' });
+      if (option.key === 'timerOff') this.toBlackboard(String(s.timerOff.groupname), g, dontInvalidate, 'timerOff');
+      else this.toBlackboard(option.key, g, dontInvalidate);
       return;
     }
     if (groupName === 'timerEnableDisable') {
@@ -286,21 +310,22 @@ export class RemoteCtrl {
       const option = s.timer.selectedTimer;
       if (!option) return;
       const value = group === true;
-      option.value.timerState = value;
-      if (!value) this.toBlackboard(option.key === 'timerOff' ? String(s.timerOff.groupname) : option.key, option.value, false);
+      const g = this.choose(option.key, { timerState: value });
+      if (!value) this.toBlackboard(option.key === 'timerOff' ? String(s.timerOff.groupname) : option.key, g, false, option.key);
       return;
     }
     if (groupName === 'timerOff') {
-      this.toBlackboard(String(s.timerOff.groupname), group, dontInvalidate);
+      this.toBlackboard(String(s.timerOff.groupname), group, dontInvalidate, 'timerOff');
       return;
     }
     this.debug('updateFuncGroup', `${groupName}: target ${String((group as PageRecord | null)?.targetTemperature)}`);
     this.toBlackboard(groupName, group, dontInvalidate);
   }
 
-  /** A switch or a value of a regular group: sent in the Bluetooth face. */
-  edit(groupName: string): void {
-    this.updateFuncGroup(groupName, this.group(groupName), false);
+  /** A switch of a regular group, with its new value: sent in the Bluetooth face. */
+  edit(groupName: string, field?: string, value?: unknown): void {
+    const g = field ? this.choose(groupName, { [field]: value ?? this.group(groupName)[field] }) : this.group(groupName);
+    this.updateFuncGroup(groupName, g, false);
   }
 
   // ---- events -------------------------------------------------------------------------------------
@@ -308,18 +333,22 @@ export class RemoteCtrl {
   private onDataUpdate(groupName: string, record: PageRecord): void {
     // Tested at once: an update may come with the device data complete before any status message.
     if (this.deps.blackboard.isDeviceDataPresentInitialized() && this.deps.link.isConnected()) this.state.sendingForm = true;
-    this.later(() => this.applyData(groupName, record));
+    const since = this.choices.mark();
+    this.later(() => this.applyData(groupName, record, since));
   }
 
-  private applyData(groupName: string, record: PageRecord): void {
+  private applyData(groupName: string, record: PageRecord, since: number): void {
     const s = this.state;
     if (groupName === 'aldeNightMode') {
-      s.aldeNightMode = record;
+      // What was chosen on the placeholder was never the box's: the real group replaces it.
+      if (!s.aldeNightModeReceived) this.choices.forget(['aldeNightMode']);
       s.aldeNightModeReceived = true;
-    } else {
-      s.groups[groupName] = record;
     }
+    if (record && typeof record === 'object') this.choices.reapply(groupName, record, since);
+    if (groupName === 'aldeNightMode') s.aldeNightMode = record;
+    else s.groups[groupName] = record;
     this.rebuildTimers();
+    if (this.choices.has('timerOff')) this.choices.reapply('timerOff', s.timerOff, groupName === s.timerOff.groupname ? since : null);
     if (groupName === 'alde' && record?.heaterOn !== true) this.closeAldeLevels();
     this.updateAldeTimeDayDisplay();
   }
@@ -479,9 +508,9 @@ export class RemoteCtrl {
       return Promise.resolve();
     }
     return this.openWheel(titleKey, [column], (a) => {
-      const target = this.group(groupName);
-      applyTemperatureAnswer(target, column, a, field);
-      this.updateFuncGroup(groupName, target, isStagedName(groupName, true));
+      const answer: PageRecord = {};
+      applyTemperatureAnswer(answer, column, a, field);
+      this.updateFuncGroup(groupName, this.choose(groupName, answer), isStagedName(groupName, true));
     });
   }
 
@@ -492,8 +521,9 @@ export class RemoteCtrl {
     const column = temperatureColumn(option.value, 'targetTemperature', limits.targetTemperatureMin, limits.targetTemperatureMax, limits.targetTemperatureStep, option.value.targetTemperatureUnit);
     if (!column) return Promise.resolve();
     return this.openWheel(titleKey, [column], (a) => {
-      applyTemperatureAnswer(option.value, column, a, 'targetTemperature');
-      this.updateFuncGroup(option.key, option.value, true);
+      const answer: PageRecord = {};
+      applyTemperatureAnswer(answer, column, a, 'targetTemperature');
+      this.updateFuncGroup(option.key, this.choose(option.key, answer), true);
     });
   }
 
@@ -502,8 +532,9 @@ export class RemoteCtrl {
     const days = DAY_KEYS.map((k) => this.deps.t(k));
     const columns = dayTimeColumns(group, minuteField, dayField, { withEveryDay, fixedEveryDay }, days);
     return this.openWheel(titleKey, columns, (a) => {
-      const target = this.group(groupName);
-      applyDayTimeAnswer(target, columns, a, minuteField, dayField, influencedField);
+      const answer: PageRecord = { [influencedField]: this.group(groupName)[influencedField] };
+      applyDayTimeAnswer(answer, columns, a, minuteField, dayField, influencedField);
+      const target = this.choose(groupName, answer);
       this.updateAldeTimeDayDisplay();
       this.updateFuncGroup(groupName, target, isStagedName(groupName, true));
     });
@@ -523,8 +554,9 @@ export class RemoteCtrl {
     if (!option) return Promise.resolve();
     const columns = timeColumns(option.value, hourField, minuteField);
     return this.openWheel(titleKey, columns, (a) => {
-      applyTimeAnswer(option.value, columns, a, hourField, minuteField);
-      this.updateFuncGroup(option.key, option.value, isStagedName(option.key, false));
+      const answer: PageRecord = {};
+      applyTimeAnswer(answer, columns, a, hourField, minuteField);
+      this.updateFuncGroup(option.key, this.choose(option.key, answer), isStagedName(option.key, false));
     });
   }
 
@@ -565,8 +597,19 @@ export class RemoteCtrl {
     if (!m.active || !m.group) return;
     s.header.title = s.aldeSubMenus.showSettings ? HEADER.aldeSettingsTitle : s.timerSubMenus.showSettings ? HEADER.timerTitle : HEADER.defaultTitle;
     m.active = false;
-    (m.group as Record<string, unknown>)[m.selectedName] = option;
-    this.updateFuncGroup(m.groupName, m.group, TIMER_NAMES.includes(m.groupName));
+    if (m.groupName === 'timer') {
+      // The timed function as the current list holds it.
+      const o = option as TimerOption;
+      s.timer.selectedTimer = s.timer.selectedTimerOptions.find((x) => x.key === o.key) ?? o;
+      this.updateFuncGroup('timer', s.timer, true);
+      return;
+    }
+    // Into the page's current group of that name, as its own entry of the option where it has one.
+    const current = this.timerGroup(m.groupName);
+    const list = current[m.optionsName] as PageOption[] | undefined;
+    const picked = option as PageOption;
+    const own = Array.isArray(list) ? list.find((x) => x?.key === picked.key && x?.value === picked.value) : undefined;
+    this.updateFuncGroup(m.groupName, this.choose(m.groupName, { [m.selectedName]: own ?? picked }), TIMER_NAMES.includes(m.groupName));
   }
 
   // ---- timers -------------------------------------------------------------------------------------
@@ -693,6 +736,12 @@ export class RemoteCtrl {
     this.releaseTimerLock();
   }
 
+  /** The staged edits are rejected: the blackboard restores its records, the page forgets the choices. */
+  private rollback(): void {
+    this.choices.forget(STAGED_KEYS);
+    this.deps.blackboard.timerPageRollback();
+  }
+
   private closeView(level: 'nightMode' | 'timer'): void {
     if (level === 'nightMode') this.toggleAldeNightMode(false);
     else this.toggleTimerSettings(false);
@@ -720,7 +769,7 @@ export class RemoteCtrl {
         this.acceptStaged(level);
         this.showTimedMessageOnClick(INPUT_TRANSMISSION, TIMED_OVERLAY_MS, level === 'timer' ? 'onTimerTransmitted' : 'onAldeNightModeTransmitted');
       } else {
-        this.deps.blackboard.timerPageRollback();
+        this.rollback();
         this.closeView(level);
       }
       return;
@@ -762,7 +811,7 @@ export class RemoteCtrl {
         }
         if (answer === 'accept') this.acceptStaged(level);
         else {
-          this.deps.blackboard.timerPageRollback();
+          this.rollback();
           this.closeView(level);
         }
         this.go();
