@@ -140,6 +140,53 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('"apply timer", then back during "Entries will be applied": nothing is asked, the timer is at the box', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    await row(page, 'timer-open').click();
+    await flip(page, 'timer-switch');
+    await row(page, 'timer-function').click();
+    await page.locator('[data-test="remote-menu"] .rc-menu-row', { hasText: 'Heating' }).click();
+    await row(page, 'timer-start').click();
+    await pickInWheel(page, ['5', '15']);
+    await row(page, 'timer-apply').locator('button').click();
+    await page.locator('.kvappMessageOverlay').waitFor({ timeout: 3000 });
+    await page.locator('.kvappBackButton').click();
+    await row(page, 'timer-open').waitFor({ timeout: 3000 });
+    await page.locator('.kvappMessageOverlay').waitFor({ state: 'detached', timeout: 4000 });
+    expect(await page.locator(prompt).count()).toBe(0);
+    await expect.poll(async () => (await control(app, 'smsState')).heaterTimer.startTimeHour, { timeout: 6000 }).toBe(5);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('entered again without a link: no "switching to SMS-Mode" over the page', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    await control(app, 'drop', { comeBackAfterMs: 60000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.waitForSelector('[data-test="page-remote"]', { state: 'detached', timeout: 5000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { overlaySeen: string[] };
+      w.overlaySeen = [];
+      const tick = () => {
+        const el = document.querySelector('[data-test="page-remote"]') && document.querySelector('.kvappMessageOverlay');
+        if (el) w.overlaySeen.push(el.textContent ?? '');
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      location.hash = '#/remote';
+    });
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    // The machine's own announcement comes within its record delay and stays for its hide time.
+    await page.waitForTimeout(2200);
+    expect(await page.evaluate(() => [...new Set((window as unknown as { overlaySeen: string[] }).overlaySeen)])).toEqual([]);
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('at 320 and 360 px, in all eight languages, no label is cut or broken inside a word and nothing scrolls sideways', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;
@@ -161,7 +208,7 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
-  e2eTest('the Alde views keep their labels whole at 320 px in all eight languages', async ({ expect }) => {
+  e2eTest('the Alde views and the day wheel keep their labels whole at 320 px in all eight languages', async ({ expect }) => {
     const app = await remoteWith('alde-nightmode', expect);
     const { page } = app;
     await page.setViewportSize({ width: 320, height: 844 });
@@ -172,6 +219,16 @@ describe.concurrent('remote-control page against the simulated box', () => {
       await row(page, 'alde-nightmode-link').click();
       await row(page, 'night-bedsensor').waitFor();
       const inNight = await brokenLabels(page);
+      // The day names of the start wheel show whole, at 320 and at 360 px.
+      await row(page, 'night-start').click();
+      await page.locator('.kvappWheel').first().waitFor();
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: 844 });
+        inNight.push(...(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kvappWheelItem')].filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > (el.parentElement?.getBoundingClientRect().right ?? 0) + 1).map((el) => `wheel: ${el.textContent?.trim()}`))));
+      }
+      await page.setViewportSize({ width: 320, height: 844 });
+      await page.locator('.kvappWheelCancel').click();
+      await page.locator('.kvappWheelBackdrop').waitFor({ state: 'detached' });
       await page.locator('.kvappBackButton').click();
       await page.locator('.kvappBackButton').click();
       await row(page, 'alde-heating').waitFor();

@@ -16,7 +16,7 @@ import { SimpleEvent } from '../core/SimpleEvent';
 import { UnitConverter } from '../core/UnitConverter';
 import type { CtrState } from '../link/linkServices';
 import type { AppNavigator } from '../shell/shellPorts';
-import { menuOptions, TAB_ORDER, type CommMode, type RemoteView, type TabName } from './remoteVisibility';
+import { isSmsFace, menuOptions, TAB_ORDER, timerControlShown, type CommMode, type RemoteView, type TabName } from './remoteVisibility';
 import {
   applyDayTimeAnswer,
   applyTemperatureAnswer,
@@ -50,6 +50,9 @@ export const TIMED_OVERLAY_MS = 2000;
 export const INPUT_TRANSMISSION = 'MESSAGES.OVERLAY.INPUTTRANSMISSION';
 export const SENDING_SMS = 'REMOTECONTROL.MESSAGEOVERLAY.SENDINGSMS';
 export const PROMPT_NOT_SAVED = 'MessageValuesNotSaved';
+const MODE_SWITCH_KEYS = ['REMOTECONTROL.STATUS.SMS_SWITCH', 'REMOTECONTROL.STATUS.BT_SWITCH'];
+const NO_LINK_KEY = 'BLACKBOARD.COMMAND.NOT_SENT_NO_LINK';
+const NO_LINK_NO_SMS_KEY = 'BLACKBOARD.COMMAND.NOT_SENT_NO_LINK_WAIT';
 
 /** Shown until the blackboard sends the real night-mode group. */
 export const placeholderNightMode = (): PageRecord => ({
@@ -152,6 +155,8 @@ export class RemoteCtrl {
   private readonly unsubscribe: (() => void)[] = [];
   private readonly turns = new Set<ReturnType<typeof setTimeout>>();
   private timedOverlay: { show: ReturnType<typeof setTimeout> | null; end: ReturnType<typeof setTimeout> } | null = null;
+  /** The view whose staged edits "apply timer" or an accepted question has sent: nothing there is unsaved. */
+  private sentLevel: 'timer' | 'nightMode' | null = null;
   private guardPass = false;
   /** A leave is under way (prompt open or the next turn pending): further route changes wait for it. */
   private leaving = false;
@@ -378,12 +383,33 @@ export class RemoteCtrl {
   private applyStatus(status: BlackboardStatus): void {
     const s = this.state;
     if (!status) return;
-    if (!(s.paused && status.show)) s.showMessageOverlay = status.show === true;
-    s.messageOverlayText = status.message ?? '';
+    // The page's start has the machine announce its mode again: that is no switch of mode to show.
+    const noSwitch = MODE_SWITCH_KEYS.includes(status.token) && (s.commMode === '' || s.commMode === status.mode);
+    if (!noSwitch) {
+      if (!(s.paused && status.show)) s.showMessageOverlay = status.show === true;
+      s.messageOverlayText = status.message ?? '';
+    }
     if (status.mode !== null && status.mode !== undefined) {
       s.commMode = status.mode;
       s.sendingForm = status.mode !== 'sms';
+      this.closeHiddenViews();
     }
+  }
+
+  /** A view the face no longer shows is closed, its staged edits given back; the title names what is shown. */
+  private closeHiddenViews(): void {
+    const s = this.state;
+    const v = { ...this.view, selectMenuActive: false };
+    const nightHidden = s.aldeSubMenus.showNightMode && isSmsFace(v);
+    const timerHidden = s.timerSubMenus.showSettings && !timerControlShown(v);
+    if (!nightHidden && !timerHidden) return;
+    if (s.selectMenu.active) s.selectMenu.active = false;
+    const v2 = this.viewVerdict(nightHidden ? 'nightMode' : 'timer');
+    if (!v2.unchanged && !v2.switchedOff) this.rollback();
+    if (nightHidden) this.toggleAldeSettings(false);
+    if (timerHidden) this.toggleTimerSettings(false);
+    this.releaseTimerLock();
+    s.header.title = this.levelTitle();
   }
 
   private onLinkChange(connected: boolean): void {
@@ -393,8 +419,7 @@ export class RemoteCtrl {
     this.deps.root.isSetupRequired = required;
     if (!connected) {
       if (s.selectMenu.active) {
-        s.selectMenu.active = false;
-        s.header.title = HEADER.defaultTitle;
+        this.closeSelectMenu();
       } else if (s.aldeSubMenus.showSettings) {
         this.toggleAldeSettings(false);
       } else if (s.timerSubMenus.showSettings) {
@@ -405,12 +430,19 @@ export class RemoteCtrl {
       this.hideWheel();
       s.selectWheelShown = false;
     }
+    this.closeHiddenViews();
   }
 
   private onCommandProblem(p: CommandProblem): void {
     if (!p || typeof p.messageKey !== 'string') return;
     this.debug('onCommandProblem', `${p.group ?? 'command'}: ${p.reason}`);
     this.state.problemKey = p.messageKey;
+  }
+
+  /** The problem as shown: the SMS road is offered only while the SMS set-up is complete. */
+  get problemText(): string {
+    const key = this.state.problemKey;
+    return key === NO_LINK_KEY && this.deps.root.isSetupRequired === true ? NO_LINK_NO_SMS_KEY : key;
   }
 
   dismissProblem(): void {
@@ -628,6 +660,7 @@ export class RemoteCtrl {
   toggleTimerSettings(open: boolean): void {
     const s = this.state;
     s.timerSubMenus.showSettings = open;
+    if (this.sentLevel === 'timer') this.sentLevel = null;
     if (open) {
       s.timerBackup = { enabled: s.timer.enabled, selectedTimer: s.timer.selectedTimer, selectedTimerOptions: [...s.timer.selectedTimerOptions] };
       s.header.title = HEADER.timerTitle;
@@ -648,6 +681,7 @@ export class RemoteCtrl {
   toggleAldeNightMode(open: boolean): void {
     const s = this.state;
     s.aldeSubMenus.showNightMode = open;
+    if (this.sentLevel === 'nightMode') this.sentLevel = null;
     if (open) {
       s.header.title = HEADER.aldeNightmodeTitle;
       s.aldeNightModeBak = structuredClone(toRaw(s.aldeNightMode));
@@ -677,7 +711,8 @@ export class RemoteCtrl {
 
   applyTimer(): void {
     const option = this.state.timer.selectedTimer;
-    if (option) this.updateFuncGroup(option.key, option.value, false);
+    if (option) this.updateFuncGroup(option.key, this.timerGroup(option.key), false);
+    this.sentLevel = 'timer';
     this.releaseTimerLock();
     this.showTimedMessageOnClick(INPUT_TRANSMISSION, TIMED_OVERLAY_MS, 'onTimerTransmitted');
     this.sendEvent('ClickEvent', 'Remote', 'TimerSaved');
@@ -690,6 +725,7 @@ export class RemoteCtrl {
   applyNightMode(): void {
     if (!this.canApplyNightMode) return;
     this.updateFuncGroup('aldeNightMode', this.state.aldeNightMode, false);
+    this.sentLevel = 'nightMode';
     this.releaseTimerLock();
     this.showTimedMessageOnClick(INPUT_TRANSMISSION, TIMED_OVERLAY_MS, 'onAldeNightModeTransmitted');
   }
@@ -721,7 +757,10 @@ export class RemoteCtrl {
     return nightModeUnchanged(this.deps.blackboard.timerPageChanged(), toRaw(this.state.aldeNightModeBak), toRaw(this.state.aldeNightMode));
   }
 
-  private timerVerdict() {
+  /** Whether the open view holds staged edits not yet sent; once sent, nothing there is unsaved. */
+  private viewVerdict(level: 'nightMode' | 'timer'): { unchanged: boolean; switchedOff: boolean } {
+    if (this.sentLevel === level) return { unchanged: true, switchedOff: false };
+    if (level === 'nightMode') return { unchanged: this.nightModeUnchanged(), switchedOff: false };
     return timerViewVerdict(this.deps.blackboard.timerPageChanged(), this.state.timerBackup, this.state.timer);
   }
 
@@ -731,8 +770,9 @@ export class RemoteCtrl {
       if (this.state.aldeNightModeReceived) this.updateFuncGroup('aldeNightMode', this.state.aldeNightMode, false);
     } else {
       const option = this.state.timer.selectedTimer;
-      if (option) this.updateFuncGroup(option.key, option.value, false);
+      if (option) this.updateFuncGroup(option.key, this.timerGroup(option.key), false);
     }
+    this.sentLevel = level;
     this.releaseTimerLock();
   }
 
@@ -747,12 +787,10 @@ export class RemoteCtrl {
     else this.toggleTimerSettings(false);
   }
 
-  /** The unsaved-changes question; resolves 'accept', 'reject' or 'stay' (no answer: nothing is lost). */
-  private async askUnsaved(): Promise<'accept' | 'reject' | 'stay'> {
+  /** The unsaved-changes question: "Accept" (0) keeps the edits, every other answer rejects them. */
+  private async askUnsaved(): Promise<'accept' | 'reject'> {
     const answer = await this.deps.modal.enqueueKnownMessage(PROMPT_NOT_SAVED);
-    if (answer === 0) return 'accept';
-    if (answer === 1) return 'reject';
-    return 'stay';
+    return answer === 0 ? 'accept' : 'reject';
   }
 
   async backButtonClicked(): Promise<void> {
@@ -761,10 +799,10 @@ export class RemoteCtrl {
     if (level === 'selectMenu') return this.closeSelectMenu();
     if (level === 'aldeSettings') return this.toggleAldeSettings(false);
     if (level === 'nightMode' || level === 'timer') {
-      const v = level === 'timer' ? this.timerVerdict() : { unchanged: this.nightModeUnchanged(), switchedOff: false };
+      const v = this.viewVerdict(level);
       if (v.unchanged || v.switchedOff) return this.closeView(level);
       const answer = await this.askUnsaved();
-      if (this.destroyed || answer === 'stay') return;
+      if (this.destroyed) return;
       if (answer === 'accept') {
         this.acceptStaged(level);
         this.showTimedMessageOnClick(INPUT_TRANSMISSION, TIMED_OVERLAY_MS, level === 'timer' ? 'onTimerTransmitted' : 'onAldeNightModeTransmitted');
@@ -796,7 +834,7 @@ export class RemoteCtrl {
     if (level === 'selectMenu') this.closeSelectMenu();
     else if (level === 'aldeSettings') this.toggleAldeSettings(false);
     else if (level === 'nightMode' || level === 'timer') {
-      const v = level === 'timer' ? this.timerVerdict() : { unchanged: this.nightModeUnchanged(), switchedOff: false };
+      const v = this.viewVerdict(level);
       if (v.unchanged || v.switchedOff) {
         this.closeView(level);
         return true;
@@ -805,10 +843,6 @@ export class RemoteCtrl {
       this.leaving = true;
       void this.askUnsaved().then((answer) => {
         if (this.destroyed) return;
-        if (answer === 'stay') {
-          this.leaving = false;
-          return;
-        }
         if (answer === 'accept') this.acceptStaged(level);
         else {
           this.rollback();
