@@ -1,5 +1,5 @@
 // Moves changes between the function-group records, the remote-control page and the box: page edits
-// (debounced per group), the 1000 ms send loop, the 100 ms page loop, the page refresh and the timer
+// (debounced per group, a waiting edit merged with the next one of its group), the 1000 ms send loop, the 100 ms page loop, the page refresh and the timer
 // page's rollback and change test.
 import { Constants } from '../core/Constants';
 import type { CommandSender, SendOutcome } from './commandSender';
