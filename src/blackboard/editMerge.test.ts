@@ -94,3 +94,19 @@ describe('edits of one group while one waits', () => {
 });
 
 const optKey = (o: unknown) => String((o as PageOption | undefined)?.key ?? '').split('.').pop();
+
+describe('a staged edit still waiting when the staged edits are rejected', () => {
+  it('is dropped with them: the record keeps the values it had when the view opened', async () => {
+    h.link.connected = false;
+    bb().timerPageOpened();
+    bb().triggerGuiUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    const timer = pages.filter(([g]) => g === 'heaterTimer').at(-1)![1];
+    const before = bb().detectedDevices[0].info.heater.timer.endTimeHour;
+    bb().updateFuncGroup('heaterTimer', Object.assign(timer, { timerState: true, timerStopHour: (Number(before) + 3) % 24 }), true);
+    await vi.advanceTimersByTimeAsync(200);
+    bb().timerPageRollback();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(bb().detectedDevices[0].info.heater.timer.endTimeHour).toBe(before);
+  });
+});
