@@ -6,9 +6,10 @@ import { control, flip, pickInWheel, pickInMenu, remoteWith, row, valueOf } from
 // Edits made quickly one after another, as a user makes them, while the box answers the earlier ones:
 // every value chosen reaches the box, and the page never shows one that was neither chosen nor reported.
 
+// The spacing between a user's taps is what these tests are about, so they wait it out.
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-/** Records, frame by frame, what the given rows show; `since` marks the moment a choice was made. */
+/** Records, frame by frame, what the given rows show. */
 async function watchRows(page: Page, names: string[]): Promise<void> {
   await page.evaluate((rows) => {
     const w = window as unknown as { rowLog: { t: number; row: string; text: string }[] };

@@ -56,7 +56,7 @@ describe('edits of one group while one waits', () => {
       { fanMode: 10, waterTemperature: 3330 },
     ],
     [
-      'the second edit made on a copy older than the first: both choices are written',
+      'an answer after both edits, the second made on a copy older than the first: both choices are written',
       [{ draw: true }, { edit: { targetTemperature: 26 }, on: 'latest' }, { wait: 300 }, { edit: { fanMode: 'HIGH' }, on: 'first' }, { wait: 30 }, { answer: [2950, 1, 3130] }],
       { targetTemperature: 2990, fanMode: 10 },
     ],

@@ -1,6 +1,7 @@
-// How a page edit that waits in the debounce meets the next edit of its group: the fields the page
-// changed against what it was last shown are kept, so a later edit made on another copy of the group
-// (a menu opened before an answer came, an answer drawn in between) never undoes an earlier choice.
+// How a page edit that waits in the debounce meets the next edit of its group: each edit brings the
+// fields the page changed on the record object it hands over (against that object as drawn or as last
+// handed over), and the burst keeps all of them, so a later edit made on another copy of the group (a
+// menu opened before an answer came, an answer drawn in between) never undoes an earlier choice.
 import type { PageRecord } from './pageOptions';
 
 /** Value equality of page values (options compare by content, not by object). */
