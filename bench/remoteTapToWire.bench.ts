@@ -6,8 +6,11 @@ import { boxClientId, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, pho
 // the same page and at the same phase of its send loop: the same edit handed straight to
 // `updateFuncGroup` (debounce, send loop, 45 ms pacing). Each pair starts at the same random offset
 // after a send-loop tick, so their difference is what the page adds (target: at most 50 ms).
+// Then the three-edit sequence a user makes (temperature, about 1 s later fan, about 0.5 s later water):
+// the time from its last tap to the last frame at the box that brings the box to all three values.
 
 const EDITS = Number(process.env.BENCH_EDITS ?? 50);
+const SEQUENCES = Number(process.env.BENCH_SEQUENCES ?? 6);
 const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
@@ -118,12 +121,49 @@ async function main(): Promise<void> {
     floor.push(b);
     added.push(a - b);
   }
+
+  // The three-edit sequence: every value must reach the box; the figure is last tap to last frame.
+  const pickMenu = async (rowName: string, text: string) => {
+    await page.click(`[data-test="${rowName}"]`);
+    const option = page.locator('[data-test="remote-menu"] .rc-menu-row > span:first-child', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+    await option.waitFor();
+    return page.evaluate((el) => {
+      const t0 = Date.now();
+      (el?.closest('button') as HTMLElement).click();
+      return t0;
+    }, await option.elementHandle());
+  };
+  const heaterAtBox = () => (control('smsState') as { heater: Record<string, number> }).heater;
+  const sequence: number[] = [];
+  const runs = [
+    { temp: 26, fan: 'HIGH', water: 'HOT', box: [2990, 10, 3330] },
+    { temp: 19, fan: 'ECO', water: 'ECO', box: [2920, 1, 3130] },
+  ];
+  for (let i = 0; i < SEQUENCES; i++) {
+    const r = runs[i % runs.length];
+    await page.click('[data-test="heater-temperature"]');
+    await page.locator('.kvappWheelItem', { hasText: new RegExp(`^\\s*${r.temp}\\.0 °C\\s*$`) }).click();
+    await page.locator('.kvappWheelDone').click();
+    await sleep(1000);
+    await pickMenu('heater-fan', r.fan);
+    await sleep(500);
+    const t0 = await pickMenu('heater-water', r.water);
+    await until(() => {
+      const h = heaterAtBox();
+      return [h.targetTemperature, h.fanMode, h.waterTemperature].join() === r.box.join();
+    }, 8000);
+    const last = session.received.filter((x) => x.msgId === 0x06).at(-1)!;
+    sequence.push(last.at - t0);
+    await sleep(1500);
+  }
   await browser.close();
   await sim.close();
   const q = (xs: number[], p: number) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
   const f = (x: number) => x.toFixed(0).padStart(7);
   console.log(`Tap to wire on /remote, ${EDITS} edits against the simulated box (ms)   page   floor   added (target <= 50)`);
   for (const p of [0.5, 0.99]) console.log(`  p${Math.round(p * 100)}`.padEnd(60) + `${f(q(ours, p))} ${f(q(floor, p))} ${f(q(added, p))}`);
+  console.log(`Three edits (temperature, fan, water), ${SEQUENCES} sequences: last tap to last frame at the box (ms), every value at the box`);
+  for (const p of [0.5, 1]) console.log(`  ${p === 1 ? 'max' : 'p50'}`.padEnd(60) + f(q(sequence, p)));
   process.exit(0);
 }
 

@@ -1,48 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, type ExpectStatic } from 'vitest';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { describe } from 'vitest';
+import { e2eTest, openApp } from './harness';
+import { bbState, control, type Dev, flip, pickInWheel, prompt, remoteWith, row, valueOf } from './remotePage';
 
 // The remote-control page against the box simulator: edits reach the box and the page shows its answer,
 // a timer is set and applied, a night-mode change is rejected and restored, and without a link one tab
 // goes out as one SMS.
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Dev = { registry: { get(name: string): any } };
-
-const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
-const bbState = (app: OpenedApp) =>
-  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state as string);
-
-/** The heater system's control panel, which the heater, A/C and automatic tabs need to be usable. */
-const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
-
-async function remoteWith(scenario: string, expect: ExpectStatic, withPanel = false): Promise<OpenedApp> {
-  const app = await openApp('/');
-  await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
-  await control(app, 'devices.scenario', { name: scenario, push: !withPanel });
-  if (withPanel) await control(app, 'devices.addBus', { device: OLMO });
-  await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
-  await app.page.evaluate(() => (location.hash = '#/remote'));
-  await app.page.waitForSelector('[data-test="page-remote"]', { timeout: 10000 });
-  return app;
-}
-
-const row = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);
-const valueOf = (page: Page, name: string) => row(page, name).locator('.rc-value').innerText();
-
-/** Picks the item with that text in the first column of the open wheel and presses OK. */
-async function pickInWheel(page: Page, texts: string[]): Promise<void> {
-  const wheels = page.locator('.kvappWheel');
-  await wheels.first().waitFor({ timeout: 5000 });
-  for (let c = 0; c < texts.length; c++) await wheels.nth(c).locator('.kvappWheelItem', { hasText: new RegExp(`^\\s*${texts[c]}\\s*$`) }).click();
-  await page.waitForTimeout(150);
-  await page.locator('.kvappWheelDone').click();
-  await page.locator('.kvappWheelBackdrop').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function flip(page: Page, name: string): Promise<void> {
-  await row(page, name).locator('.kvappFlipToggleTrack').click();
-}
 
 /** Labels cut or broken inside a word, and sideways scrolling, on the page as shown. */
 const brokenLabels = (page: Page) =>
@@ -67,8 +30,6 @@ const brokenLabels = (page: Page) =>
   });
 
 const LANGUAGES = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'];
-
-const prompt = '[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]';
 
 /** Air conditioners on bus 2, two models: the low four bits of the device id number them. */
 const AC_ON_BUS_2 = (n: number) => ({ devId: 0x20 + n, busId: 2, fncId: 0x0401, vndId: 0x4617, varId: n });
@@ -95,7 +56,6 @@ describe.concurrent('remote-control page against the simulated box', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
-
 
   e2eTest('heater target and hot water: the box follows and the page shows its answer', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
@@ -205,6 +165,53 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('"apply timer", then back during "Entries will be applied": nothing is asked, the timer is at the box', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    await row(page, 'timer-open').click();
+    await flip(page, 'timer-switch');
+    await row(page, 'timer-function').click();
+    await page.locator('[data-test="remote-menu"] .rc-menu-row', { hasText: 'Heating' }).click();
+    await row(page, 'timer-start').click();
+    await pickInWheel(page, ['5', '15']);
+    await row(page, 'timer-apply').locator('button').click();
+    await page.locator('.kvappMessageOverlay').waitFor({ timeout: 3000 });
+    await page.locator('.kvappBackButton').click();
+    await row(page, 'timer-open').waitFor({ timeout: 3000 });
+    await page.locator('.kvappMessageOverlay').waitFor({ state: 'detached', timeout: 4000 });
+    expect(await page.locator(prompt).count()).toBe(0);
+    await expect.poll(async () => (await control(app, 'smsState')).heaterTimer.startTimeHour, { timeout: 6000 }).toBe(5);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('entered again without a link: no "switching to SMS-Mode" over the page', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    await control(app, 'drop', { comeBackAfterMs: 60000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.waitForSelector('[data-test="page-remote"]', { state: 'detached', timeout: 5000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { overlaySeen: string[] };
+      w.overlaySeen = [];
+      const tick = () => {
+        const el = document.querySelector('[data-test="page-remote"]') && document.querySelector('.kvappMessageOverlay');
+        if (el) w.overlaySeen.push(el.textContent ?? '');
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      location.hash = '#/remote';
+    });
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    // The machine's own announcement comes within its record delay and stays for its hide time.
+    await page.waitForTimeout(2200);
+    expect(await page.evaluate(() => [...new Set((window as unknown as { overlaySeen: string[] }).overlaySeen)])).toEqual([]);
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('at 320 and 360 px, in all eight languages, no label is cut or broken inside a word and nothing scrolls sideways', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;
@@ -226,7 +233,7 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
-  e2eTest('the Alde views keep their labels whole at 320 px in all eight languages', async ({ expect }) => {
+  e2eTest('the Alde views and the day wheel keep their labels whole at 320 px in all eight languages', async ({ expect }) => {
     const app = await remoteWith('alde-nightmode', expect);
     const { page } = app;
     await page.setViewportSize({ width: 320, height: 844 });
@@ -237,6 +244,16 @@ describe.concurrent('remote-control page against the simulated box', () => {
       await row(page, 'alde-nightmode-link').click();
       await row(page, 'night-bedsensor').waitFor();
       const inNight = await brokenLabels(page);
+      // The day names of the start wheel show whole, at 320 and at 360 px.
+      await row(page, 'night-start').click();
+      await page.locator('.kvappWheel').first().waitFor();
+      for (const width of [320, 360]) {
+        await page.setViewportSize({ width, height: 844 });
+        inNight.push(...(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kvappWheelItem')].filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > (el.parentElement?.getBoundingClientRect().right ?? 0) + 1).map((el) => `wheel: ${el.textContent?.trim()}`))));
+      }
+      await page.setViewportSize({ width: 320, height: 844 });
+      await page.locator('.kvappWheelCancel').click();
+      await page.locator('.kvappWheelBackdrop').waitFor({ state: 'detached' });
       await page.locator('.kvappBackButton').click();
       await page.locator('.kvappBackButton').click();
       await row(page, 'alde-heating').waitFor();

@@ -56,11 +56,12 @@ export function makeChangeLoops(board: Board, tools: BoardTools, sender: Command
   const groups = new PageGroups({
     slots: () => board.detectedDevices,
     translate: (keys) => translateList(tools, keys),
-    broadcast: (group, record) => tools.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, group, record),
+    // Drawn through the loops: an edit still waiting keeps its choices on the page.
+    broadcast: (group, record) => tools.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, group, loops.drawing(group, record)),
     triggerGuiUpdate: () => board.triggerGuiUpdate(),
     log: (method, message) => tools.debug(method, message),
   });
-  return new ChangeLoops({
+  const loops: ChangeLoops = new ChangeLoops({
     slots: () => board.detectedDevices,
     backup: () => board.timerOpenedBackup,
     groups,
@@ -72,4 +73,5 @@ export function makeChangeLoops(board: Board, tools: BoardTools, sender: Command
     problem: (p) => tools.bus.broadcast(COMMAND_PROBLEM_EVENT, p),
     log: (method, message) => tools.debug(method, message),
   });
+  return loops;
 }

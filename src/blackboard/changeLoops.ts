@@ -1,10 +1,11 @@
 // Moves changes between the function-group records, the remote-control page and the box: page edits
-// (debounced per group), the 1000 ms send loop, the 100 ms page loop, the page refresh and the timer
+// (debounced per group, a waiting edit merged with the next one of its group), the 1000 ms send loop, the 100 ms page loop, the page refresh and the timer
 // page's rollback and change test.
 import { Constants } from '../core/Constants';
 import type { CommandSender, SendOutcome } from './commandSender';
 import type { DetectedDeviceSlot, PlaceholderHeater } from './DetectedDeviceSlot';
 import * as roles from './deviceRoles';
+import { changedFields, withChoices } from './editMerge';
 import type { CapabilityEnumValue, DeviceCapability, EnergyPair } from './KnownDevice';
 import { groupTarget, isPageGroupName, PAGE_GROUP_NAMES, type PageGroupName, type PageGroups } from './pageGroups';
 import type { PageRecord, TempUnit } from './pageOptions';
@@ -107,6 +108,8 @@ const STAGED: ((s: DetectedDeviceSlot) => Rec)[] = [
   (s) => s.info.aldeHeater.nightMode as Rec,
 ];
 
+const STAGED_GROUPS: readonly PageGroupName[] = ['heaterTimer', 'acTimer', 'ac1Timer', 'ac2Timer', 'autoTimer', 'aldeNightMode'];
+
 /** Member-by-member comparison, independent of the order in which members were added. */
 function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const ka = Object.keys(a).filter((k) => a[k] !== undefined);
@@ -135,9 +138,15 @@ export function handleGasDiesel(copy: Record<string, unknown>, heater: DetectedD
 
 interface Pending {
   timer: ReturnType<typeof setTimeout>;
+  /** The latest edit's page record. */
   page: PageRecord;
+  /** Every field changed by the edits of this burst, the latest value of each. */
+  choices: PageRecord;
   dontInvalidate: boolean;
 }
+
+/** What a burst of edits writes: the latest record with every choice of the burst over it. */
+const merged = (p: Pending): PageRecord => ({ ...p.page, ...p.choices });
 
 export class ChangeLoops {
   /** One debounce per page group: an edit of one group never displaces another group's edit. */
@@ -148,6 +157,13 @@ export class ChangeLoops {
   private readonly held = new WeakSet<object>();
   /** The record as the box last had it, taken before the first unsent edit. */
   private readonly boxValues = new WeakMap<object, Record<string, unknown>>();
+  /** The page record of each group as last drawn. */
+  private readonly drawn = new Map<PageGroupName, PageRecord>();
+  /**
+   * Per page record object drawn or edited: its values as drawn, then as last edited. An edit's choices
+   * are what the page changed on that very object, so an older copy brings only its own changes.
+   */
+  private readonly seen = new WeakMap<object, PageRecord>();
 
   constructor(private readonly host: ChangeLoopsHost) {}
 
@@ -170,12 +186,42 @@ export class ChangeLoops {
     }
     const before = this.pending.get(groupname);
     if (before) clearTimeout(before.timer);
-    const delay = before ? DEBOUNCE_AGAIN_MS : DEBOUNCE_FIRST_MS;
-    const timer = setTimeout(() => {
-      this.pending.delete(groupname);
-      void this.apply(groupname, group, dontInvalidate);
-    }, delay);
-    this.pending.set(groupname, { timer, page: group, dontInvalidate });
+    const shown = this.drawn.get(groupname);
+    // A copy of the page's own making is told against the latest drawing with the burst's choices.
+    const base = this.seen.get(group) ?? (shown ? { ...shown, ...(before?.choices ?? {}) } : before ? merged(before) : group);
+    const choices = { ...(before?.choices ?? {}), ...changedFields(group, base) };
+    if (group && typeof group === 'object') this.seen.set(group, structuredClone(group));
+    const entry: Pending = {
+      timer: setTimeout(() => {
+        this.pending.delete(groupname);
+        void this.apply(groupname, merged(entry), entry.dontInvalidate);
+      }, before ? DEBOUNCE_AGAIN_MS : DEBOUNCE_FIRST_MS),
+      page: group,
+      choices,
+      // One edit of the burst that asked for sending sends the whole.
+      dontInvalidate: dontInvalidate && (before?.dontInvalidate ?? true),
+    };
+    this.pending.set(groupname, entry);
+  }
+
+  /** A page record about to be drawn: waiting choices of its group stay on the page. */
+  drawing(groupname: PageGroupName, page: PageRecord): PageRecord {
+    const p = this.pending.get(groupname);
+    if (p) withChoices(page, p.choices);
+    const copy = structuredClone(page);
+    this.drawn.set(groupname, copy);
+    this.seen.set(page, copy);
+    return page;
+  }
+
+  /** Staged edits still waiting are dropped with the staged records they would have written. */
+  dropPending(groups: readonly PageGroupName[]): void {
+    for (const g of groups) {
+      const p = this.pending.get(g);
+      if (!p) continue;
+      clearTimeout(p.timer);
+      this.pending.delete(g);
+    }
   }
 
   /** Applies an edit now; resolves once it is written. */
@@ -198,7 +244,7 @@ export class ChangeLoops {
     if (p) {
       clearTimeout(p.timer);
       this.pending.delete(groupname);
-      applied = this.apply(groupname, p.page, p.dontInvalidate);
+      applied = this.apply(groupname, merged(p), p.dontInvalidate);
     }
     return applied.then(() => {
       const target = groupTarget(this.host.slots(), groupname);
@@ -298,6 +344,7 @@ export class ChangeLoops {
   // ---- timer page ---------------------------------------------------------------------------------
 
   timerPageRollback(): void {
+    this.dropPending(STAGED_GROUPS);
     const live = this.host.slots();
     const backup = this.host.backup();
     live.forEach((slot, i) => {

@@ -82,6 +82,38 @@ describe('start, faces and edit routing', () => {
   });
 });
 
+describe('choices and drawings', () => {
+  const fan = (r: unknown) => ((r as { fanMode?: { key: string } }).fanMode?.key ?? '').split('.').pop();
+
+  it.each<[string, 'menu' | 'wheel']>([
+    ['a menu open while a drawing came: its choice lands on the current group and stays over drawings made before it', 'menu'],
+    ['a wheel open while a drawing came: likewise', 'wheel'],
+  ])('%s', async (_n, how) => {
+    const h = setup();
+    await heaterSystem(h);
+    let answer!: (a: number[]) => void;
+    h.wheel.show.mockImplementation(() => new Promise((ok) => (answer = ok)));
+    if (how === 'menu') h.ctrl.showSelectMenu('X', 'heater', 'fanModeOptions', 'fanMode');
+    else void h.ctrl.showTemperatureWheelMenu('X', 'heater');
+    // The box's answer to an earlier edit is drawn while the chooser is open, and one more is on its way.
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heater', heaterGroup({ targetTemperature: 23 }));
+    await vi.advanceTimersByTimeAsync(0);
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heater', heaterGroup({ targetTemperature: 23 }));
+    if (how === 'menu') h.ctrl.selectMenuSelected(h.s.selectMenu.options[1]);
+    else answer([21]);
+    await vi.advanceTimersByTimeAsync(0);
+    const [[, sent]] = h.blackboard.updateFuncGroup.mock.calls;
+    const expected = how === 'menu' ? { fan: 'HIGH', targetTemperature: 23 } : { fan: 'ECO', targetTemperature: 26 };
+    expect([fan(sent), (sent as { targetTemperature: number }).targetTemperature]).toEqual([expected.fan, expected.targetTemperature]);
+    expect([fan(h.s.groups.heater), h.s.groups.heater.targetTemperature]).toEqual([expected.fan, expected.targetTemperature]);
+    // A drawing received after the choice went out holds it (the blackboard keeps it): nothing is written again.
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heater', heaterGroup({ targetTemperature: 24 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fan(h.s.groups.heater), h.s.groups.heater.targetTemperature]).toEqual(['ECO', 24]);
+    h.ctrl.destroy();
+  });
+});
+
 describe('timer switch, function and apply', () => {
   it('switching off sends at once under the OFF group\'s name; switching on sends nothing; each flip toggles the lock', async () => {
     const h = setup();
@@ -160,7 +192,7 @@ describe('night mode', () => {
   it.each<[string, number, boolean, boolean]>([
     ['"Reject" restores and closes', 1, true, false],
     ['"Accept" sends and closes after the overlay', 0, false, false],
-    ['no answer keeps the view and its edits', -1, false, true],
+    ['any other answer rejects: restores and closes', -1, true, false],
   ])('only "Invert display" flipped, back: the prompt; %s', async (_n, answer, rolledBack, stillOpen) => {
     const h = setup();
     await aldeSystem(h, true);
@@ -211,19 +243,14 @@ describe('leaving', () => {
     h.blackboard.timerPageChanged.mockReturnValue(true);
   }
 
-  it('a cancelled prompt keeps the page and its edits, and the next leave asks again', async () => {
+  it('an answer other than "Accept" or "Reject" rejects: the records are restored and the page goes on', async () => {
     const h = setup();
     await stagedTimer(h);
     h.answers.push(-1);
-    expect(h.ctrl.canLeave('/status')).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.navigator.go).not.toHaveBeenCalled();
-    expect(h.blackboard.timerPageRollback).not.toHaveBeenCalled();
-    expect([h.s.timerSubMenus.showSettings, h.s.timer.enabled]).toEqual([true, true]);
-    h.answers.push(1);
     expect(h.ctrl.canLeave('/news')).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.modal.enqueueKnownMessage).toHaveBeenCalledTimes(2);
+    expect(h.blackboard.timerPageRollback).toHaveBeenCalledTimes(1);
+    expect(h.s.timerSubMenus.showSettings).toBe(false);
     expect(h.navigator.go.mock.calls).toEqual([['/news', undefined]]);
     h.ctrl.destroy();
   });
@@ -242,9 +269,10 @@ describe('leaving', () => {
     expect(edits(h).at(-1)!.slice(0, 2)).toEqual(['heaterTimer', false]);
     expect(h.link.ctrState.TimerSwitchStateReleaseLock).toBe(false);
     expect(h.navigator.go.mock.calls).toEqual([['/', undefined]]);
-    // The page's own repeat passes once; the next change is guarded again.
+    // The page's own repeat passes once; what was sent is no longer unsaved, so nothing is asked again.
     expect(h.ctrl.canLeave('/')).toBe(true);
-    expect(h.ctrl.canLeave('/news')).toBe(false);
+    expect(h.ctrl.canLeave('/news')).toBe(true);
+    expect(h.modal.enqueueKnownMessage).toHaveBeenCalledTimes(1);
     h.ctrl.destroy();
   });
 
@@ -285,17 +313,51 @@ describe('SMS face, link, overlays', () => {
     h.ctrl.destroy();
   });
 
-  it('link loss closes only a select menu over the timer view and hides an open wheel', async () => {
+  it('link loss closes a select menu over the timer view, the title names the view; the SMS face without set-up closes the view and gives its edits back', async () => {
     const h = setup();
     await heaterSystem(h);
     h.setup.required = true;
     h.ctrl.toggleTimerSettings(true);
+    h.ctrl.timerSwitchChanged(true);
+    h.s.timer.enabled = true;
+    h.blackboard.timerPageChanged.mockReturnValue(true);
     h.ctrl.showTimerSelectMenu('X', 'fanModeOptions', 'fanMode');
     h.wheel.show.mockReturnValue(new Promise(() => {}));
     void h.ctrl.showTimeWheelMenu('X', 'timerStartHour', 'timerStartMin');
     h.bus.broadcast(EV.connection.BT_CONNECTION_CHANGED, false);
-    expect([h.s.selectMenu.active, h.s.timerSubMenus.showSettings, h.s.header.title]).toEqual([false, true, HEADER.defaultTitle]);
+    expect([h.s.selectMenu.active, h.s.timerSubMenus.showSettings, h.s.header.title]).toEqual([false, true, HEADER.timerTitle]);
     expect([h.wheel.hide.mock.calls.length, h.s.selectWheelShown, h.root.isSetupRequired, h.s.smsButton]).toEqual([1, false, true, true]);
+    h.bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, status('sms'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.s.timerSubMenus.showSettings, h.s.header.title, h.blackboard.timerPageRollback.mock.calls.length]).toEqual([false, HEADER.defaultTitle, 1]);
+    expect(h.link.ctrState.TimerSwitchStateReleaseLock).toBe(false);
+    // Back on the main level: nothing is asked.
+    await h.ctrl.backButtonClicked();
+    expect(h.modal.enqueueKnownMessage).not.toHaveBeenCalled();
+    h.ctrl.destroy();
+  });
+
+  it.each<[string, string, 'sms' | 'bluetooth', boolean]>([
+    ['the announcement that answers the page\'s start shows no mode switch', '', 'sms', false],
+    ['a real switch of mode shows it', 'bluetooth', 'sms', true],
+  ])('%s', async (_n, before, mode, shown) => {
+    const h = setup();
+    if (before) {
+      h.bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, status(before as 'bluetooth'));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    h.bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, { ...status(mode, true, 'switching to SMS-Mode ...'), token: 'REMOTECONTROL.STATUS.SMS_SWITCH' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.s.showMessageOverlay, h.s.commMode]).toEqual([shown, mode]);
+    h.ctrl.destroy();
+  });
+
+  it('without SMS set-up, a change held for the link offers no SMS', () => {
+    const h = setup();
+    h.bus.broadcast('onblackboardcommandproblem', { group: 'heater', reason: 'noLink', messageKey: 'BLACKBOARD.COMMAND.NOT_SENT_NO_LINK', kept: 'pending' });
+    expect(h.ctrl.problemText).toBe('BLACKBOARD.COMMAND.NOT_SENT_NO_LINK');
+    h.root.isSetupRequired = true;
+    expect(h.ctrl.problemText).toBe('BLACKBOARD.COMMAND.NOT_SENT_NO_LINK_WAIT');
     h.ctrl.destroy();
   });
 

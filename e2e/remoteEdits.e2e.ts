@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { e2eTest } from './harness';
+import { control, flip, pickInWheel, pickInMenu, remoteWith, row, valueOf } from './remotePage';
+
+// Edits made quickly one after another, as a user makes them, while the box answers the earlier ones:
+// every value chosen reaches the box, and the page never shows one that was neither chosen nor reported.
+
+// The spacing between a user's taps is what these tests are about, so they wait it out.
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/** Records, frame by frame, what the given rows show. */
+async function watchRows(page: Page, names: string[]): Promise<void> {
+  await page.evaluate((rows) => {
+    const w = window as unknown as { rowLog: { t: number; row: string; text: string }[] };
+    w.rowLog = [];
+    const tick = () => {
+      for (const name of rows) {
+        const el = document.querySelector(`[data-test="${name}"] .rc-value`);
+        if (el) w.rowLog.push({ t: performance.now(), row: name, text: el.textContent?.trim() ?? '' });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, names);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** What a row showed from a moment on, other than the expected text. */
+const strayTexts = (page: Page, name: string, since: number, expected: string) =>
+  page.evaluate(
+    ([n, t, e]) => [...new Set((window as unknown as { rowLog: { t: number; row: string; text: string }[] }).rowLog.filter((x) => x.row === n && x.t > t && x.text !== e).map((x) => x.text))],
+    [name, since, expected] as const,
+  );
+
+const FAN = { ECO: 1, HIGH: 10 } as const;
+const WATER = { OFF: 0, ECO: 3130, HOT: 3330 } as const;
+const tenthsKelvin = (c: number) => 2730 + 10 * c;
+
+describe.concurrent('quick edits against the simulated box', () => {
+  e2eTest('heater: temperature, fan, water in quick succession, again and again: every value at the box and on the page', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    await row(page, 'heater-fan').waitFor({ timeout: 10000 });
+    await watchRows(page, ['heater-temperature', 'heater-fan', 'heater-water']);
+    const runs: { temp: number; fan: keyof typeof FAN; water: keyof typeof WATER; gaps: [number, number] }[] = [
+      { temp: 26, fan: 'HIGH', water: 'HOT', gaps: [1000, 500] },
+      { temp: 19, fan: 'ECO', water: 'ECO', gaps: [600, 400] },
+      { temp: 24, fan: 'HIGH', water: 'OFF', gaps: [800, 1200] },
+      { temp: 21, fan: 'ECO', water: 'HOT', gaps: [400, 700] },
+    ];
+    for (const r of runs) {
+      await row(page, 'heater-temperature').click();
+      await pickInWheel(page, [`${r.temp}.0 °C`]);
+      const tempAt = await now(page);
+      await pause(page, r.gaps[0]);
+      await pickInMenu(page, 'heater-fan', r.fan);
+      const fanAt = await now(page);
+      await pause(page, r.gaps[1]);
+      await pickInMenu(page, 'heater-water', r.water);
+      const waterAt = await now(page);
+      await expect
+        .poll(async () => {
+          const h = (await control(app, 'smsState')).heater;
+          return [h.targetTemperature, h.fanMode, h.waterTemperature];
+        }, { timeout: 8000 })
+        .toEqual([tenthsKelvin(r.temp), FAN[r.fan], WATER[r.water]]);
+      const shown = [await valueOf(page, 'heater-temperature'), await valueOf(page, 'heater-fan'), await valueOf(page, 'heater-water')];
+      expect([r, shown]).toEqual([r, [`${r.temp} °C`, r.fan, r.water]]);
+      const stray = [
+        await strayTexts(page, 'heater-temperature', tempAt, `${r.temp} °C`),
+        await strayTexts(page, 'heater-fan', fanAt, r.fan),
+        await strayTexts(page, 'heater-water', waterAt, r.water),
+      ];
+      expect([r, stray]).toEqual([r, [[], [], []]]);
+    }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('timer view: stop time, then temperature, then "apply timer", again and again: every value at the box', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    const runs: { stop: [number, number]; temp: number; gaps: [number, number] }[] = [
+      { stop: [21, 15], temp: 25, gaps: [400, 400] },
+      { stop: [6, 45], temp: 18, gaps: [700, 900] },
+      { stop: [12, 0], temp: 28, gaps: [1200, 400] },
+    ];
+    for (const r of runs) {
+      await row(page, 'timer-open').click();
+      await row(page, 'timer-switch').waitFor();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      // The function chosen again is staged too: its record comes back while the next wheel is open.
+      await pickInMenu(page, 'timer-function', 'Heating');
+      await row(page, 'timer-stop').click();
+      // As long as a user takes to turn it: the staged function comes back while it is open.
+      await pickInWheel(page, [String(r.stop[0]), String(r.stop[1])], 700);
+      await pause(page, r.gaps[0]);
+      await row(page, 'timer-temperature').click();
+      await pickInWheel(page, [`${r.temp}.0 °C`]);
+      await pause(page, r.gaps[1]);
+      const shown = [await valueOf(page, 'timer-stop'), await valueOf(page, 'timer-temperature')];
+      const hhmm = `${String(r.stop[0]).padStart(2, '0')}:${String(r.stop[1]).padStart(2, '0')}`;
+      expect([r, shown]).toEqual([r, [hhmm, `${r.temp} °C`]]);
+      await row(page, 'timer-apply').locator('button').click();
+      await expect
+        .poll(async () => {
+          const t = (await control(app, 'smsState')).heaterTimer;
+          return [t.timerEnabled, t.endTimeHour, t.endTimeMinute, t.targetTemperature];
+        }, { timeout: 8000 })
+        .toEqual([true, r.stop[0], r.stop[1], tenthsKelvin(r.temp)]);
+      await row(page, 'timer-open').waitFor({ timeout: 6000 });
+    }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});
