@@ -63,6 +63,20 @@ describe.concurrent('status pages against the box simulator', () => {
     await app.close();
   }, 60000);
 
+  e2eTest.for([400, 700])('14.0 V pushed by the box %i ms after entry is still on screen 1.5 s later', async (at, { expect }) => {
+    const app = await blockApp(expect);
+    await go(app, '/status');
+    // Entry counts from the first values on screen; the push comes at its moment after that, and the
+    // reading waits past the page's repeats of its first update.
+    await app.page.waitForFunction(() => document.querySelector('[data-test="leisure-voltage"]')?.textContent === '12.8 V', null, { timeout: 10000, polling: 'raf' });
+    const entered = Date.now();
+    await new Promise((r) => setTimeout(r, Math.max(0, entered + at - Date.now())));
+    await control(app, 'status.set', { block: { leisure: 140 } });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await text(app, 'leisure-voltage')).toBe('14.0 V');
+    await app.close();
+  }, 60000);
+
   e2eTest('every language fits the overview at 320, 360 and 390 px without sideways scrolling or a missing text', async ({ expect }) => {
     const app = await blockApp(expect);
     await go(app, '/status');
