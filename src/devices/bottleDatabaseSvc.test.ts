@@ -177,4 +177,26 @@ describe('cylinder database update', () => {
     expect(vi.getTimerCount()).toBe(1);
     t.svc.stop();
   });
+
+  it.each([
+    ['the stored database read', true],
+    ['no database to read, the server out of reach', false],
+  ])('the first start tells its end (%s), so a page waiting for the catalogue goes on', async (_w, stored) => {
+    const platform = createTestPlatform();
+    if (stored) {
+      const first = await make(platform);
+      first.maker.doc = [entry(4)];
+      first.maker.files.set(FILE_URL(4), fixtureDb('4'));
+      await first.cycle();
+    }
+    const t = await make(createTestPlatform({ files: platform.files }));
+    t.maker.online = false;
+    let ended = false;
+    void t.svc.whenRead().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ended).toBe(false);
+    await drive(t.svc.start(false));
+    expect([ended, t.svc.getDatabaseVersion()]).toEqual([true, stored ? 4 : '-']);
+    t.svc.stop();
+  });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import { CONFIRMATION_TIMEOUT_MS, CUSTOM_BOTTLE_ID, DeviceManagerConfigurationU3Ctrl } from './deviceManagerConfigurationU3Ctrl';
 import { catalogueOf, pageDeps, sensor, staticData, warmUp } from './devices.testkit';
-import type { BottleCatalogue } from './bottleCatalogue';
+import { BottleCatalogue } from './bottleCatalogue';
 import type { BleSensorU3 } from '../protocol/BleSensorU3';
 
 beforeAll(warmUp);
@@ -41,6 +41,32 @@ describe('level-sensor configuration page', () => {
     t.ctrl.customEntry!.bottleWeight = 11.5;
     expect(t.ctrl.canFormSubmit()).toBe(true);
     expect(t.sent).toEqual([]);
+  });
+
+  it('opened before the database is read and the list holds the sensor (a reload): fills as they come, again with its configuration', async () => {
+    const catalogue = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} });
+    let read!: () => void;
+    const h = pageDeps([], { catalogue, read: new Promise<void>((r) => (read = r)) });
+    const ctrl = new DeviceManagerConfigurationU3Ctrl({ ...h.deps, address: ADDR, staticData: staticData(), prot: { sendMessage: async () => true }, skipDbVersionCheck: false });
+    await vi.advanceTimersByTimeAsync(300);
+    // The stored list is back, without the sensor's configuration: the form still waits for the database.
+    const me = sensor({ bdAddress: ADDR, name: 'Rear', bottleType: 0 });
+    h.blackboard.list = [me];
+    h.bus.broadcast('onbledevicedetectionupdate', false);
+    expect([ctrl.state.currentDevice, ctrl.state.bottleTypeDatabaseVersion]).toEqual([null, '-']);
+    await catalogueOf(7, catalogue);
+    read();
+    await ctrl.ready;
+    await vi.advanceTimersByTimeAsync(300);
+    expect([ctrl.state.currentDevice?.displayName, ctrl.state.bottleTypeDatabaseVersion, ctrl.state.selectedBottleTypeId]).toEqual(['Gaugio - Rear', 7, CUSTOM_BOTTLE_ID]);
+    // Its configuration comes: the untouched form shows it, as a normal entry would.
+    Object.assign(me, { dbVersion: 4, bottleType: 12 });
+    h.bus.broadcast('onu3statusreceived', { bdAddress: ADDR, dbVersion: 4 } as never);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([ctrl.state.selectedCountry, ctrl.state.selectedBottleTypeId, ctrl.state.customFormVisible]).toEqual(['de', 12, false]);
+    expect(ctrl.isChanged()).toBe(false);
+    expect(ctrl.canLeave('/remote')).toBe(true);
+    expect(h.modalCalls).toEqual([]);
   });
 
   it('leaving an untouched never-configured sensor asks nothing', async () => {

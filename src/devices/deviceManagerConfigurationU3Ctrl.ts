@@ -68,6 +68,8 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
   private gasTypeCodesReverse: Record<string, string> = {};
   selectedBottleTypeBak: Saved | null = null;
   configurationTimeoutHandle: ReturnType<typeof setTimeout> | null = null;
+  private formReady = false;
+  private filledWithoutConfiguration = false;
   /** Settles when the form has been filled on entry (tests wait for it). */
   readonly ready: Promise<void>;
 
@@ -120,9 +122,30 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     }
     if (this.destroyed) return;
     this.getGasTypes();
+    if (this.state.bottleTypeDatabaseVersion === '-') {
+      // Opened at its address right after a start (a reload), the page comes before the cylinder
+      // database is read: the form waits for it rather than judge the sensor against no database.
+      await this.cfg.bottles.whenRead();
+      if (this.destroyed) return;
+      this.state.bottleTypeDatabaseVersion = this.cfg.bottles.getDatabaseVersion();
+      await this.buildCountries();
+    }
+    this.formReady = true;
+    this.fill();
+    await countries;
+  }
+
+  /**
+   * Fills the form from the sensor's entry once the list holds it (after a reload the stored list comes
+   * back only after entry); filled before the sensor's configuration was known, it is filled once more
+   * when that comes, unless the user has begun to edit.
+   */
+  private fill(): void {
+    const sensor = this.sensorOfRoute();
+    if (!sensor) return;
+    this.filledWithoutConfiguration = sensor.dbVersion === null || sensor.dbVersion === undefined;
     this.updateDevice();
     this.canFormSubmit();
-    await countries;
   }
 
   private async buildCountries(): Promise<void> {
@@ -408,7 +431,11 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
   }
 
   private onList(temporary: boolean): void {
-    if (temporary || !this.state.currentDevice) return;
+    if (temporary) return;
+    if (!this.state.currentDevice) {
+      if (this.formReady) this.fill();
+      return;
+    }
     const entry = this.sensorOfRoute();
     if (!entry || !entry.isPairedWithOrvoBox) this.forcedLeave(BLE_PAGE);
     if (entry) this.state.currentDevice.isPresent = entry.isPresent;
@@ -419,6 +446,10 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     const device = this.state.currentDevice;
     if (!device || msg.bdAddress !== device.bdAddress) return;
     if (Number(device.dbVersion ?? 0) > 0 && Number(msg.dbVersion) === 0) this.forcedLeave(BLE_PAGE);
+    else if (this.filledWithoutConfiguration && !this.isChanged()) {
+      this.selectedBottleTypeBak = null;
+      this.fill();
+    }
   }
 
   override destroy(): void {

@@ -35,7 +35,7 @@ export interface DevicePageDeps {
   navigator: AppNavigator;
   t: Translator;
   log: LoggerSvc;
-  bottles: Pick<BottleDatabaseSvc, 'getDatabaseVersion' | 'getBottleTypesByIdAndLanguage' | 'getBottleTypesByCountryAndLanguage' | 'getDistinctCountries'>;
+  bottles: Pick<BottleDatabaseSvc, 'getDatabaseVersion' | 'whenRead' | 'getBottleTypesByIdAndLanguage' | 'getBottleTypesByCountryAndLanguage' | 'getDistinctCountries'>;
 }
 
 export function devicePageDeps(r: Registry): DevicePageDeps {
