@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import { CONFIRMATION_TIMEOUT_MS, CUSTOM_BOTTLE_ID, DeviceManagerConfigurationU3Ctrl } from './deviceManagerConfigurationU3Ctrl';
 import { catalogueOf, pageDeps, sensor, staticData, warmUp } from './devices.testkit';
+import { FIXTURE_TYPES } from '../../scripts/bottleDbContent.mjs';
 import { BottleCatalogue } from './bottleCatalogue';
 import type { BleSensorU3 } from '../protocol/BleSensorU3';
 
@@ -150,6 +151,22 @@ describe('configuration saving and leaving', () => {
     const want = expected.map((v, i) => (v === 'db' ? [row!.density, row!.velocity, row!.height, row!.volume][i - 4] : v));
     expect(args).toEqual(want);
     expect(t.s.showMessageOverlay).toBe(true);
+  });
+
+  it('a custom cylinder with a database that lacks its gas: nothing sent, the user told and the reason logged; Accept stays', async () => {
+    const catalogue = await catalogueOf(7, undefined, FIXTURE_TYPES.filter((b) => b.id > 2));
+    const t = await open({ bottleType: 2, bottleWeight: 5, gasLevelP: 40, gasType: 0 }, { catalogue });
+    const errors: string[] = [];
+    t.deps.log.error = (...a: unknown[]) => void errors.push(a.map(String).join(' '));
+    expect(t.ctrl.saveConfiguration()).toBe(false);
+    expect(t.configured).toEqual([]);
+    expect(t.modalCalls).toEqual(['DEVICEMANAGER.CUSTOMBOTTLEMISSING.TITLE']);
+    expect(errors.join('\n')).toMatch(/database 7 has no row for id 2 \(BUTAN\): nothing sent/);
+    t.ctrl.state.currentDevice!.name = 'Rear 2';
+    t.answers.MessageValuesNotSaved = 0;
+    t.ctrl.backButtonClicked();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.configured, t.gone]).toEqual([[], []]);
   });
 
   it('only the configured sensor answer ends the wait; the time-out reports failure', async () => {

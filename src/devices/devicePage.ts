@@ -31,7 +31,7 @@ export interface DevicePageDeps {
   bus: EventBus;
   blackboard: DeviceBlackboard;
   link: LinkState;
-  modal: Pick<ModalMessage, 'enqueueKnownMessage'>;
+  modal: Pick<ModalMessage, 'enqueueKnownMessage' | 'enqueueMessage'>;
   navigator: AppNavigator;
   t: Translator;
   log: LoggerSvc;

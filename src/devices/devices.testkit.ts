@@ -160,6 +160,10 @@ export function pageDeps(list: (BleSensorU3 | null)[] = [], options: { connected
         modalCalls.push(name);
         return answers[name] ?? 0;
       },
+      enqueueMessage: async (record: { title: string }) => {
+        modalCalls.push(record.title);
+        return 0;
+      },
     },
     navigator: { go: (p: string) => void gone.push(p), currentPath: () => '' },
     t: { instant: (k: string) => EN_TEXTS[k] ?? k, currentLanguage: () => 'en' },
@@ -170,9 +174,13 @@ export function pageDeps(list: (BleSensorU3 | null)[] = [], options: { connected
 }
 
 /** A catalogue that has read a fixture database of that version (into `c` when given). */
-export async function catalogueOf(dbVersion: unknown, c = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} })): Promise<BottleCatalogue> {
+export async function catalogueOf(
+  dbVersion: unknown,
+  c = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} }),
+  types: FixtureType[] = FIXTURE_TYPES,
+): Promise<BottleCatalogue> {
   const platform = createTestPlatform();
-  await platform.files.write('/c.sqlite', fixtureDb(dbVersion));
+  await platform.files.write('/c.sqlite', fixtureDb(dbVersion, types));
   await c.read(await platform.sql.openDatabaseFile!('/c.sqlite'), async () => ({ baseUrl: 'memory:///data/', folder: 'KavroApp/res/bottleimages/' }));
   return c;
 }
