@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Constants } from '../core/Constants';
 import { Version } from '../core/Version';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
-import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
 import { BOTTLEDATABASE_DOWNLOADPENDING_KEY, BottleDatabaseSvc, newestEntry } from './bottleDatabaseSvc';
 import { devicesRegistry, drive, FakeMaker, FILE_URL, fixtureDb, fwMessages, INFO_URL, warmUp } from './devices.testkit';
 

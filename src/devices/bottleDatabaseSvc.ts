@@ -9,6 +9,7 @@ import { checkBottleDbFile, hasSqliteHeader } from './bottleDbFile';
 import { BottlePictures } from './bottlePictures';
 import { allowedAddress } from './downloadAddress';
 import type { U3BottleType } from './U3BottleType';
+import type {} from '../core/serviceAddressOverride';
 
 // Keeps the phone's cylinder database current: 1 s after start and then every 12 h it reads the maker's
 // info document, downloads a newer database to a temporary file, checks it and only then swaps it in

@@ -1,6 +1,5 @@
-import '../../content/serviceUrls';
 import type { Registry } from '../../core/registry';
-import { KAVROURLS_SETTINGS_KEY } from '../../shell/staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../../core/serviceAddressOverride';
 
 // Simulator builds write their fixture addresses into the installation's service-address override.
 // Each write merges its own fields in one transaction; "serviceUrlsReady" settles once all written
