@@ -40,6 +40,8 @@ async function reloadHere(app: OpenedApp): Promise<void> {
   await app.page.reload();
   await app.page.waitForFunction(() => (window as unknown as { kavroDev?: Dev }).kavroDev?.registry, null, { timeout: 15000 });
   await boxSetUp(app);
+  // Connected before the set-up reached the box: it sends now what it would have sent on connect.
+  if ((await simControl(app, 'state')).connected) await simControl(app, 'admin.send');
   await dismissStartNotice(app.page);
 }
 
