@@ -30,3 +30,13 @@ export function mergeSimUrls(registry: Registry, fields: Record<string, string>,
   registry.provide('serviceUrlsReady', chain);
   return chain;
 }
+
+/**
+ * Another write of the simulator build's start that address readers need in place (the fixture origin
+ * that lets them use the simulator's plain-HTTP addresses): "serviceUrlsReady" settles after it too.
+ */
+export function joinSimUrlWrites(registry: Registry, write: () => Promise<void>): Promise<void> {
+  chain = chain.then(write).catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simUrlOverride', 'join', `Not applied: ${String(e)}`));
+  registry.provide('serviceUrlsReady', chain);
+  return chain;
+}
