@@ -34,6 +34,14 @@ module.exports = {
     },
     ...subsystemRules,
     {
+      name: 'platform-imports-core-only',
+      comment:
+        'platform implements core\'s interfaces below every subsystem: it imports core and its own folders only; a name that a subsystem shares with it lives in core.',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: `^src/(core|platform|${RESOURCES})/` },
+    },
+    {
       name: 'no-test-kit-in-app',
       comment: 'Test kits are for tests: app code never imports one, so none is bundled.',
       severity: 'error',

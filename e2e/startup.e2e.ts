@@ -3,12 +3,59 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import en from '../src/lang/en.json';
 import { CONTENT_SECURITY_POLICY, POLICY_FILE } from '../scripts/contentPolicy.mjs';
-import { e2eTest, openApp } from './harness';
+import { dismissStartNotice, e2eTest, openApp, simControl, type OpenedApp } from './harness';
 
 // Pages load on first visit: the start page fetches no page chunk, every page still shows when opened
 // first (also after a reload on its address), and a slow or failing chunk keeps the page shown so far.
 
 const PAGE_CHUNK = /\/assets\/pages-[^/]*\.js$/;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Dev = { registry: { get(name: string): any } };
+const registry = (app: OpenedApp, expr: string) =>
+  app.page.evaluate((e) => new Function('r', `return ${e}`)((window as unknown as { kavroDev: Dev }).kavroDev.registry), expr);
+
+/** A box with an electrical block and two paired level sensors, whose administration message comes on connect. */
+async function boxSetUp(app: OpenedApp): Promise<void> {
+  await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors' });
+  await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f, sendOnConnect: true });
+}
+
+/** An app connected to that box, synchronised, with the cylinder database in. */
+async function boxApp(): Promise<OpenedApp> {
+  const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+  await expect.poll(async () => (await simControl(app, 'state')).connected, { timeout: 10000 }).toBe(true);
+  await boxSetUp(app);
+  await simControl(app, 'admin.send');
+  await expect.poll(() => registry(app, "r.get('blackboardSvc').btMessagingState.state"), { timeout: 15000 }).toBe('btmode');
+  await expect.poll(() => registry(app, "r.get('bottleDatabaseSvc').getDatabaseVersion()"), { timeout: 20000 }).toBe(4);
+  return app;
+}
+
+/**
+ * Reloads the page where it is. The reloaded app talks to a box of its own: it is given the same set-up
+ * before it connects, as the vehicle's box keeps its own.
+ */
+async function reloadHere(app: OpenedApp): Promise<void> {
+  await app.page.reload();
+  await app.page.waitForFunction(() => (window as unknown as { kavroDev?: Dev }).kavroDev?.registry, null, { timeout: 15000 });
+  await boxSetUp(app);
+  // Connected before the set-up reached the box: it sends now what it would have sent on connect.
+  if ((await simControl(app, 'state')).connected) await simControl(app, 'admin.send');
+  await dismissStartNotice(app.page);
+}
+
+/** What the page shows of its parts (a data-test mark, maybe with more attributes): checked state or text. */
+const shown = (app: OpenedApp, marks: string[]) =>
+  app.page.evaluate(
+    (list) =>
+      list.map((m) => {
+        const [name, ...more] = m.split('[');
+        const el = document.querySelector<HTMLElement>(`[data-test="${name}"]${more.map((x) => `[${x}`).join('')}`);
+        return [m, el ? (el.getAttribute('aria-checked') ?? (el.innerText.trim() || 'shown')) : null];
+      }),
+    marks,
+  );
 
 /** Holds every request for a page chunk until released; counts them. */
 async function holdPageChunks(page: Page) {
@@ -98,6 +145,34 @@ describe('start-up and pages on first visit', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
+
+  e2eTest.each([
+    ['/status', ['row-12v', 'row-pump', 'leisure-voltage', 'starter-voltage', 'freshWater-value', 'gas0-value'], { 'leisure-voltage': '12.8 V', 'gas0-value': '7.0 kg' }],
+    [
+      '/wizardAlarm',
+      ['alarm-value-frost', 'alarm-value-heat', 'alarm-value-leisure', 'alarm-value-starter', 'alarm-fill-0', 'alarm-fill-1', 'alarm-battery-1'],
+      { 'alarm-value-frost': 'Temperature\n4 °C', 'alarm-battery-1': 'shown' },
+    ],
+    [
+      '/deviceManagerConfigurationU3/C4F312A0B001',
+      ['cfg-title', 'cfg-country', 'cfg-db-sensor', 'cfg-db-app', 'cfg-bottle[data-id="12"]'],
+      { 'cfg-db-sensor': '3', 'cfg-bottle[data-id="12"]': 'true' },
+    ],
+  ] as [string, string[], Record<string, string>][])('reloaded on %s with a box that has its data, the page shows what a normal entry shows and asks nothing when left', async (path, marks, ready) => {
+    const app = await boxApp();
+    await app.page.evaluate((p) => (location.hash = `#${p}`), path);
+    const inView = async () => Object.fromEntries((await shown(app, Object.keys(ready))) as [string, string][]);
+    await expect.poll(inView, { timeout: 15000 }).toEqual(ready);
+    const normal = await shown(app, marks);
+    await reloadHere(app);
+    await expect.poll(() => shown(app, marks), { timeout: 20000 }).toEqual(normal);
+    // Untouched, the page lets the user go without a question.
+    await app.page.click('.kvappBackButton');
+    await expect.poll(() => app.page.evaluate(() => location.hash), { timeout: 5000 }).not.toBe(`#${path}`);
+    expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  }, 90000);
 
   e2eTest.each([
     ['the main menu', '/', 'page-mainmenu', () => document.querySelector<HTMLElement>('[data-test="tile-tools"]')!.click(), 'page-tools'],

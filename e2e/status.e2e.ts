@@ -1,4 +1,4 @@
-import { describe, type ExpectStatic } from 'vitest';
+import { describe, expect as expectOf, type ExpectStatic } from 'vitest';
 import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // The status overview, battery and GSM pages against the box simulator: the scenario's values, their
@@ -60,6 +60,20 @@ describe.concurrent('status pages against the box simulator', () => {
     const body = await app.page.locator('[data-test="page-status"]').innerText();
     expect(body).not.toMatch(/NaN|undefined|null/);
     expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  }, 60000);
+
+  e2eTest.each([400, 700])('14.0 V pushed by the box %i ms after entry is still on screen 1.5 s later', async (at) => {
+    const app = await blockApp(expectOf);
+    await go(app, '/status');
+    // Entry counts from the first values on screen; the push comes at its moment after that, and the
+    // reading waits past the page's repeats of its first update.
+    await app.page.waitForFunction(() => document.querySelector('[data-test="leisure-voltage"]')?.textContent === '12.8 V', null, { timeout: 10000, polling: 'raf' });
+    const entered = Date.now();
+    await new Promise((r) => setTimeout(r, Math.max(0, entered + at - Date.now())));
+    await control(app, 'status.set', { block: { leisure: 140 } });
+    await new Promise((r) => setTimeout(r, 1500));
+    expectOf(await text(app, 'leisure-voltage')).toBe('14.0 V');
     await app.close();
   }, 60000);
 

@@ -45,7 +45,8 @@ describe('BLE list assembly', () => {
     feed(bleList(FINAL, A));
     h.receive(ble(RESET | MORE, { address: '0' }));
     for (let i = 0; i < 2000; i++) h.receive(ble(MORE, { address: 'X' + i, count: 255 }));
-    expect(bb().detectedBleDevicesTmp.length).toBeLessThanOrEqual(256);
+    expect(bb().detectedBleDevicesTmp.length).toBe(255);
+    expect(bb().detectedBleDevicesTmp.every((e) => e?.bdAddress.startsWith('X'))).toBe(true);
     expect(h.logs.filter((l) => l.startsWith('warn') && l.includes('BLE list over 255')).length).toBe(1);
     h.receive(ble(FINAL, { address: 'Y', count: 255 }));
     expect(live()).toEqual([['A1', true]]);

@@ -19,6 +19,8 @@ export const MAX_BLE_LIST_ENTRIES = 255;
 export class BleSensorList {
   /** The address of each entry of the list being assembled, so a repeated address replaces its entry. */
   private bleTmpAddresses: string[] = [];
+  /** The list being assembled went over the cap: it was said once, and the list is not taken. */
+  private bleTmpOverCap = false;
 
   constructor(
     private readonly board: Board,
@@ -32,6 +34,7 @@ export class BleSensorList {
   clearDetectedBleDevicesTmp(): void {
     this.board.detectedBleDevicesTmp = [];
     this.bleTmpAddresses = [];
+    this.bleTmpOverCap = false;
   }
 
   findDetectedDeviceInDetectedBleDevices(msg: { bdAddress: string }): BleSensorU3 | null {
@@ -87,7 +90,7 @@ export class BleSensorList {
 
     if (more) return;
     const count = replay ? replay.count : msg.deviceCount;
-    if (b.detectedBleDevicesTmp.length === count && count !== NO_DEVICE_COUNT) {
+    if (!this.bleTmpOverCap && b.detectedBleDevicesTmp.length === count && count !== NO_DEVICE_COUNT) {
       b.detectedBleDevices = b.detectedBleDevicesTmp.map((e) => (e ? Object.assign(new BleSensorU3(), e) : null));
     }
     this.applyBleRules();
@@ -117,12 +120,8 @@ export class BleSensorList {
       return;
     }
     if (tmp.length >= MAX_BLE_LIST_ENTRIES) {
-      if (tmp.length === MAX_BLE_LIST_ENTRIES) {
-        this.tools.warn('handleBluetoothProtocolMessageForBLE', `BLE list over ${MAX_BLE_LIST_ENTRIES} entries: further entries dropped`);
-        // One past the cap marks the warning given for this list; it is never taken with that length.
-        tmp.push(null);
-        this.bleTmpAddresses.push('');
-      }
+      if (!this.bleTmpOverCap) this.tools.warn('handleBluetoothProtocolMessageForBLE', `BLE list over ${MAX_BLE_LIST_ENTRIES} entries: further entries dropped`);
+      this.bleTmpOverCap = true;
       return;
     }
     tmp.push(entry);

@@ -8,7 +8,9 @@ export const GuidTools = {
   /** Random 8-4-4-4-12 lower-case hexadecimal identifier (no version or variant bits). */
   createNew(random: () => number = Math.random): string {
     const g = () => group(random);
-    // Not printed: an id is made wherever one is needed, and its maker logs it when it matters.
-    return `${g()}${g()}-${g()}-${g()}-${g()}-${g()}${g()}${g()}`;
+    const id = `${g()}${g()}-${g()}-${g()}-${g()}-${g()}${g()}${g()}`;
+    // Made once per installation (its identifier), so the line is worth having.
+    console.log('GuidTools.createNew: New guid is ' + id);
+    return id;
   },
 };

@@ -22,12 +22,12 @@ describe('ArrayTools', () => {
 });
 
 describe('GuidTools and SimpleEvent', () => {
-  it('makes 8-4-4-4-12 lower-case identifiers without printing them', () => {
+  it('makes 8-4-4-4-12 lower-case identifiers and writes each one to the console', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     const id = GuidTools.createNew();
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(GuidTools.createNew(() => 0)).toBe('00000000-0000-0000-0000-000000000000');
-    expect(printed).not.toHaveBeenCalled();
+    expect(printed.mock.calls).toEqual([[`GuidTools.createNew: New guid is ${id}`], ['GuidTools.createNew: New guid is 00000000-0000-0000-0000-000000000000']]);
     vi.restoreAllMocks();
   });
 

@@ -362,3 +362,6 @@ export interface FileDownloader {
    */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
 }
+
+/** Reads a packaged data file by its name ("Countries", …) as text. */
+export type PackagedFiles = (name: string) => Promise<string>;

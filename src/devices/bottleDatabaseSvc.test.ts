@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Constants } from '../core/Constants';
 import { Version } from '../core/Version';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
-import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
 import { BOTTLEDATABASE_DOWNLOADPENDING_KEY, BottleDatabaseSvc, newestEntry } from './bottleDatabaseSvc';
 import { devicesRegistry, drive, FakeMaker, FILE_URL, fixtureDb, fwMessages, INFO_URL, warmUp } from './devices.testkit';
 
@@ -175,6 +175,28 @@ describe('cylinder database update', () => {
     await drive(run);
     expect(t.maker.gets.find((g) => g.includes('/bottledb/'))).toMatch(/^https:\/\/services\.kavro\.invalid\/bottledb\/info\.json\?prevent-caching=17000000\d{5}$/);
     expect(vi.getTimerCount()).toBe(1);
+    t.svc.stop();
+  });
+
+  it.each([
+    ['the stored database read', true],
+    ['no database to read, the server out of reach', false],
+  ])('the first start tells its end (%s), so a page waiting for the catalogue goes on', async (_w, stored) => {
+    const platform = createTestPlatform();
+    if (stored) {
+      const first = await make(platform);
+      first.maker.doc = [entry(4)];
+      first.maker.files.set(FILE_URL(4), fixtureDb('4'));
+      await first.cycle();
+    }
+    const t = await make(createTestPlatform({ files: platform.files }));
+    t.maker.online = false;
+    let ended = false;
+    void t.svc.whenRead().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ended).toBe(false);
+    await drive(t.svc.start(false));
+    expect([ended, t.svc.getDatabaseVersion()]).toEqual([true, stored ? 4 : '-']);
     t.svc.stop();
   });
 });

@@ -9,6 +9,7 @@ import { checkBottleDbFile, hasSqliteHeader } from './bottleDbFile';
 import { BottlePictures } from './bottlePictures';
 import { allowedAddress } from './downloadAddress';
 import type { U3BottleType } from './U3BottleType';
+import type {} from '../core/serviceAddressOverride';
 
 // Keeps the phone's cylinder database current: 1 s after start and then every 12 h it reads the maker's
 // info document, downloads a newer database to a temporary file, checks it and only then swaps it in
@@ -80,6 +81,8 @@ export class BottleDatabaseSvc {
   /** The info request of the current cycle. */
   infoRequest: string | null = null;
   private cycle: Promise<void> = Promise.resolve();
+  private firstCycleEnded!: () => void;
+  private readonly firstCycle = new Promise<void>((resolve) => (this.firstCycleEnded = resolve));
 
   constructor(private readonly registry: Registry) {
     this.log = registry.get('loggerSvc');
@@ -108,8 +111,24 @@ export class BottleDatabaseSvc {
 
   // ---- update cycle --------------------------------------------------------------------------------
 
+  /**
+   * Settles once the first cycle of this run has ended, whichever way: from then on the catalogue holds
+   * the database this run has (or none), until a later cycle brings a newer one.
+   */
+  whenRead(): Promise<void> {
+    return this.firstCycle;
+  }
+
   /** One start; resolves when this start's cycle is done (tests wait for it). */
   async start(periodic: boolean): Promise<void> {
+    try {
+      await this.startCycle(periodic);
+    } finally {
+      this.firstCycleEnded();
+    }
+  }
+
+  private async startCycle(periodic: boolean): Promise<void> {
     await new Promise((r) => setTimeout(r, TIMES.BOTTLEDATABASE_DELAYSTARTMS));
     let appVersion: Version;
     let infoAddress: string;

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import { CONFIRMATION_TIMEOUT_MS, CUSTOM_BOTTLE_ID, DeviceManagerConfigurationU3Ctrl } from './deviceManagerConfigurationU3Ctrl';
 import { catalogueOf, pageDeps, sensor, staticData, warmUp } from './devices.testkit';
-import type { BottleCatalogue } from './bottleCatalogue';
+import { FIXTURE_TYPES } from '../../scripts/bottleDbContent.mjs';
+import { BottleCatalogue } from './bottleCatalogue';
 import type { BleSensorU3 } from '../protocol/BleSensorU3';
 
 beforeAll(warmUp);
@@ -41,6 +42,32 @@ describe('level-sensor configuration page', () => {
     t.ctrl.customEntry!.bottleWeight = 11.5;
     expect(t.ctrl.canFormSubmit()).toBe(true);
     expect(t.sent).toEqual([]);
+  });
+
+  it('opened before the database is read and the list holds the sensor (a reload): fills as they come, again with its configuration', async () => {
+    const catalogue = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} });
+    let read!: () => void;
+    const h = pageDeps([], { catalogue, read: new Promise<void>((r) => (read = r)) });
+    const ctrl = new DeviceManagerConfigurationU3Ctrl({ ...h.deps, address: ADDR, staticData: staticData(), prot: { sendMessage: async () => true }, skipDbVersionCheck: false });
+    await vi.advanceTimersByTimeAsync(300);
+    // The stored list is back, without the sensor's configuration: the form still waits for the database.
+    const me = sensor({ bdAddress: ADDR, name: 'Rear', bottleType: 0 });
+    h.blackboard.list = [me];
+    h.bus.broadcast('onbledevicedetectionupdate', false);
+    expect([ctrl.state.currentDevice, ctrl.state.bottleTypeDatabaseVersion]).toEqual([null, '-']);
+    await catalogueOf(7, catalogue);
+    read();
+    await ctrl.ready;
+    await vi.advanceTimersByTimeAsync(300);
+    expect([ctrl.state.currentDevice?.displayName, ctrl.state.bottleTypeDatabaseVersion, ctrl.state.selectedBottleTypeId]).toEqual(['Gaugio - Rear', 7, CUSTOM_BOTTLE_ID]);
+    // Its configuration comes: the untouched form shows it, as a normal entry would.
+    Object.assign(me, { dbVersion: 4, bottleType: 12 });
+    h.bus.broadcast('onu3statusreceived', { bdAddress: ADDR, dbVersion: 4 } as never);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([ctrl.state.selectedCountry, ctrl.state.selectedBottleTypeId, ctrl.state.customFormVisible]).toEqual(['de', 12, false]);
+    expect(ctrl.isChanged()).toBe(false);
+    expect(ctrl.canLeave('/remote')).toBe(true);
+    expect(h.modalCalls).toEqual([]);
   });
 
   it('leaving an untouched never-configured sensor asks nothing', async () => {
@@ -124,6 +151,22 @@ describe('configuration saving and leaving', () => {
     const want = expected.map((v, i) => (v === 'db' ? [row!.density, row!.velocity, row!.height, row!.volume][i - 4] : v));
     expect(args).toEqual(want);
     expect(t.s.showMessageOverlay).toBe(true);
+  });
+
+  it('a custom cylinder with a database that lacks its gas: nothing sent, the user told and the reason logged; Accept stays', async () => {
+    const catalogue = await catalogueOf(7, undefined, FIXTURE_TYPES.filter((b) => b.id > 2));
+    const t = await open({ bottleType: 2, bottleWeight: 5, gasLevelP: 40, gasType: 0 }, { catalogue });
+    const errors: string[] = [];
+    t.deps.log.error = (...a: unknown[]) => void errors.push(a.map(String).join(' '));
+    expect(t.ctrl.saveConfiguration()).toBe(false);
+    expect(t.configured).toEqual([]);
+    expect(t.modalCalls).toEqual(['DEVICEMANAGER.CUSTOMBOTTLEMISSING.TITLE']);
+    expect(errors.join('\n')).toMatch(/database 7 has no row for id 2 \(BUTAN\): nothing sent/);
+    t.ctrl.state.currentDevice!.name = 'Rear 2';
+    t.answers.MessageValuesNotSaved = 0;
+    t.ctrl.backButtonClicked();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.configured, t.gone]).toEqual([[], []]);
   });
 
   it('only the configured sensor answer ends the wait; the time-out reports failure', async () => {

@@ -7,6 +7,7 @@ import { KvBtU3Beacon } from '../protocol/KvBtU3Beacon';
 import type { KvBtU3Configuration } from '../protocol/KvBtU3Configuration';
 import type { KvBtU3Status } from '../protocol/KvBtU3Status';
 import type { Country, U3CustomBottleType } from '../shell/dataClasses';
+import type { ModalMessageRecord } from '../shell/modalMessageCatalogue';
 import type { StaticDataSvc } from '../shell/staticDataSvc';
 import { DevicePage, type DevicePageDeps, type FaceState } from './devicePage';
 import { typeKey } from './sensorRows';
@@ -23,6 +24,13 @@ export const CONFIRMATION_TIMEOUT_MS = 11000;
 export const FORM_DELAY_MS = 200;
 const BLE_PAGE = '/deviceManagerBleDetails';
 export const NAME_PATTERN = /^[A-Za-z0-9 -]{1,12}$/;
+
+/** Shown when a custom cylinder cannot be sent: the installed database lacks the row of its gas. */
+export const CUSTOM_BOTTLE_MISSING_MESSAGE: ModalMessageRecord = Object.freeze({
+  title: 'DEVICEMANAGER.CUSTOMBOTTLEMISSING.TITLE',
+  message: 'DEVICEMANAGER.CUSTOMBOTTLEMISSING.MESSAGE',
+  buttons: ['MODALMESSAGE.BUTTONS.OK'],
+}) as ModalMessageRecord;
 
 export interface ConfigurationDeps extends DevicePageDeps {
   address: string;
@@ -68,6 +76,8 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
   private gasTypeCodesReverse: Record<string, string> = {};
   selectedBottleTypeBak: Saved | null = null;
   configurationTimeoutHandle: ReturnType<typeof setTimeout> | null = null;
+  private formReady = false;
+  private filledWithoutConfiguration = false;
   /** Settles when the form has been filled on entry (tests wait for it). */
   readonly ready: Promise<void>;
 
@@ -120,9 +130,30 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     }
     if (this.destroyed) return;
     this.getGasTypes();
+    if (this.state.bottleTypeDatabaseVersion === '-') {
+      // Opened at its address right after a start (a reload), the page comes before the cylinder
+      // database is read: the form waits for it rather than judge the sensor against no database.
+      await this.cfg.bottles.whenRead();
+      if (this.destroyed) return;
+      this.state.bottleTypeDatabaseVersion = this.cfg.bottles.getDatabaseVersion();
+      await this.buildCountries();
+    }
+    this.formReady = true;
+    this.fill();
+    await countries;
+  }
+
+  /**
+   * Fills the form from the sensor's entry once the list holds it (after a reload the stored list comes
+   * back only after entry); filled before the sensor's configuration was known, it is filled once more
+   * when that comes, unless the user has begun to edit.
+   */
+  private fill(): void {
+    const sensor = this.sensorOfRoute();
+    if (!sensor) return;
+    this.filledWithoutConfiguration = sensor.dbVersion === null || sensor.dbVersion === undefined;
     this.updateDevice();
     this.canFormSubmit();
-    await countries;
   }
 
   private async buildCountries(): Promise<void> {
@@ -170,7 +201,8 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     if (!sensor) return;
     const { state, cfg } = this;
     const device = Object.assign(Object.create(Object.getPrototypeOf(sensor)) as BleSensorU3, sensor);
-    device.displayName = `${device.deviceType} - ${device.name}`;
+    // The type's short name comes at once (the tables are in), so the subtitle is set once.
+    device.displayName = `${cfg.t.instant(typeKey(device.deviceType))} - ${device.name}`;
     state.currentDevice = device;
     const installed = state.bottleTypeDatabaseVersion;
     const sensorDb = Number(device.dbVersion ?? 0);
@@ -178,7 +210,6 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
       this.hideOverlay();
       void cfg.modal.enqueueKnownMessage('U3BottleDatabaseTooOld').then(() => this.forcedLeave(BLE_PAGE));
     }
-    device.displayName = `${cfg.t.instant(typeKey(device.deviceType))} - ${device.name}`;
     if (device.bottleType > 2) {
       const rows = cfg.bottles.getBottleTypesByIdAndLanguage(device.bottleType, this.language());
       this.takeSaved({ bottleType: device.bottleType, name: device.name, bottleWeight: device.bottleWeight, gasType: device.gasType, gasLevelP: device.gasLevelP });
@@ -268,26 +299,41 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
 
   // ---- saving --------------------------------------------------------------------------------------
 
-  saveConfiguration(): void {
+  /** Done: sends the configuration of the selected entry; false when nothing could be sent. */
+  saveConfiguration(): boolean {
     const entry = this.selectedEntry();
     const device = this.state.currentDevice;
-    if (!entry || !device) return;
+    if (!entry || !device) return false;
     const name = device.name;
     const version = this.state.bottleTypeDatabaseVersion;
     if (!entry.isCustomBottle) {
       this.configureU3(device.bdAddress, Number(version), entry.bottleType, name, entry.density, entry.velocity, entry.height, entry.volume, Math.round(entry.bottleWeight / 100) / 10, 0, 0);
-      return;
+      return true;
     }
     const gasName = this.state.gasTypes[entry.gasType];
     const curve = this.customBottleTypes.find((c) => c.gasType === this.gasTypeCodes[gasName]);
-    if (!curve) return;
+    if (!curve) {
+      this.cfg.log.error('deviceManager', 'deviceManagerConfigurationU3Ctrl', 'saveConfiguration', `No packaged curve for the gas "${gasName}": nothing sent`);
+      return false;
+    }
     if (version === '-') {
       this.configureU3(device.bdAddress, 0, curve.dbid, name, curve.density, curve.velocity, zeros(), zeros(), Number(entry.bottleWeight), entry.gasType, Number(entry.gasLevelP));
-      return;
+      return true;
     }
     const [row] = this.cfg.bottles.getBottleTypesByIdAndLanguage(curve.dbid, this.language());
-    if (!row) return;
+    if (!row) {
+      // A database without the custom curves' rows: sending the packaged ones would not match it.
+      this.cfg.log.error(
+        'deviceManager',
+        'deviceManagerConfigurationU3Ctrl',
+        'saveConfiguration',
+        `Cylinder database ${version} has no row for id ${curve.dbid} (${curve.gasType}): nothing sent`,
+      );
+      void this.cfg.modal.enqueueMessage({ ...CUSTOM_BOTTLE_MISSING_MESSAGE, buttons: [...CUSTOM_BOTTLE_MISSING_MESSAGE.buttons] });
+      return false;
+    }
     this.configureU3(device.bdAddress, version, row.bottleType, name, row.density, row.velocity, zeros(), zeros(), Number(entry.bottleWeight), entry.gasType, Number(entry.gasLevelP));
+    return true;
   }
 
   configureU3(
@@ -363,8 +409,7 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     isGone: () => this.destroyed,
     ask: () => this.cfg.modal.enqueueKnownMessage('MessageValuesNotSaved'),
     save: (target) => {
-      if (!this.canFormSubmit()) return;
-      this.saveConfiguration();
+      if (!this.canFormSubmit() || !this.saveConfiguration()) return;
       this.markUnchanged();
       this.go(target);
     },
@@ -408,7 +453,11 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
   }
 
   private onList(temporary: boolean): void {
-    if (temporary || !this.state.currentDevice) return;
+    if (temporary) return;
+    if (!this.state.currentDevice) {
+      if (this.formReady) this.fill();
+      return;
+    }
     const entry = this.sensorOfRoute();
     if (!entry || !entry.isPairedWithOrvoBox) this.forcedLeave(BLE_PAGE);
     if (entry) this.state.currentDevice.isPresent = entry.isPresent;
@@ -419,6 +468,10 @@ export class DeviceManagerConfigurationU3Ctrl extends DevicePage<ConfigState> {
     const device = this.state.currentDevice;
     if (!device || msg.bdAddress !== device.bdAddress) return;
     if (Number(device.dbVersion ?? 0) > 0 && Number(msg.dbVersion) === 0) this.forcedLeave(BLE_PAGE);
+    else if (this.filledWithoutConfiguration && !this.isChanged()) {
+      this.selectedBottleTypeBak = null;
+      this.fill();
+    }
   }
 
   override destroy(): void {

@@ -31,11 +31,11 @@ export interface DevicePageDeps {
   bus: EventBus;
   blackboard: DeviceBlackboard;
   link: LinkState;
-  modal: Pick<ModalMessage, 'enqueueKnownMessage'>;
+  modal: Pick<ModalMessage, 'enqueueKnownMessage' | 'enqueueMessage'>;
   navigator: AppNavigator;
   t: Translator;
   log: LoggerSvc;
-  bottles: Pick<BottleDatabaseSvc, 'getDatabaseVersion' | 'getBottleTypesByIdAndLanguage' | 'getBottleTypesByCountryAndLanguage' | 'getDistinctCountries'>;
+  bottles: Pick<BottleDatabaseSvc, 'getDatabaseVersion' | 'whenRead' | 'getBottleTypesByIdAndLanguage' | 'getBottleTypesByCountryAndLanguage' | 'getDistinctCountries'>;
 }
 
 export function devicePageDeps(r: Registry): DevicePageDeps {

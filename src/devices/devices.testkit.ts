@@ -132,7 +132,7 @@ export function sensor(fields: Partial<BleSensorU3>): BleSensorU3 {
 }
 
 /** Page deps over fakes; `answers` are the buttons the user presses per catalogue entry. */
-export function pageDeps(list: (BleSensorU3 | null)[] = [], options: { connected?: boolean; catalogue?: BottleCatalogue } = {}) {
+export function pageDeps(list: (BleSensorU3 | null)[] = [], options: { connected?: boolean; catalogue?: BottleCatalogue; read?: Promise<void> } = {}) {
   const bus = new EventBus();
   const modalCalls: string[] = [];
   const answers: Record<string, number> = {};
@@ -160,19 +160,27 @@ export function pageDeps(list: (BleSensorU3 | null)[] = [], options: { connected
         modalCalls.push(name);
         return answers[name] ?? 0;
       },
+      enqueueMessage: async (record: { title: string }) => {
+        modalCalls.push(record.title);
+        return 0;
+      },
     },
     navigator: { go: (p: string) => void gone.push(p), currentPath: () => '' },
     t: { instant: (k: string) => EN_TEXTS[k] ?? k, currentLanguage: () => 'en' },
     log,
-    bottles: options.catalogue ?? new BottleCatalogue(log),
+    bottles: Object.assign(options.catalogue ?? new BottleCatalogue(log), { whenRead: () => options.read ?? Promise.resolve() }),
   };
   return { deps, bus, blackboard, modalCalls, answers, gone, configured };
 }
 
-export async function catalogueOf(dbVersion: unknown): Promise<BottleCatalogue> {
-  const c = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} });
+/** A catalogue that has read a fixture database of that version (into `c` when given). */
+export async function catalogueOf(
+  dbVersion: unknown,
+  c = new BottleCatalogue({ debug() {}, info() {}, warn() {}, error() {} }),
+  types: FixtureType[] = FIXTURE_TYPES,
+): Promise<BottleCatalogue> {
   const platform = createTestPlatform();
-  await platform.files.write('/c.sqlite', fixtureDb(dbVersion));
+  await platform.files.write('/c.sqlite', fixtureDb(dbVersion, types));
   await c.read(await platform.sql.openDatabaseFile!('/c.sqlite'), async () => ({ baseUrl: 'memory:///data/', folder: 'KavroApp/res/bottleimages/' }));
   return c;
 }

@@ -141,12 +141,49 @@ describe('leaving', () => {
     expect(s.svc.getAdminStruct().heatAlarmHtml).toBe(false);
   });
 
-  it('a box message while open changes the page but not the backup', async () => {
+  it('a box message while open changes the page and its backup: untouched, the page leaves unasked; an edit after it asks', async () => {
     const s = setup();
     const ctrl = s.make();
     s.bus.broadcast('onnewbtmessage', fromBox({ phone: '+441234567890' }) as never);
     await settle();
     expect(ctrl.state.adminInfo.phoneNumber).toBe('+441234567890');
+    expect(ctrl.hasUnsavedChanges()).toBe(false);
+    expect(ctrl.canLeave('/messages')).toBe(true);
+    ctrl.setSwitch('heatAlarmHtml', true);
+    expect(ctrl.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('opened before the service started and the stored sensors were back (a reload), the page takes them as they come and asks nothing', async () => {
+    const bus = new EventBus();
+    let list: { name: string; bdAddress: string; alarmSettings: number; deviceType: number; isPairedWithOrvoBox: number }[] = [];
+    const svc = new AlarmAdminSvc({ bus, configuration, bleDevices: () => list, log: quiet });
+    const prompts: string[] = [];
+    const ctrl = new AlarmAdminCtrl({
+      page: 'alarm', svc, configuration, bus,
+      modal: { enqueueKnownMessage: async (n: string) => (prompts.push(n), 0), enqueueMessage: async () => 0 },
+      navigator: { go: () => {}, currentPath: () => '' },
+      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false },
+      translate: (k) => k, fakeU3: false, log: quiet,
+    });
+    list = [
+      { name: 'Tank 2', bdAddress: 'C4F312A0B002', alarmSettings: 0, deviceType: 100, isPairedWithOrvoBox: 1 },
+      { name: 'Tank 1', bdAddress: 'C4F312A0B001', alarmSettings: 0, deviceType: 100, isPairedWithOrvoBox: 1 },
+    ];
+    svc.start();
+    bus.broadcast('onbledevicedetectionupdate', true);
+    expect(ctrl.state.adminInfo.u3Gas.u3SensorCount).toBe(0);
+    bus.broadcast('onbledevicedetectionupdate', false);
+    bus.broadcast('onnewbtmessage', fromBox({ phone: '+491701234567', address1: 'C4F312A0B001', flags1: 3 }) as never);
+    await settle();
+    const a = ctrl.state.adminInfo;
+    expect(a.u3Gas.sensors.map((x) => [x.name, x.alarmSettings])).toEqual([['Tank 1', 3], ['Tank 2', 0]]);
+    expect([a.capabilities.isFrostAlarmAvailable, a.phoneNumber]).toEqual([true, '+491701234567']);
+    expect(ctrl.canLeave('/messages')).toBe(true);
+    expect(prompts).toEqual([]);
+    // The user's flip of a sensor alarm survives a later list, and counts as an edit.
+    ctrl.setSensorAlarm(1, 'battery', true);
+    bus.broadcast('onbledevicedetectionupdate', false);
+    expect(ctrl.state.adminInfo.u3Gas.sensors[1].alarmSettings).toBe(2);
     expect(ctrl.hasUnsavedChanges()).toBe(true);
   });
 

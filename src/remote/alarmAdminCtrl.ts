@@ -86,6 +86,7 @@ export class AlarmAdminCtrl {
     discard: () => {
       this.deps.svc.setAdminStruct(this.adminInfoBak);
       this.adminInfoBak = this.deps.svc.getAdminStruct().clone();
+      this.state.adminInfo = this.adminInfoBak.clone();
     },
     go: (target) => this.go(target),
   });
@@ -127,15 +128,36 @@ export class AlarmAdminCtrl {
     );
     // The sensors just taken from the blackboard are no edit of the user's: the backup starts with them.
     this.adminInfoBak = svc.getAdminStruct().clone();
+    // What the box and the blackboard report while the page is open (also what comes only after entry,
+    // as after a reload) goes into the working copy and the backup alike: it is no edit of the user's.
     this.subs.add(
       bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (m) => {
         const msg = m as KvBtAdministration;
         if (msg?.header?.msgId !== Constants.messageIds.KVBTPROT_ADMINCFG_MSG_ID) return;
-        const a = this.live();
-        a.setTemperatureSettings(configuration.getSetting('TemperatureUnit'));
-        a.updateSettings(msg);
+        this.fromOutside((a) => {
+          a.setTemperatureSettings(configuration.getSetting('TemperatureUnit'));
+          a.updateSettings(msg);
+        });
       }),
     );
+    this.subs.add(
+      bus.on(Constants.eventNames.blackboard.BLE_DEVICEDETECTION_UPDATE, (temporary) => {
+        if (temporary === true || deps.fakeU3) return;
+        const sensors = svc.pairedSensors();
+        this.fromOutside((a) => {
+          const before = a.u3Gas.clone();
+          a.u3Gas.setU3Devices(sensors);
+          a.u3Gas.updateDeviceAlarmsFromAdminInfo({ u3Gas: before });
+        });
+      }),
+    );
+  }
+
+  /** A change that did not come from the user: applied to the working copy and the backup, then held. */
+  private fromOutside(change: (a: AlarmSettings) => void): void {
+    change(this.live());
+    change(this.adminInfoBak);
+    this.handBack();
   }
 
   /** The working copy without its reactive wrapper (for copies and the message). */
@@ -156,8 +178,13 @@ export class AlarmAdminCtrl {
     return !this.deps.setup.isLocalSetupRequired();
   }
 
+  /**
+   * Whether the user changed a value: the working copy, which every edit also hands to the service,
+   * against the backup. (The held record itself may be replaced under an open page by the service's
+   * start, which comes after the page when the app was reloaded on it.)
+   */
   hasUnsavedChanges(): boolean {
-    return !this.adminInfoBak.equals(this.deps.svc.getAdminStruct().clone());
+    return !this.adminInfoBak.equals(this.info());
   }
 
   setSwitch(name: AlarmSwitch, value: boolean): void {

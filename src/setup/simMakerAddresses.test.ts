@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foundationRegistry } from '../shell/shell.testkit';
-import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
 import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 import { applySimMakerAddresses, SIM_UPDATEINFO_PATH } from './simMakerAddresses';
 

@@ -1,5 +1,5 @@
 import type { Registry } from '../core/registry';
-import { KAVROURLS_SETTINGS_KEY } from '../shell/staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
 import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 
 // Simulator builds only: the maker's update information is served by the simulator on the app's own

@@ -5,6 +5,7 @@ import { registerBonding } from './bondingCtrlSvc';
 import { registerFwInstall } from './installerModule';
 import { registerLinkBoxDiscovery } from './linkBoxDiscovery';
 import { applySimMakerAddresses } from './simMakerAddresses';
+import { joinSimUrlWrites } from '../platform/sim/simUrlOverride';
 import { registerUpdateChecker } from './updateChecker';
 import { registerUpdateDownloader } from './updateDownloader';
 import { registerUpdateProgress } from './updateProgress';
@@ -37,8 +38,11 @@ export function startUpdateModule(registry: Registry): void {
   supervisor.setUpdateInstaller(registry.get('updateInstaller'));
   checker.start();
   if (registry.get('platform').kind === 'sim' && typeof location !== 'undefined') {
-    void applySimMakerAddresses(registry, location.origin).catch((e: unknown) =>
-      registry.get('loggerSvc').error('orvoBox', 'updateModule', 'start', `Simulator addresses not set: ${String(e)}`),
+    // The address readers (the cylinder database's cycle among them) wait for these writes.
+    void joinSimUrlWrites(registry, () =>
+      applySimMakerAddresses(registry, location.origin).catch((e: unknown) =>
+        registry.get('loggerSvc').error('orvoBox', 'updateModule', 'start', `Simulator addresses not set: ${String(e)}`),
+      ),
     );
   }
 }

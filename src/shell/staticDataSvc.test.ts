@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../core/Version';
 import type { HttpResponse } from '../core/platform';
 import { U3CustomBottleType } from './dataClasses';
-import { KAVROURLS_SETTINGS_KEY } from './staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
 import { foundationRegistry } from './shell.testkit';
 
 afterEach(() => vi.useRealTimers());

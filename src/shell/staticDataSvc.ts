@@ -1,5 +1,6 @@
 import type { LoggerSvc } from '../core/loggerSvc';
-import type { HttpClient } from '../core/platform';
+import type { HttpClient, PackagedFiles } from '../core/platform';
+import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
 import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
 import { AnalyticsConfiguration, Countries, Country, KAVRO_URL_FIELDS, KavroUrls, U3CustomBottleTypes } from './dataClasses';
@@ -13,20 +14,12 @@ declare module '../core/registry' {
   }
 }
 
-/** Reads a packaged data file by its name ("Countries", …) as text. */
-export type PackagedFiles = (name: string) => Promise<string>;
-
 /** What the app needs of the translation service outside of templates. */
 export interface Translator {
   instant(key: string, params?: Record<string, unknown>): string;
   currentLanguage(): string;
 }
 
-/**
- * Settings name of this installation's service addresses and keys: a JSON record whose fields override
- * those of the packaged file, so no key ships inside the app.
- */
-export const KAVROURLS_SETTINGS_KEY = 'de.qim.kvapp.kavrourls';
 
 const MODULE = 'staticData';
 const COMPONENT = 'staticDataSvc';

@@ -92,11 +92,11 @@ export class StatusVehicle extends StatusBase {
     }
   }
 
+  /** Stores the level; its text only for a level inside the bands (any other keeps the text shown). */
   updateLightValueSelected(value: number): void {
-    const text = lightText(value);
-    if (text === null) return;
     this.rowAmbientLightSwitchValue = value;
-    this.rowAmbientLightSwitchValueDisplay = text;
+    const text = lightText(value);
+    if (text !== null) this.rowAmbientLightSwitchValueDisplay = text;
   }
 
   updateStatusbarIcons(

@@ -9,7 +9,8 @@ import { simStateOf, signalIconSet } from './statusIcons';
 
 const BLOCK_SLOT = { descr: { capabilities: { switching: { twelveVolt: 1, waterPump: 1 } } } };
 
-function make(over: { connected?: boolean; smsDisabled?: boolean; skipSms?: boolean; wheel?: number[] | null; present?: boolean } = {}) {
+function make(over: { connected?: boolean; smsDisabled?: boolean; skipSms?: boolean; wheel?: number[] | null; present?: boolean; block?: { known: boolean } } = {}) {
+  const block = over.block ?? { known: true };
   const bus = new EventBus((n, e) => {
     throw new Error(`${n}: ${String(e)}`);
   });
@@ -29,9 +30,9 @@ function make(over: { connected?: boolean; smsDisabled?: boolean; skipSms?: bool
       sendStatusSms: (q) => void calls.push(['statusSms', q]),
     },
     blackboard: {
-      isSchaudtDeviceAvailable: () => true,
-      isSchaudtDevicePresent: () => over.present ?? true,
-      getSchaudtDevice: () => BLOCK_SLOT,
+      isSchaudtDeviceAvailable: () => block.known,
+      isSchaudtDevicePresent: () => block.known && (over.present ?? true),
+      getSchaudtDevice: () => (block.known ? BLOCK_SLOT : null),
       isKavroDeviceAvailable: () => false,
       isAldeDeviceAvailable: () => true,
       isNoZulDeviceAvailable: () => false,
@@ -79,6 +80,16 @@ describe('status overview controller', () => {
     expect(t.ctrl.view.schaudt.schaudtTwelveVoltSwitchVisible).toBe(true);
   });
 
+  it('a block the blackboard learns of after entry (its stored lists back after a reload) brings its rows and switches', () => {
+    const block = { known: false };
+    const t = make({ block });
+    expect([t.ctrl.view.schaudt.isSchaudtDeviceAvailable, t.ctrl.view.schaudt.schaudtTwelveVoltSwitchVisible]).toEqual([false, false]);
+    block.known = true;
+    t.bus.broadcast('ondevicedetectionupdate', {} as never);
+    const s = t.ctrl.view.schaudt;
+    expect([s.isSchaudtDeviceAvailable, s.isSchaudtDevicePresent, s.schaudtTwelveVoltSwitchVisible, s.schaudtWaterPumpSwitchVisible]).toEqual([true, true, true, true]);
+  });
+
   it('a block update is applied in the next turn, draws the bars and releases the toggles 100 ms later', async () => {
     const t = make();
     t.bus.broadcast('onstatusschaudtdataupdate', blockStatus({ fresh: 50, waste: 250 }), true, false);
@@ -106,6 +117,24 @@ describe('status overview controller', () => {
     await turn();
     await vi.advanceTimersByTimeAsync(1100);
     expect(t.flips.filter(([k]) => k === 'activate').length).toBe(first + 2);
+  });
+
+  it.each([400, 700])('an update %i ms after the first stays on screen: the repeats show the newest values, and release no switch', async (at) => {
+    const t = make();
+    t.bus.broadcast('onstatusschaudtdataupdate', blockStatus({ leisure: 128, pump: 0 }), true, true);
+    t.bus.broadcast('onstatusvehicledataupdate', vehicleStatus({ inside: 2951 }), true);
+    await turn();
+    await vi.advanceTimersByTimeAsync(at);
+    t.bus.broadcast('onstatusschaudtdataupdate', blockStatus({ leisure: 140, pump: 1 }), true, true);
+    t.bus.broadcast('onstatusvehicledataupdate', vehicleStatus({ inside: 3031 }), true);
+    await turn();
+    const pump: unknown[] = [];
+    t.bus.on('updateFlipToggles', (u) => void ((u as { controlName: string }).controlName === 'pumpSwitch' && pump.push((u as { value: boolean }).value)));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.ctrl.view.schaudt.schaudtLeisureVoltage).toBe('14.0 V');
+    expect(t.ctrl.view.vehicle.statusIconInsideTemperatureValue).toBe(t.ctrl.view.temperatures.inside.text);
+    expect(t.ctrl.view.temperatures.inside.text).toBe('30°');
+    expect(pump).toEqual([true]);
   });
 
   it('light wheel: level 35 preselects OFF; the level the box reported sends nothing, another one is sent', async () => {

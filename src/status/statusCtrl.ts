@@ -86,6 +86,9 @@ export class StatusCtrl {
   private overlayTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
   private isFirstCall = true;
+  /** The newest block and vehicle messages: what a repeat of the first update applies. */
+  private newestBlock: BlockStatusLike | null = null;
+  private newestVehicle: VehicleStatusLike | null = null;
   private isVehicleDataInitialized = false;
   private lastExternalLightValue: number | null = null;
   private lightSelectWheelShown = false;
@@ -114,8 +117,7 @@ export class StatusCtrl {
     });
     this.view = view;
     view.orvoBox.setOrvoBoxLeisureVoltageState(false);
-    this.takeBlockAvailability();
-    view.schaudt.setSchaudtDevice(deps.blackboard.getSchaudtDevice());
+    this.takeBlock();
     this.initializeU3Devices();
     this.takeDeviceAvailability();
     this.subscribe();
@@ -164,7 +166,8 @@ export class StatusCtrl {
         }),
       ),
       on('onblackboardstatusmessage', (status) => this.onBlackboardStatus(status)),
-      on('ondevicedetectionupdate', () => this.view.schaudt.setSchaudtDevicePresent(this.deps.blackboard.isSchaudtDevicePresent())),
+      // Also after a reload, when the stored lists come back only after entry.
+      on('ondevicedetectionupdate', () => this.takeBlock()),
       on('onstatusschaudtdataupdate', (msg, twelve, pump) => this.later(() => this.updateSchaudtData(msg, twelve, pump))),
       on('onstatusvehicledataupdate', (msg, light) =>
         this.later(() => {
@@ -204,10 +207,12 @@ export class StatusCtrl {
     this.view.isAldeDeviceAvailable = this.deps.blackboard.isAldeDeviceAvailable();
   }
 
-  private takeBlockAvailability(): void {
+  /** The block's availability, presence and slot (which switches it has), as the blackboard knows them now. */
+  private takeBlock(): void {
     const s = this.view.schaudt;
     s.setSchaudtDeviceAvailable(this.deps.blackboard.isSchaudtDeviceAvailable() || this.deps.switches.FakeSchaudt);
     s.setSchaudtDevicePresent(this.deps.blackboard.isSchaudtDevicePresent());
+    s.setSchaudtDevice(this.deps.blackboard.getSchaudtDevice());
   }
 
   private onBlackboardStatus(status: BlackboardStatus): void {
@@ -216,7 +221,7 @@ export class StatusCtrl {
       if (!this.isBkg || status.show === false) this.view.showMessageOverlay = status.show === true;
       this.view.messageOverlayText = status.message ?? '';
       if (status.show === false) {
-        this.takeBlockAvailability();
+        this.takeBlock();
         if (!this.view.schaudt.isSchaudtDevicePresent) {
           this.view.schaudt.setOfflineState();
           this.timeout(() => {
@@ -247,7 +252,11 @@ export class StatusCtrl {
       if (twelve) this.deps.bus.broadcast('updateFlipToggles', { controlName: 'twelveVoltSwitch', value: s.twelveVoltSwitchStateHtml, releaseLock: true });
       if (pump) this.deps.bus.broadcast('updateFlipToggles', { controlName: 'pumpSwitch', value: s.pumpSwitchStateHtml, releaseLock: true });
     }, TOGGLE_DELAY_MS);
-    if (!reapply) this.reapplyFirst(() => this.updateSchaudtData(msg, twelve, pump, true));
+    if (reapply) return;
+    this.newestBlock = msg;
+    // A repeat releases no switch: its flags were worked out for an older message, and a flip made since
+    // would be undone by them.
+    this.reapplyFirst(() => this.updateSchaudtData(this.newestBlock ?? msg, false, false, true));
   }
 
   updateVehicleData(msg: VehicleStatusLike, light: boolean | undefined, reapply = false): void {
@@ -263,10 +272,15 @@ export class StatusCtrl {
     if (v.isStatusIconInsideTemperatureVisible) Object.assign(t.inside, { color: TEMPERATURE_ACTIVE, text: v.statusIconInsideTemperatureValue });
     if (v.isStatusIconWaterTemperatureVisible) Object.assign(t.water, { color: TEMPERATURE_ACTIVE, text: v.statusIconWaterTemperatureValue });
     if (light === true) this.hideOverlay();
-    if (!reapply) this.reapplyFirst(() => this.updateVehicleData(msg, undefined, true));
+    if (reapply) return;
+    this.newestVehicle = msg;
+    this.reapplyFirst(() => this.updateVehicleData(this.newestVehicle ?? msg, undefined, true));
   }
 
-  /** The first update is applied again a few times, for drawings that were not ready when it came. */
+  /**
+   * The first update is applied again a few times, for drawings that were not ready when it came; each
+   * repeat applies the newest message of its kind, so a push that came meanwhile is never undone.
+   */
   private reapplyFirst(again: () => void): void {
     if (!this.isFirstCall) return;
     for (const ms of REAPPLY_MS) {

@@ -211,6 +211,21 @@ describe('read state through rebuild and flush', () => {
     expect(svc.getUnreadMessageCount()).toBe(0);
   });
 
+  it('a language change empties the list without an event and leaves the unread count; unread stored entries add to it', async () => {
+    const { svc, bus, events } = setup();
+    svc.addFwMessage(entry('fw', '1.6.51'));
+    svc.addStatusMessage(entry('sms', 'first'));
+    svc.addStatusMessage(entry('sms', 'second'));
+    await flush();
+    expect(svc.getUnreadMessageCount()).toBe(3);
+    events.length = 0;
+    bus.broadcast('onlanguagechanged', 'de');
+    await flush();
+    expect(svc.getStatusMessages().map((e) => e.text)).toEqual(['1.6.51']);
+    expect(svc.getUnreadMessageCount()).toBe(4);
+    expect(events.filter((e) => e.startsWith('read:'))).toEqual([]);
+  });
+
   it('after a restart stored entries come back unread', async () => {
     const first = setup();
     first.svc.addFwMessage(entry('fw', '1.6.51'));

@@ -186,14 +186,13 @@ export class StatusModelSvc {
     this.deps.bus.broadcast(EV.status.STATUS_MESSAGE_ADDED, this.statusMessages);
   }
 
-  /** Empties the list and brings back the stored entries; read ones stay read. */
+  /**
+   * Empties the list, with no event and the unread count as it was (it counts additions, not entries),
+   * and brings back the stored entries; read ones stay read.
+   */
   flushMessages(): void {
     if (this.stopped) return;
     this.statusMessages = [];
-    if (this.unreadMessageCount !== 0) {
-      this.unreadMessageCount = 0;
-      this.deps.bus.broadcast(EV.status.STATUS_MESSAGES_UPDATE, 0);
-    }
     void this.deps.storage.openSettings().then(
       () => this.loadFwMessages(),
       (e) => this.logError('flushMessages', e),

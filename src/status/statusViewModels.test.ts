@@ -104,6 +104,13 @@ describe('StatusVehicle', () => {
     expect(lightSet(80).kvappIconLight4).toBe(true);
   });
 
+  it.each([-5, 101, 250])('a chosen level of %i outside the bands is stored; the text stays as it was', (level) => {
+    const v = new StatusVehicle(CELSIUS);
+    v.updateLightValueSelected(60);
+    v.updateLightValueSelected(level);
+    expect([v.rowAmbientLightSwitchValue, v.rowAmbientLightSwitchValueDisplay]).toEqual([level, '3']);
+  });
+
   it('a stored copy gives the same fields as the received message', () => {
     const msg = vehicleStatus({ outside: 2600, pump: 1, caps: 0x04 });
     const live = new StatusVehicle(CELSIUS);

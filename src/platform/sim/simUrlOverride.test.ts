@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foundationRegistry } from '../../shell/shell.testkit';
-import { mergeSimUrls } from './simUrlOverride';
+import { joinSimUrlWrites, mergeSimUrls } from './simUrlOverride';
 
 describe('simulator service-address override', () => {
   it('two concerns merging at once keep both their fields, and readers wait for both', async () => {
@@ -12,6 +12,17 @@ describe('simulator service-address override', () => {
     expect(urls.eventHubUrl).toBe('http://127.0.0.1:1/eventhub/app/messages');
     expect(urls.orvoBoxFirmware).toBe('http://127.0.0.1:1/firmware/default/updateinfo.json');
     expect(urls.eventHubSasKeyName).toBe('SendSharedAccessKey');
+  });
+});
+
+describe('other start-up writes the readers need', () => {
+  it('a joined write is in place before the readers go on', async () => {
+    const { registry } = foundationRegistry();
+    void mergeSimUrls(registry, { bottleDatabase: 'http://127.0.0.1:1/bottledb/info.json' });
+    let stored = false;
+    void joinSimUrlWrites(registry, () => new Promise<void>((r) => setTimeout(() => ((stored = true), r()), 20)));
+    await registry.get('serviceUrlsReady');
+    expect(stored).toBe(true);
   });
 });
 

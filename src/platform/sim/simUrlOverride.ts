@@ -1,6 +1,5 @@
-import '../../content/serviceUrls';
 import type { Registry } from '../../core/registry';
-import { KAVROURLS_SETTINGS_KEY } from '../../shell/staticDataSvc';
+import { KAVROURLS_SETTINGS_KEY } from '../../core/serviceAddressOverride';
 
 // Simulator builds write their fixture addresses into the installation's service-address override.
 // Each write merges its own fields in one transaction; "serviceUrlsReady" settles once all written
@@ -28,6 +27,16 @@ export function mergeSimUrls(registry: Registry, fields: Record<string, string>,
       });
     })
     .catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simUrlOverride', 'merge', `Not applied: ${String(e)}`));
+  registry.provide('serviceUrlsReady', chain);
+  return chain;
+}
+
+/**
+ * Another write of the simulator build's start that address readers need in place (the fixture origin
+ * that lets them use the simulator's plain-HTTP addresses): "serviceUrlsReady" settles after it too.
+ */
+export function joinSimUrlWrites(registry: Registry, write: () => Promise<void>): Promise<void> {
+  chain = chain.then(write).catch((e) => registry.get('loggerSvc').warn('kavroapp', 'simUrlOverride', 'join', `Not applied: ${String(e)}`));
   registry.provide('serviceUrlsReady', chain);
   return chain;
 }

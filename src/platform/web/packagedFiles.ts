@@ -1,4 +1,4 @@
-import type { PackagedFiles } from '../../shell/staticDataSvc';
+import type { PackagedFiles } from '../../core/platform';
 
 // The packaged data files, each its own chunk, read as text (byte-order mark included) when asked.
 const loaders = import.meta.glob('../../data/*.json', { query: '?raw', import: 'default' }) as Record<string, () => Promise<string>>;
