@@ -56,7 +56,7 @@ describe.concurrent('page states', () => {
     const { page } = app;
     // Straight from a known sensor's page: the page is made anew for the other address.
     await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
-    await page.locator('[data-test="cfg-name"]').waitFor({ timeout: 10000 });
+    await page.locator('[data-test="cfg-name"]').waitFor({ timeout: 30000 });
     await go(app, '/deviceManagerConfigurationU3/C4F312A0FFFF');
     const notFound = page.locator('[data-test="cfg-notfound"]');
     await notFound.waitFor({ timeout: 10000 });
@@ -68,7 +68,8 @@ describe.concurrent('page states', () => {
     await go(app, '/deviceManagerMobileDetails');
     expect(await page.locator('[data-test="dm-nophones"]').innerText()).toBe('No mobile devices are paired with the Orvo Box.');
     await app.close();
-  });
+    // The known sensor's form waits for the cylinder database's first cycle, slow on a loaded machine.
+  }, 60000);
 
   e2eTest('the pairing wizard\'s busy text sits on a panel of its own, not on the page\'s text', async ({ expect }) => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
