@@ -87,8 +87,8 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
       expect((await probe()).connected).toBe(true);
     }
     await expect.poll(async () => (await probe()).queued, { timeout: 5000 }).toBe(0);
-    // A version query whose request went down with a drop lets go of its listener at its time-out.
-    await expect.poll(async () => (await probe()).listeners, { timeout: 35000 }).toBe(before.listeners);
+    // A version query whose request or answer went down with a drop lets go of its listener at the drop.
+    await expect.poll(async () => (await probe()).listeners, { timeout: 5000 }).toBe(before.listeners);
     await app.close();
   });
 

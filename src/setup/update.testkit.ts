@@ -81,11 +81,12 @@ export function updateHarness(options: { appVersion?: string } = {}) {
 
   const sent: KvBtMessage[] = [];
   const bus = registry.get('eventBus');
-  /** What the fake box answers to a version query; null: silent. */
-  const box = { answer: null as KvBtMessage | null };
+  /** What the fake box answers to a version query (null: silent); `unsent`: the framing service reports requests unsent. */
+  const box = { answer: null as KvBtMessage | null, unsent: false };
   registry.provide('kvBtProtSvc', {
     sendMessage: async (m: KvBtMessage) => {
       sent.push(m);
+      if (box.unsent) return false;
       if (box.answer) {
         const a = box.answer;
         setTimeout(() => bus.broadcast('onnewbtmessage', a), 5);

@@ -107,6 +107,63 @@ describe('box version set over Bluetooth', () => {
     expect(h.sent).toHaveLength(3);
   });
 
+  const listeners = (h: UpdateHarness) => ['onnewbtmessage', 'onbtconnchange'].map((n) => h.bus.listenerCount(n));
+
+  it('a request reported unsent fails its try at once: three tries, then the stored set, nothing left behind', async () => {
+    const h = updateHarness();
+    h.watch('orvoboxversionset');
+    h.settings.set(h.fwKey, storedSet('1.4.0'));
+    h.state.linkUp = true;
+    h.box.unsent = true;
+    const before = { listeners: listeners(h), timers: vi.getTimerCount() };
+    const r = outcome(h.checker.__obtainFirmwareVersionSet());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.ok && versionsOf(r.value!)[0]).toBe('1.4.0');
+    expect(h.sent).toHaveLength(3);
+    expect(h.events.map(([, a]) => a[1])).toEqual(['offline']);
+    expect({ listeners: listeners(h), timers: vi.getTimerCount() }).toEqual(before);
+  });
+
+  it.each([
+    ['comes back after 4 s: the next try goes out at the next 1 s tick and is answered', 4000, ['1.5.0', 'online'], 2, 7100],
+    ['stays down: the stored set once the link wait is over', null, ['1.4.0', 'offline'], 1, 17100],
+  ])('the link going down while the answer is awaited ends that try at once; the link %s', async (_n, backAfter, [fw, state], requests, doneAt) => {
+    const h = updateHarness();
+    h.watch('orvoboxversionset');
+    h.settings.set(h.fwKey, storedSet('1.4.0'));
+    h.state.linkUp = true;
+    const before = listeners(h);
+    const t0 = Date.now();
+    const r = outcome(h.checker.__obtainFirmwareVersionSet());
+    await vi.advanceTimersByTimeAsync(2000);
+    h.state.linkUp = false;
+    h.box.unsent = true;
+    h.bus.broadcast('onbtconnchange', false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(listeners(h)).toEqual(before);
+    if (backAfter !== null) {
+      await vi.advanceTimersByTimeAsync(backAfter - 100);
+      Object.assign(h.state, { linkUp: true });
+      Object.assign(h.box, { unsent: false, answer: versionAnswer([1, 5, 0]) });
+      h.bus.broadcast('onbtconnchange', true);
+    }
+    await vi.advanceTimersByTimeAsync(doneAt - (Date.now() - t0));
+    expect(r.ok && [versionsOf(r.value!)[0], h.events.map(([, a]) => a[1])[0]]).toEqual([fw, state]);
+    expect(h.sent).toHaveLength(requests);
+    expect(listeners(h)).toEqual(before);
+  });
+
+  it('"onbtconnchange" true while the answer is awaited leaves the query listening', async () => {
+    const h = updateHarness();
+    h.state.linkUp = true;
+    const r = outcome(h.checker.__queryFirmwareVersionSet());
+    await vi.advanceTimersByTimeAsync(1000);
+    h.bus.broadcast('onbtconnchange', true);
+    h.bus.broadcast('onnewbtmessage', versionAnswer([1, 5, 0]));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.ok && versionsOf(r.value!)[0]).toBe('1.5.0');
+  });
+
   it('a known box: "firmwaremessagesupdate" with the stored text comes before the answer', async () => {
     const h = updateHarness();
     const order: string[] = [];

@@ -197,6 +197,8 @@ export class UpdateChecker {
   async __startQueryFirmwareVersionSet(): Promise<OrvoBoxVersionSet> {
     let last: unknown;
     for (let i = 0; i < QUERY_TRIES; i++) {
+      // A try that a drop ended early leaves the next one for the link's return, not for the void.
+      if (i > 0 && !this.isLinkUp() && !(await this.__waitForBluetoothConnection())) break;
       try {
         return await this.__queryFirmwareVersionSet();
       } catch (e) {
@@ -209,21 +211,46 @@ export class UpdateChecker {
   __queryFirmwareVersionSet(): Promise<OrvoBoxVersionSet> {
     if (!this.registry.has('kvBtProtSvc')) return failLater('no link service');
     return new Promise((resolve, reject) => {
+      let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined = undefined;
-      const off = this.bus.on('onnewbtmessage', (msg: KvBtMessage) => {
-        // Only the plain answer: 0x08 with further bits is the box's verdict on a firmware offer.
-        if (msg.header.msgId !== KvBtFwTxStart.msgId || msg.header.flags !== FLAG_RESPONSE) return;
-        off();
+      const offs: Unsubscribe[] = [];
+      const release = () => {
+        settled = true;
         clearTimeout(timer);
-        const set = versionSetFromAnswer(msg as KvBtFwTxStart);
-        setTimeout(() => resolve(set), 0);
-      });
-      timer = setTimeout(() => {
-        off();
-        reject(new UpdateCheckFailure(`no version answer within ${QUERY_TIMEOUT_MS} ms`));
-      }, QUERY_TIMEOUT_MS);
+        while (offs.length) offs.pop()!();
+      };
+      const fail = (reason: string) => {
+        if (settled) return;
+        release();
+        reject(new UpdateCheckFailure(reason));
+      };
+      offs.push(
+        this.bus.on('onnewbtmessage', (msg: KvBtMessage) => {
+          // Only the plain answer: 0x08 with further bits is the box's verdict on a firmware offer.
+          if (settled || msg.header.msgId !== KvBtFwTxStart.msgId || msg.header.flags !== FLAG_RESPONSE) return;
+          release();
+          const set = versionSetFromAnswer(msg as KvBtFwTxStart);
+          setTimeout(() => resolve(set), 0);
+        }),
+        // A drop takes the request or its answer with it: nothing comes on this try.
+        this.bus.on('onbtconnchange', (up: boolean) => {
+          if (up === false) fail('the link went down before the version answer came');
+        }),
+      );
+      timer = setTimeout(() => fail(`no version answer within ${QUERY_TIMEOUT_MS} ms`), QUERY_TIMEOUT_MS);
       const request = new KvBtFwTxStart(FLAG_REQUEST, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
-      void this.registry.get('kvBtProtSvc').sendMessage(request).catch(() => false);
+      let sending: Promise<boolean>;
+      try {
+        sending = this.registry.get('kvBtProtSvc').sendMessage(request);
+      } catch {
+        sending = Promise.resolve(false);
+      }
+      sending.then(
+        (sent) => {
+          if (!sent) fail('the version request was not sent');
+        },
+        () => fail('the version request was not sent'),
+      );
     });
   }
 
