@@ -76,6 +76,9 @@ export async function openApp(
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     // The event hub refuses unsigned date probes and scripted posts: those refusals are the fixture's, not the app's.
+    // A box scripted to refuse turns the simulated Bluetooth connect away: the browser reports the refused
+    // socket itself, the app only sees a failed connect (as a phone's bridge reports one).
+    if (msg.type() === 'error' && /WebSocket connection to '[^']*\/sim\/box\/connect\?[^']*' failed: .*\b503\b/.test(msg.text())) return;
     if (msg.type() === 'error' && !msg.location().url.includes('/eventhub/')) consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));

@@ -123,6 +123,8 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
     await expect.poll(async () => ((await control(app, 'state')) as { refusals: number }).refusals, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
     await control(app, 'refuse', { on: false });
     await expect.poll(async () => (await linkEvents(app)).filter((e) => e === 'conn:true').length, { timeout: 6000 }).toBe(2);
+    // A refused connect is the box's answer, not a fault of the page (a write cut by the drop is logged).
+    expect(app.consoleErrors.filter((e) => e.includes('WebSocket'))).toEqual([]);
     await app.close();
   });
 
