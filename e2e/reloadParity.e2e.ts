@@ -13,27 +13,44 @@ const PANEL = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 // pick, so the step lists it for the user to confirm, as any entry without a link does.
 const NOT_COMPARED = new Set(['/wizardConnection']);
 
-const ADDRESSES = ROUTE_TABLE.filter((r) => !NOT_COMPARED.has(r.path)).map((r) => ({
-  path: r.path.replace(/\/:.*$/, '/C4F312A0B001'),
-  template: r.template,
-  remote: r.path === '/remote',
-}));
+interface Box {
+  scenario: string;
+  /** Whether the heater system's control panel is added to the scenario's devices. */
+  panel: boolean;
+}
+const SENSORS: Box = { scenario: 'schaudt-two-sensors', panel: false };
+/**
+ * A paired sensor. One the box does not know is left out: its page goes to the sensor list as soon as the
+ * box reports its sensors, which it does after every device report, so that page is not there to compare.
+ */
+const SENSOR_ADDRESSES = ['C4F312A0B001'];
+const REMOTE_BOXES: Box[] = [
+  { scenario: 'heater-aircon-auto', panel: true },
+  { scenario: 'alde-nightmode', panel: false },
+];
+
+// Test names are kept short: longer ones are cut in the report.
+const ADDRESSES = ROUTE_TABLE.filter((r) => !NOT_COMPARED.has(r.path)).flatMap((r) => {
+  const paths = r.path.includes('/:') ? SENSOR_ADDRESSES.map((a) => [r.path.replace(/\/:.*$/, `/${a}`), `sensor page ${a}`]) : [[r.path, r.path]];
+  const boxes = r.path === '/remote' ? REMOTE_BOXES : [SENSORS];
+  return paths.flatMap(([path, name]) => boxes.map((box) => ({ path, template: r.template, box, name: boxes.length > 1 ? `${name}, ${box.scenario}` : name })));
+});
 
 const registry = (app: OpenedApp, fn: string, arg?: unknown) => app.page.evaluate(`(${fn})(window.kavroDev.registry, ${JSON.stringify(arg ?? null)})`);
 const bbState = (app: OpenedApp) => registry(app, '(r) => r.get("blackboardSvc").btMessagingState.state');
 
 /** Gives this app's simulated box its devices and administrator (each page load has a box of its own). */
-async function boxSetUp(app: OpenedApp, remote: boolean): Promise<void> {
-  await simControl(app, 'devices.scenario', { name: remote ? 'heater-aircon-auto' : 'schaudt-two-sensors', push: !remote });
-  if (remote) await simControl(app, 'devices.addBus', { device: PANEL });
+async function boxSetUp(app: OpenedApp, box: Box): Promise<void> {
+  await simControl(app, 'devices.scenario', { name: box.scenario, push: !box.panel });
+  if (box.panel) await simControl(app, 'devices.addBus', { device: PANEL });
   await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f, sendOnConnect: true });
 }
 
 /** Connected, synchronised, with the administration message in and the cylinder database loaded. */
-async function settledBox(app: OpenedApp, expect: ExpectStatic, remote: boolean, fresh: boolean): Promise<void> {
+async function settledBox(app: OpenedApp, expect: ExpectStatic, box: Box, fresh: boolean): Promise<void> {
   if (fresh) {
     await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 15000 }).toBe(true);
-    await boxSetUp(app, remote);
+    await boxSetUp(app, box);
   }
   // A box connected before its set-up came sends now what it would have sent on connect.
   if ((await simControl(app, 'state')).connected) await simControl(app, 'admin.send');
@@ -80,23 +97,26 @@ async function settledLook(app: OpenedApp, expect: ExpectStatic, template: strin
       },
       { timeout: 20000, interval: 500 },
     )
-    .toBe(true);
+    .toBe(true)
+    .catch(() => {
+      throw new Error(`The page never settled; its last look: ${before}`);
+    });
   return last;
 }
 
 describe.concurrent('every page reloaded at its address', () => {
-  e2eTest.for(ADDRESSES)('$path shows after a reload what a normal entry shows, and asks nothing when left untouched', { timeout: 120000 }, async ({ path, template, remote }, { expect }) => {
+  e2eTest.for(ADDRESSES)('$name shows after a reload what a normal entry shows, and asks nothing when left untouched', { timeout: 120000 }, async ({ path, template, box }, { expect }) => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
-    await settledBox(app, expect, remote, true);
+    await settledBox(app, expect, box, true);
     await registry(app, '(r, p) => r.get("appNavigator").go(p)', path);
     await app.page.waitForSelector(`[data-test="page-${template}"]`, { timeout: 15000 });
     const normal = await settledLook(app, expect, template);
 
     await app.page.reload();
     await app.page.waitForFunction(() => (window as unknown as { kavroDev?: { registry?: unknown } }).kavroDev?.registry, null, { timeout: 15000 });
-    await boxSetUp(app, remote);
+    await boxSetUp(app, box);
     await dismissStartNotice(app.page);
-    await settledBox(app, expect, remote, false);
+    await settledBox(app, expect, box, false);
     await expect.poll(() => look(app, template), { timeout: 20000, interval: 500 }).toEqual(normal);
 
     if (path !== '/') {
