@@ -70,6 +70,16 @@ describe('GSM set-up page', () => {
     expect(p.ctrl.hasUnsavedChanges()).toBe(false);
   });
 
+  it('entered before the link is up (a reload at its address), it asks once the link comes', () => {
+    const p = page({ connected: false });
+    expect(p.setup.getBoxStatus).not.toHaveBeenCalled();
+    p.bus.broadcast('onbtconnchange', true);
+    p.bus.broadcast('onbtconnchange', false);
+    p.bus.broadcast('onbtconnchange', true);
+    expect(p.setup.getBoxStatus).toHaveBeenCalledOnce();
+    expect(p.setup.probeRetries).toHaveBeenCalledOnce();
+  });
+
   it.each<[SetupFailure, string, 'simPin' | 'userName' | 'phoneNumber' | null]>([
     ['nosim', 'OrvoBoxConfigNoSim', null],
     ['puk', 'OrvoBoxConfigPukRequired', 'simPin'],

@@ -78,12 +78,12 @@ export class OrvoBoxSetupCtrl {
   });
 
   constructor(private readonly deps: OrvoBoxSetupCtrlDeps) {
-    const { setup, bus, log } = deps;
+    const { bus } = deps;
     const { state } = this;
-    // The answers reach the record through the service's own handler; the results are not needed here.
-    setup.getBoxStatus().catch((e: unknown) => log.debug('orvoBoxSetup', 'orvoBoxSetupCtrl', 'enter', String(e)));
-    setup.probeRetries().catch(() => undefined);
     state.connected = deps.link.isConnected();
+    // Entered before the link is up (after a reload), the box is asked once it is.
+    let asked = state.connected;
+    if (asked) this.askBox();
 
     this.subs.add(
       bus.on(Constants.eventNames.blackboard.SWITCHING_MODE, (smsMode) => {
@@ -92,7 +92,15 @@ export class OrvoBoxSetupCtrl {
         deps.navigator.go(OVERVIEW);
       }),
     );
-    this.subs.add(bus.on(Constants.eventNames.connection.BT_CONNECTION_CHANGED, (c) => (state.connected = c === true)));
+    this.subs.add(
+      bus.on(Constants.eventNames.connection.BT_CONNECTION_CHANGED, (c) => {
+        state.connected = c === true;
+        if (state.connected && !asked) {
+          asked = true;
+          this.askBox();
+        }
+      }),
+    );
     this.stopPinWatch = watch(
       () => state.setupInfo.simPin,
       () => {
@@ -103,7 +111,14 @@ export class OrvoBoxSetupCtrl {
       { immediate: true, flush: 'sync' },
     );
     this.subs.add(bus.on(Constants.eventNames.setup.SETUP_CHANGED, (e) => this.onSetupChanged(e)));
-    setup.showSetupInformation(false);
+    deps.setup.showSetupInformation(false);
+  }
+
+  /** The box's status and the PIN attempts left: the answers reach the record through the service. */
+  private askBox(): void {
+    const { setup, log } = this.deps;
+    setup.getBoxStatus().catch((e: unknown) => log.debug('orvoBoxSetup', 'orvoBoxSetupCtrl', 'enter', String(e)));
+    setup.probeRetries().catch(() => undefined);
   }
 
   private onSetupChanged(e: SetupChangedRecord): void {

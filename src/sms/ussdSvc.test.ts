@@ -146,12 +146,23 @@ describe('USSD requests', () => {
       expect(k.model.getMessageOverlay().show).toBe(false);
     });
 
-    it('on SMS mode fails a pending request and leaves the page', () => {
+    it('on SMS mode after Bluetooth fails a pending request and leaves the page', () => {
       const k = kit();
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'bluetooth', show: true, sync: true, message: 'Synchronising' }) as never);
       k.svc.sendUssdRequest('*100#');
       k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'sms', show: true, sync: false, message: 'SMS mode' }) as never);
       expect(k.model.getRequestPending()).toBe(false);
       expect(k.model.getMessageOverlay().text).toBe('t(USSD.OVERLAY.REQUESTFAILED)');
+      expect(k.went).toEqual(['/settingsoverview']);
+    });
+
+    it('the start into SMS mode, before any link (as on a page reloaded at its address), leaves the page open', () => {
+      const k = kit();
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'sms', show: true, sync: false, message: 'SMS mode' }) as never);
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: null, show: false, sync: false, message: '' }) as never);
+      expect(k.went).toEqual([]);
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'bluetooth', show: true, sync: true, message: 'Synchronising' }) as never);
+      k.bus.broadcast('onblackboardstatusmessage', ({ mode: 'sms', show: true, sync: false, message: 'SMS mode' }) as never);
       expect(k.went).toEqual(['/settingsoverview']);
     });
 

@@ -43,6 +43,8 @@ export class UssdSvc {
   private readonly responses: UssdResponse[] = [];
   private pending: { code: string; timer: ReturnType<typeof setTimeout> } | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the link has been up since the last switch to SMS mode: only then is SMS mode a loss. */
+  private linkSeen = false;
 
   constructor(private readonly deps: UssdSvcDeps) {
     deps.bus.on('onnewbtmessage', (msg) => this.onBoxMessage(msg));
@@ -110,6 +112,7 @@ export class UssdSvc {
     if (!status || typeof status !== 'object') return;
     const s = status as StatusRecord;
     const mode = s.mode;
+    if (mode === 'bluetooth') this.linkSeen = true;
     if (mode === undefined || mode === null || mode === '' || mode === 'bluetooth') {
       if (s.sync === true) this.deps.model.setMessageOverlay({ show: false, text: '' });
       else this.deps.model.setMessageOverlay({ show: s.show === true, text: typeof s.message === 'string' ? s.message : '' });
@@ -118,7 +121,10 @@ export class UssdSvc {
     // The end of a sensor list the box sent by itself (it does so after every device report) is no
     // change of mode: it must not throw the user off the page nor fail the code on its way.
     if (mode === 'ble' && s.show !== true) return;
-    if (this.deps.currentPath() !== '/ussd') return;
+    // The start into SMS mode (no link yet, as after a reload) takes no link from the page.
+    const lost = mode !== 'sms' || this.linkSeen;
+    if (mode === 'sms') this.linkSeen = false;
+    if (!lost || this.deps.currentPath() !== '/ussd') return;
     if (this.pending) this.fail();
     this.deps.go('/settingsoverview');
   }

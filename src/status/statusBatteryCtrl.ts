@@ -16,6 +16,8 @@ export interface StatusBatteryCtrlDeps extends StatusScreenDeps {
 
 export class StatusBatteryCtrl extends StatusScreenCtrl {
   readonly view;
+  /** The block's newest values while the blackboard does not know the block yet. */
+  private waiting: Parameters<StatusBatteryCtrl['updateSchaudtData']> | null = null;
 
   constructor(private readonly deps: StatusBatteryCtrlDeps) {
     super(deps);
@@ -23,21 +25,38 @@ export class StatusBatteryCtrl extends StatusScreenCtrl {
       ...this.modeView(),
       schaudt: new StatusSchaudt(deps.temperatureUnit()),
     });
-    const s = this.view.schaudt;
-    s.setSchaudtDeviceAvailable(deps.blackboard.isSchaudtDeviceAvailable());
-    s.setSchaudtDevicePresent(deps.blackboard.isSchaudtDevicePresent());
-    s.setSchaudtDevice(deps.blackboard.getSchaudtDevice());
+    this.takeBlock();
     this.open(this.view, '', '/status', [
       deps.bus.on('onstatusschaudtdataupdate', (msg, twelve, pump) => this.later(() => this.updateSchaudtData(msg, twelve, pump))),
+      // After a reload the stored device lists come only after entry.
+      deps.bus.on('ondevicedetectionupdate', () =>
+        this.later(() => {
+          this.takeBlock();
+          const w = this.waiting;
+          if (w && this.view.schaudt.isSchaudtDeviceAvailable) this.updateSchaudtData(...w);
+        }),
+      ),
     ]);
   }
 
   updateSchaudtData(msg: BlockStatusLike, twelve: boolean, pump: boolean): void {
     const s = this.view.schaudt;
+    if (!s.isSchaudtDeviceAvailable) this.takeBlock();
+    // Values of a block the blackboard does not know yet wait for it, rather than leave the page.
+    this.waiting = s.isSchaudtDeviceAvailable ? null : [msg, twelve, pump];
+    if (this.waiting) return;
     s.updateData(msg, twelve, pump);
     this.later(() => {
       if (!s.twelveVoltSwitchIsActive || !s.twelveVoltSwitchStateHtml || !s.isHellaDeviceAvailable) this.deps.navigate('/status');
     });
+  }
+
+  /** The block's availability, presence and slot, as the blackboard knows them now. */
+  private takeBlock(): void {
+    const s = this.view.schaudt;
+    s.setSchaudtDeviceAvailable(this.deps.blackboard.isSchaudtDeviceAvailable());
+    s.setSchaudtDevicePresent(this.deps.blackboard.isSchaudtDevicePresent());
+    s.setSchaudtDevice(this.deps.blackboard.getSchaudtDevice());
   }
 
 }

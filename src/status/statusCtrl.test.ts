@@ -280,14 +280,14 @@ describe('level bar drawing', () => {
 });
 
 describe('battery and GSM controllers', () => {
-  const battery = (present = true) => {
+  const battery = (present = true, block = { known: true }) => {
     const bus = new EventBus();
     const nav: string[] = [];
     const calls: string[] = [];
     const ctrl = new StatusBatteryCtrl({
       bus,
       svc: { openStatusScreen: (f) => void calls.push(`open:${f}`), closeStatusScreen: () => void calls.push('close') },
-      blackboard: { isSchaudtDeviceAvailable: () => true, isSchaudtDevicePresent: () => present, getSchaudtDevice: () => BLOCK_SLOT },
+      blackboard: { isSchaudtDeviceAvailable: () => block.known, isSchaudtDevicePresent: () => block.known && present, getSchaudtDevice: () => (block.known ? BLOCK_SLOT : null) },
       isConnected: () => true,
       temperatureUnit: () => null,
       navigate: (p) => void nav.push(p),
@@ -309,6 +309,22 @@ describe('battery and GSM controllers', () => {
     await Promise.resolve();
     expect(t.nav).toEqual(nav);
     expect(t.ctrl.view.schaudt.leisureBatteryStateOfChargeDisplay).toBe(charge);
+  });
+
+  it('battery page opened before the stored device lists are in (a reload): stays, and shows the values once the block is known', async () => {
+    const block = { known: false };
+    const t = battery(true, block);
+    const turns = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+    };
+    t.bus.broadcast('onstatusschaudtdataupdate', blockStatus({ soc: 170, twelve: 1 }), true, true);
+    await turns();
+    expect(t.nav).toEqual([]);
+    block.known = true;
+    t.bus.broadcast('ondevicedetectionupdate', {} as never);
+    await turns();
+    expect(t.nav).toEqual([]);
+    expect(t.ctrl.view.schaudt.leisureBatteryStateOfChargeDisplay).toBe('85 %');
   });
 
   it('battery page: SMS mode leads back to the overview; leaving releases its listeners', async () => {

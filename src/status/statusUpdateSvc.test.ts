@@ -104,6 +104,18 @@ describe('status polling', () => {
     expect(t.seen.find(([n]) => n === 'onsignalupdate')![1]).toMatchObject({ kvappIconGsm0: true, kvappIconGsm5: false });
   });
 
+  it('a GSM page opened before the link is up gets SIM and signal events once it comes', async () => {
+    const t = makeSvc({ connected: false });
+    t.svc.openStatusScreen('gsm');
+    t.state.connected = true;
+    t.bus.broadcast('onbtconnchange', true);
+    vi.advanceTimersByTime(1);
+    expect(t.ids()).toEqual([0x04]);
+    t.receive(boxStatus(3, 73));
+    await Promise.resolve();
+    expect(t.seen.map(([n]) => n)).toEqual(['ondisplaymodeupdate', 'onsignalupdate', 'onsimupdate']);
+  });
+
   it.each([
     [73, 3, 5], [75, 3, 4], [74, 3, 0], [89, 3, 4], [91, 3, 3], [99, 3, 3], [101, 3, 2], [105, 3, 2], [107, 3, 1], [111, 3, 1], [113, 3, 0], [51, 2, 0], [49, 3, 0], [115, 3, 0],
   ])('gsmSt %s with simSt %s gives %s bars', (gsm, sim, bars) => {

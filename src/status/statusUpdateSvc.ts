@@ -135,7 +135,8 @@ export class StatusUpdateSvc {
     });
     this.linkSub = deps.bus.on('onbtconnchange', (connected) => {
       if (connected) {
-        this.startBluetoothUpdate(undefined);
+        // An open page keeps what it asked for, also when it was opened before the link came.
+        this.startBluetoothUpdate(this.svcState.screenOpen > 0 ? this.filter : undefined);
         deps.bus.broadcast('ondisplaymodeupdate', 'bluetooth');
       } else {
         this.stopBluetoothUpdate();
@@ -149,6 +150,7 @@ export class StatusUpdateSvc {
   /** A status page is shown: every open restarts polling ("gsm": the box status alone). */
   openStatusScreen(filterString = ''): void {
     this.svcState.screenOpen = 1;
+    this.filter = filterString;
     this.startBluetoothUpdate(filterString);
   }
 
