@@ -1,4 +1,7 @@
 import { describe, type ExpectStatic } from 'vitest';
+import { CUSTOM_BOTTLE_MISSING_MESSAGE } from '../src/devices/deviceManagerConfigurationU3Ctrl';
+import { ADMIN_FAILED_MESSAGE } from '../src/remote/alarmAdminCtrl';
+import { NO_ANSWER_MESSAGE } from '../src/setup/orvoBoxSetupCtrl';
 import { MODAL_MESSAGE_CATALOGUE } from '../src/shell/modalMessageCatalogue';
 import { DAY_KEYS, dayTimeColumns, temperatureItems, timeColumns } from '../src/remote/remoteWheels';
 import { auditLayout } from './layoutAudit';
@@ -107,6 +110,13 @@ async function catalogue(app: OpenedApp, expect: ExpectStatic): Promise<string[]
     await registry(app, '(r, n) => r.get("modalMessage").withdrawKnownMessage(n)', name);
     await app.page.waitForSelector('[data-test="modal"]', { state: 'detached', timeout: 5000 });
   }
+  // The pages' own dialogs beside the catalogue.
+  for (const record of [ADMIN_FAILED_MESSAGE, NO_ANSWER_MESSAGE, CUSTOM_BOTTLE_MISSING_MESSAGE]) {
+    await registry(app, '(r, m) => { void r.get("modalMessage").enqueueMessage(m); }', record);
+    faults.push(...(await audit(app, expect, record.title, `[data-test="modal"][data-title-key="${record.title}"]`)));
+    await registry(app, '(r) => r.get("modalMessage").setMessageVisable(false)');
+    await app.page.waitForSelector('[data-test="modal"]', { state: 'detached', timeout: 5000 });
+  }
   return faults;
 }
 
@@ -209,6 +219,26 @@ async function selectLists(app: OpenedApp, expect: ExpectStatic): Promise<string
   return faults;
 }
 
+/** The alarm thresholds' wheels, opened from their rows (a box with an electrical block). */
+async function alarmWheels(app: OpenedApp, expect: ExpectStatic): Promise<string[]> {
+  const faults: string[] = [];
+  // A box that offers all four threshold alarms.
+  await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f, flags: 0 });
+  await simControl(app, 'admin.send');
+  await expect.poll(() => registry(app, '(r) => r.get("alarmAdminSvc").getAdminStruct().phoneNumber'), { timeout: 10000 }).toBe('+491701234567');
+  await go(app, '/wizardAlarm', 'alarm');
+  await app.page.waitForSelector('[data-test^="alarm-value-"]', { timeout: 10000 });
+  for (const row of ['frost', 'heat', 'leisure', 'starter']) {
+    const button = app.page.locator(`[data-test="alarm-value-${row}"]`);
+    if (!(await button.isVisible()) || !(await button.isEnabled())) continue;
+    await button.click();
+    faults.push(...(await audit(app, expect, `alarm wheel ${row}`, '.kvappWheelBackdrop')));
+    await app.page.locator('.kvappWheelCancel').click();
+    await app.page.waitForSelector('.kvappWheelBackdrop', { state: 'detached', timeout: 5000 });
+  }
+  return faults;
+}
+
 /** The sensor's configuration page with each of its drop-downs open (countries, cylinders, gases). */
 async function sensorLists(expect: ExpectStatic, language: string): Promise<string[]> {
   const app = await boxApp(expect, language, 'schaudt-two-sensors', false);
@@ -216,6 +246,7 @@ async function sensorLists(expect: ExpectStatic, language: string): Promise<stri
   await go(app, '/deviceManagerConfigurationU3/C4F312A0B001', 'deviceManagerConfigurationU3');
   await app.page.waitForSelector('[data-test="page-deviceManagerConfigurationU3"] .kvappDropDownRow', { timeout: 10000 });
   const faults = await dropDowns(app, expect, 'sensor', '[data-test="page-deviceManagerConfigurationU3"]');
+  faults.push(...(await alarmWheels(app, expect)));
   await app.close();
   return faults;
 }
@@ -239,6 +270,7 @@ export function checkEveryDialog(languages: string[]): void {
     for (const language of languages) {
       e2eTest(`${language}: dialogs, notices, wheels, lists and link-less faces at 320, 360 and 390 px show their texts whole, apart and readable`, { timeout: 110000 }, async ({ expect }) => {
         const sensors = sensorLists(expect, language);
+        sensors.catch(() => undefined);
         const app = await boxApp(expect, language);
         const faults = [
           ...(await catalogue(app, expect)),
