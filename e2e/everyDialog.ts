@@ -73,7 +73,7 @@ async function audit(app: OpenedApp, expect: ExpectStatic, what: string, root: s
     await expect
       .poll(
         async () => {
-          last = await app.page.evaluate(auditLayout, { root });
+          last = await app.page.evaluate(auditLayout, { root, withinPanels: true });
           const same = JSON.stringify(last) === before;
           before = JSON.stringify(last);
           return same;
@@ -247,20 +247,24 @@ async function sensorLists(expect: ExpectStatic, language: string): Promise<stri
   await app.page.waitForSelector('[data-test="page-deviceManagerConfigurationU3"] .kvappDropDownRow', { timeout: 10000 });
   const faults = await dropDowns(app, expect, 'sensor', '[data-test="page-deviceManagerConfigurationU3"]');
   faults.push(...(await alarmWheels(app, expect)));
+  faults.push(...(await linkless(app, expect, false)));
   await app.close();
   return faults;
 }
 
-async function linkless(app: OpenedApp, expect: ExpectStatic): Promise<string[]> {
-  await registry(app, '(r) => r.get("orvoBoxSetupSvc").setSetupInformation({ simPin: "47295813", userName: "Camper", phoneNumber: "+491701234567" })');
-  await simControl(app, 'setSimPin', { pin: '47295813' });
+/** The pages once the link is gone: with the SMS set-up done they offer SMS, without it they say what is missing. */
+async function linkless(app: OpenedApp, expect: ExpectStatic, smsSetUp: boolean): Promise<string[]> {
+  if (smsSetUp) {
+    await registry(app, '(r) => r.get("orvoBoxSetupSvc").setSetupInformation({ simPin: "47295813", userName: "Camper", phoneNumber: "+491701234567" })');
+    await simControl(app, 'setSimPin', { pin: '47295813' });
+  }
   await simControl(app, 'drop', { comeBackAfterMs: 600000 });
   await expect.poll(() => registry(app, '(r) => r.get("blackboardSvc").btMessagingState.state'), { timeout: 15000 }).toBe('smsmode');
   const faults: string[] = [];
   for (const [path, template, shown] of LINKLESS) {
     await go(app, path, template);
-    if (shown) await app.page.waitForSelector(shown, { timeout: 10000 });
-    faults.push(...(await audit(app, expect, `${path} without a link`, `[data-test="page-${template}"]`)));
+    if (shown && smsSetUp) await app.page.waitForSelector(shown, { timeout: 10000 });
+    faults.push(...(await audit(app, expect, `${path} without a link${smsSetUp ? '' : ' nor SMS set-up'}`, `[data-test="page-${template}"]`)));
   }
   return faults;
 }
@@ -277,7 +281,7 @@ export function checkEveryDialog(languages: string[]): void {
           ...(await wheels(app, expect)),
           ...(await busyNotices(app, expect)),
           ...(await selectLists(app, expect)),
-          ...(await linkless(app, expect)),
+          ...(await linkless(app, expect, true)),
           ...(await sensors),
         ];
         expect(faults.map((f) => `${language} ${f}`)).toEqual([]);

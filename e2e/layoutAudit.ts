@@ -8,6 +8,8 @@
 export interface AuditOptions {
   /** The page's root, which must be there; with no text outside header and toolbar the page is blank. */
   root: string;
+  /** Also flag text that reaches past the panel or button it is drawn on (a box with a background of its own). */
+  withinPanels?: boolean;
 }
 
 export function auditLayout(options: AuditOptions): string[] {
@@ -195,6 +197,17 @@ export function auditLayout(options: AuditOptions): string[] {
       const cut = rects.some((r) => (c.y && (r.top < top - 0.5 || r.bottom > bottom + 0.5)) || (c.x && (r.left < left - 0.5 || r.right > right + 0.5)));
       if (cut && b.width > 1 && b.height > 1) {
         faults.push(`clipped: ${label} by ${where(c.el)}`);
+        break;
+      }
+    }
+
+    // Sticking out of its panel: the nearest box with a background of its own is where the text must stay.
+    if (options.withinPanels) {
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const ecs = getComputedStyle(e);
+        if (ecs.display === 'inline' || rgba(ecs.backgroundColor)[3] === 0) continue;
+        const b = e.getBoundingClientRect();
+        if (rects.some((r) => r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5)) faults.push(`sticks out of its panel: ${label} from ${where(e)}`);
         break;
       }
     }
