@@ -86,7 +86,7 @@ async function audit(app: OpenedApp, expect: ExpectStatic, what: string, root: s
     const braces = await app.page.evaluate((r) => /\{\w+\}/.test(document.querySelector(r)?.textContent ?? ''), root);
     if (braces) last.push('unfilled placeholder');
     faults.push(...last.map((f) => `${what} ${width}px: ${f}`));
-    if (process.env.DBG_SHOT && width === 320) await app.screenshot(`dbg-${await app.page.evaluate('document.documentElement.lang')}-${what.replace(/\W+/g, '-')}`);
+    if (width === 390 && (await app.page.evaluate('document.documentElement.lang')) === 'en-GB') await app.screenshot(`dialog-en-${what.replace(/\W+/g, '-')}`);
   }
   return faults;
 }
@@ -245,7 +245,26 @@ async function sensorLists(expect: ExpectStatic, language: string): Promise<stri
   await expect.poll(() => registry(app, '(r) => typeof r.get("bottleDatabaseSvc").getDatabaseVersion()'), { timeout: 30000 }).toBe('number');
   await go(app, '/deviceManagerConfigurationU3/C4F312A0B001', 'deviceManagerConfigurationU3');
   await app.page.waitForSelector('[data-test="page-deviceManagerConfigurationU3"] .kvappDropDownRow', { timeout: 10000 });
-  const faults = await dropDowns(app, expect, 'sensor', '[data-test="page-deviceManagerConfigurationU3"]');
+  const root = '[data-test="page-deviceManagerConfigurationU3"]';
+  const faults = await dropDowns(app, expect, 'sensor', root);
+  // A cylinder of one's own: its form with out-of-range entries, and its gas list open.
+  const custom = app.page.locator(`${root} [data-test="cfg-bottle"]`).last();
+  await custom.scrollIntoViewIfNeeded();
+  await custom.click();
+  await app.page.waitForSelector(`${root} [data-test="cfg-custom"]`, { timeout: 5000 });
+  await app.page.locator(`${root} [data-test="cfg-weight"] input, ${root} input[data-test="cfg-weight"]`).fill('99');
+  await app.page.locator(`${root} [data-test="cfg-level"] input, ${root} input[data-test="cfg-level"]`).fill('0');
+  await app.page.locator(`${root} [data-test="cfg-level"] input, ${root} input[data-test="cfg-level"]`).blur();
+  faults.push(...(await audit(app, expect, 'own cylinder', root)));
+  const gas = app.page.locator(`${root} [data-test="cfg-gas"] .kvappDropDownRow`);
+  await gas.click();
+  faults.push(...(await audit(app, expect, 'own cylinder gas list', root)));
+  await gas.click();
+  // Left without saving: the page asks, and the entries are thrown away.
+  await registry(app, '(r) => r.get("appNavigator").go("/devicemanager")');
+  const ask = app.page.locator('[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]');
+  await ask.locator('.kvappButtonBarButton').nth(1).click();
+  await app.page.waitForSelector('[data-test="page-deviceManager"]', { timeout: 10000 });
   faults.push(...(await alarmWheels(app, expect)));
   faults.push(...(await linkless(app, expect, false)));
   await app.close();
