@@ -107,6 +107,14 @@ async function catalogue(app: OpenedApp, expect: ExpectStatic): Promise<string[]
   for (const [name, entry] of Object.entries(MODAL_MESSAGE_CATALOGUE)) {
     await registry(app, '(r, n) => { void r.get("modalMessage").enqueueKnownMessage(n); }', name);
     faults.push(...(await audit(app, expect, name, `[data-test="modal"][data-title-key="${entry.title}"]`)));
+    if ('image' in entry) {
+      // The picture is there and loads.
+      const status = await app.page.evaluate(async () => {
+        const url = getComputedStyle(document.querySelector('[data-test="modal"] .modal-picture')!).backgroundImage.match(/url\("?([^")]+)"?\)/)?.[1];
+        return url ? (await fetch(url)).status : 0;
+      });
+      if (status !== 200) faults.push(`${name}: picture ${status}`);
+    }
     await registry(app, '(r, n) => r.get("modalMessage").withdrawKnownMessage(n)', name);
     await app.page.waitForSelector('[data-test="modal"]', { state: 'detached', timeout: 5000 });
   }
@@ -239,6 +247,32 @@ async function alarmWheels(app: OpenedApp, expect: ExpectStatic): Promise<string
   return faults;
 }
 
+/** The Alde heater's menus and its night mode's wheels, opened from their rows. */
+async function aldeChoosers(expect: ExpectStatic, language: string): Promise<string[]> {
+  const app = await boxApp(expect, language, 'alde-nightmode', false);
+  const { page } = app;
+  const faults: string[] = [];
+  await go(app, '/remote', 'remote');
+  await page.locator('[data-test="alde-settings"]').click();
+  for (const name of ['alde-hotwater', 'alde-electricity', 'alde-priority', 'alde-roomsensor']) {
+    const row = page.locator(`[data-test="${name}"]`);
+    if (!(await row.isVisible())) continue;
+    await row.click();
+    faults.push(...(await audit(app, expect, `${name} menu`, '[data-test="remote-menu"]')));
+    await page.locator('.kvappBackButton').click();
+    await page.locator('[data-test="remote-menu"]').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await page.locator('[data-test="alde-nightmode-link"]').click();
+  for (const name of ['night-start', 'night-stop']) {
+    await page.locator(`[data-test="${name}"]`).click();
+    faults.push(...(await audit(app, expect, `${name} wheel`, '.kvappWheelBackdrop')));
+    await page.locator('.kvappWheelCancel').click();
+    await page.waitForSelector('.kvappWheelBackdrop', { state: 'detached', timeout: 5000 });
+  }
+  await app.close();
+  return faults;
+}
+
 /** The sensor's configuration page with each of its drop-downs open (countries, cylinders, gases). */
 async function sensorLists(expect: ExpectStatic, language: string): Promise<string[]> {
   const app = await boxApp(expect, language, 'schaudt-two-sensors', false);
@@ -293,7 +327,8 @@ export function checkEveryDialog(languages: string[]): void {
     for (const language of languages) {
       e2eTest(`${language}: dialogs, notices, wheels, lists and link-less faces at 320, 360 and 390 px show their texts whole, apart and readable`, { timeout: 110000 }, async ({ expect }) => {
         const sensors = sensorLists(expect, language);
-        sensors.catch(() => undefined);
+        const alde = aldeChoosers(expect, language);
+        for (const p of [sensors, alde]) p.catch(() => undefined);
         const app = await boxApp(expect, language);
         const faults = [
           ...(await catalogue(app, expect)),
@@ -302,6 +337,7 @@ export function checkEveryDialog(languages: string[]): void {
           ...(await selectLists(app, expect)),
           ...(await linkless(app, expect, true)),
           ...(await sensors),
+          ...(await alde),
         ];
         expect(faults.map((f) => `${language} ${f}`)).toEqual([]);
         await app.close();
