@@ -3,11 +3,13 @@
 // word space, a word broken inside itself where the browser does not hyphenate, sideways overflow, a tab
 // bar on two rows, "NaN"/"undefined"/"null" or a raw translation key, contrast under 4.5:1 (3:1 for
 // large text, placeholders included), text on a see-through layer over the page's own text, and a page
-// with no text of its own. Text covered by something on top (a dialog, the fixed toolbar) is not seen, so it is left out.
+// with no text of its own. Text covered by something on top (a dialog, the fixed toolbar) is not seen, so it is left out, and so is text scrolled away inside a scrolling box (a wheel).
 
 export interface AuditOptions {
   /** The page's root, which must be there; with no text outside header and toolbar the page is blank. */
   root: string;
+  /** Also flag text that reaches past the panel or button it is drawn on (a box with a background of its own). */
+  withinPanels?: boolean;
 }
 
 export function auditLayout(options: AuditOptions): string[] {
@@ -91,6 +93,17 @@ export function auditLayout(options: AuditOptions): string[] {
     const hit = document.elementFromPoint(x, y);
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
+  /** Whether the text's box lies outside what a scrolling ancestor shows (scrolled away, not clipped). */
+  const scrolledAway = (el: Element, r: DOMRect) => {
+    for (let e: Element | null = el.parentElement; e && e !== document.body && e !== document.documentElement; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      if (!scrolls(cs.overflowX) && !scrolls(cs.overflowY)) continue;
+      const b = e.getBoundingClientRect();
+      if (r.bottom <= b.top + 0.5 || r.top >= b.bottom - 0.5 || r.right <= b.left + 0.5 || r.left >= b.right - 0.5) return true;
+    }
+    return false;
+  };
   const where = (el: Element) => {
     const t = el.closest('[data-test]')?.getAttribute('data-test');
     return t ? `[${t}]` : el.tagName.toLowerCase();
@@ -135,7 +148,7 @@ export function auditLayout(options: AuditOptions): string[] {
     const lead = n.data.length - n.data.trimStart().length;
     range.setStart(n, lead);
     range.setEnd(n, lead + text.length);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5 && onTop(el, r));
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5 && onTop(el, r) && !scrolledAway(el, r));
     if (rects.length === 0) continue;
     const cs = getComputedStyle(el);
     const label = `${where(el)} "${text.slice(0, 40)}"`;
@@ -184,6 +197,17 @@ export function auditLayout(options: AuditOptions): string[] {
       const cut = rects.some((r) => (c.y && (r.top < top - 0.5 || r.bottom > bottom + 0.5)) || (c.x && (r.left < left - 0.5 || r.right > right + 0.5)));
       if (cut && b.width > 1 && b.height > 1) {
         faults.push(`clipped: ${label} by ${where(c.el)}`);
+        break;
+      }
+    }
+
+    // Sticking out of its panel: the nearest box with a background of its own is where the text must stay.
+    if (options.withinPanels) {
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const ecs = getComputedStyle(e);
+        if (ecs.display === 'inline' || rgba(ecs.backgroundColor)[3] === 0) continue;
+        const b = e.getBoundingClientRect();
+        if (rects.some((r) => r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5)) faults.push(`sticks out of its panel: ${label} from ${where(e)}`);
         break;
       }
     }

@@ -1,0 +1,3 @@
+import { checkEveryDialog } from './everyDialog';
+
+checkEveryDialog(['us', 'dk']);
