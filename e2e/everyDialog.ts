@@ -5,7 +5,8 @@ import { NO_ANSWER_MESSAGE } from '../src/setup/orvoBoxSetupCtrl';
 import { MODAL_MESSAGE_CATALOGUE } from '../src/shell/modalMessageCatalogue';
 import { DAY_KEYS, dayTimeColumns, temperatureItems, timeColumns } from '../src/remote/remoteWheels';
 import { auditLayout } from './layoutAudit';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { boxApp, registry } from './contentBoxes';
+import { e2eTest, type OpenedApp, simControl } from './harness';
 
 // What shows on top of and beside the resting pages, in the given languages at the common phone widths,
 // checked as laid out (see layoutAudit.ts): every dialog of the catalogue, the busy notices, the firmware
@@ -13,7 +14,6 @@ import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 // problem notices, and the pages' faces without a link. Each language gets its own app, run side by side.
 
 const WIDTHS = [320, 360, 390];
-const PANEL = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 
 const BUSY_KEYS = [
   'REMOTECONTROL.STATUS.SYNCHRONIZING',
@@ -55,8 +55,6 @@ const LINKLESS: [path: string, template: string, shown?: string][] = [
   ['/wizardAlarm', 'alarm'],
 ];
 
-/** Runs `fn` (source of a function of the registry and one argument) in the page. */
-const registry = (app: OpenedApp, fn: string, arg?: unknown) => app.page.evaluate(`(${fn})(window.kavroDev.registry, ${JSON.stringify(arg ?? null)})`);
 const go = async (app: OpenedApp, path: string, template: string) => {
   await registry(app, '(r, p) => r.get("appNavigator").go(p)', path);
   await app.page.waitForSelector(`[data-test="page-${template}"]`, { timeout: 10000 });
@@ -89,17 +87,6 @@ async function audit(app: OpenedApp, expect: ExpectStatic, what: string, root: s
     if (width === 390 && (await app.page.evaluate('document.documentElement.lang')) === 'en-GB') await app.screenshot(`dialog-en-${what.replace(/\W+/g, '-')}`);
   }
   return faults;
-}
-
-async function boxApp(expect: ExpectStatic, language: string, scenario = 'heater-aircon-auto', withPanel = true): Promise<OpenedApp> {
-  const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
-  await app.page.evaluate('window.__name = (f) => f');
-  await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 15000 }).toBe(true);
-  await simControl(app, 'devices.scenario', { name: scenario, push: !withPanel });
-  if (withPanel) await simControl(app, 'devices.addBus', { device: PANEL });
-  await expect.poll(() => registry(app, '(r) => r.get("blackboardSvc").btMessagingState.state'), { timeout: 15000 }).toBe('btmode');
-  await registry(app, '(r, l) => r.get("translationSvc").use(l)', language);
-  return app;
 }
 
 async function catalogue(app: OpenedApp, expect: ExpectStatic): Promise<string[]> {

@@ -1,15 +1,14 @@
 import { describe, type ExpectStatic } from 'vitest';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
 import { auditLayout } from './layoutAudit';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { boxApp, registry } from './contentBoxes';
+import { e2eTest, type OpenedApp, simControl } from './harness';
 
 // Every route, in the given languages, at the common phone widths, against a box with content (an
 // electrical block, two level sensors, forwarded texts; a heater system for the remote control), checked
 // as laid out (see layoutAudit.ts). Each language gets its own apps, run side by side.
 
 const WIDTHS = [320, 360, 390];
-/** The heater system's control panel, which the heater, A/C and automatic tabs need to be usable. */
-const PANEL = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 
 const UNKNOWN_SENSOR = '/deviceManagerConfigurationU3/C4F312A0FFFF';
 /** Addresses to open: each route once; the sensor page for a paired sensor and for one the box does not know. */
@@ -21,20 +20,6 @@ const ADDRESSES: { path: string; template: string }[] = ROUTE_TABLE.flatMap((r) 
       ]
     : [{ path: r.path, template: r.template }],
 );
-
-/** Runs `fn` (source of a function of the registry and one argument) in the page. */
-const registry = (app: OpenedApp, fn: string, arg?: unknown) => app.page.evaluate(`(${fn})(window.kavroDev.registry, ${JSON.stringify(arg ?? null)})`);
-
-async function boxApp(expect: ExpectStatic, language: string, scenario: string, withPanel: boolean): Promise<OpenedApp> {
-  const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
-  await app.page.evaluate('window.__name = (f) => f');
-  await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 15000 }).toBe(true);
-  await simControl(app, 'devices.scenario', { name: scenario, push: !withPanel });
-  if (withPanel) await simControl(app, 'devices.addBus', { device: PANEL });
-  await expect.poll(() => registry(app, '(r) => r.get("blackboardSvc").btMessagingState.state'), { timeout: 15000 }).toBe('btmode');
-  await registry(app, '(r, l) => r.get("translationSvc").use(l)', language);
-  return app;
-}
 
 async function auditAddress(app: OpenedApp, expect: ExpectStatic, path: string, template: string): Promise<string[]> {
   await registry(app, '(r, p) => r.get("appNavigator").go(p)', path);

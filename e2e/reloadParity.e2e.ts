@@ -1,12 +1,12 @@
 import { describe, type ExpectStatic } from 'vitest';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
 import { dismissStartNotice, e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { PANEL, registry } from './contentBoxes';
 
 // Every route, entered from the app and then reloaded at its address, against a box with content: once its
 // data is there, the reloaded page shows what the normal entry showed, and left untouched it asks nothing.
 
 /** The heater system's control panel, which the heater, A/C and automatic tabs need to be usable. */
-const PANEL = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 
 // Not compared: the pairing step acts on the link rather than showing data. Entered with the link up it
 // checks that box at once; opened at its address the link comes up on its own, a box the user did not
@@ -36,7 +36,6 @@ const ADDRESSES = ROUTE_TABLE.filter((r) => !NOT_COMPARED.has(r.path)).flatMap((
   return paths.flatMap(([path, name]) => boxes.map((box) => ({ path, template: r.template, box, name: boxes.length > 1 ? `${name}, ${box.scenario}` : name })));
 });
 
-const registry = (app: OpenedApp, fn: string, arg?: unknown) => app.page.evaluate(`(${fn})(window.kavroDev.registry, ${JSON.stringify(arg ?? null)})`);
 const bbState = (app: OpenedApp) => registry(app, '(r) => r.get("blackboardSvc").btMessagingState.state');
 
 /** Gives this app's simulated box its devices and administrator (each page load has a box of its own). */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
 import { openApp, type OpenedApp, simControl } from './harness';
+import { PANEL } from './contentBoxes';
 
 // What the remote-control page's browser tests share: a box with its devices, the rows, the wheel.
 
@@ -12,7 +13,7 @@ export const bbState = (app: OpenedApp) =>
   app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state as string);
 
 /** The heater system's control panel, which the heater, A/C and automatic tabs need to be usable. */
-export const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
+export const OLMO = PANEL;
 
 export async function remoteWith(scenario: string, expect: ExpectStatic, withPanel = false): Promise<OpenedApp> {
   const app = await openApp('/');
