@@ -185,6 +185,60 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('the link drops while the timer view holds staged edits (SMS set up): closed, it gives them back; under a menu, it keeps them for "apply timer"', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry
+        .get('orvoBoxSetupSvc')
+        .setSetupInformation({ simPin: '47295813', userName: 'Camper', phoneNumber: '+4915112345678' }),
+    );
+    await control(app, 'setSimPin', { pin: '47295813' });
+    const stage = async (stop: [string, string]) => {
+      await row(page, 'timer-open').click();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      await row(page, 'timer-function').click();
+      await page.locator('[data-test="remote-menu"] .rc-menu-row', { hasText: 'Heating' }).click();
+      await row(page, 'timer-stop').click();
+      await pickInWheel(page, stop);
+    };
+    const dropAndBack = async () => {
+      await control(app, 'drop', { comeBackAfterMs: 3000 });
+      await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    };
+    const reconnected = async () => {
+      await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('btmode');
+      // The box relays its timers after the bus list that follows the reconnect.
+      await page.waitForTimeout(2000);
+    };
+    // The link loss closes the view: the row reads what the box has, not the switch never sent.
+    await stage(['21', '15']);
+    await dropAndBack();
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    expect(await valueOf(page, 'timer-open')).toBe('OFF');
+    await reconnected();
+    await row(page, 'timer-open').click();
+    expect(await row(page, 'timer-function').isVisible()).toBe(false);
+    await page.locator('.kvappBackButton').click();
+    expect(await page.locator(prompt).count()).toBe(0);
+    // A menu over the view: the menu closes, the view stays with what was staged, "apply timer" sends it.
+    await stage(['20', '45']);
+    await row(page, 'timer-fan').click();
+    await dropAndBack();
+    await reconnected();
+    const shown = await page.evaluate(() => [document.querySelector('.kvappHeaderTitleText')?.textContent?.trim(), document.querySelector('[data-test="timer-stop"] .rc-value')?.textContent?.trim() ?? null]);
+    expect(shown).toEqual(['Timer settings', '20:45']);
+    await row(page, 'timer-apply').locator('button').click();
+    await expect
+      .poll(async () => {
+        const t = (await control(app, 'smsState')).heaterTimer;
+        return [t.timerEnabled, t.endTimeHour, t.endTimeMinute];
+      }, { timeout: 8000 })
+      .toEqual([true, 20, 45]);
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest('entered again without a link: no "switching to SMS-Mode" over the page', async ({ expect }) => {
     const app = await remoteWith('heater-only', expect, true);
     const { page } = app;
