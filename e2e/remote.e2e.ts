@@ -185,6 +185,44 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('a timer time chosen and the toolbar or back at once: asked once; "Accept" sends it, "Reject" restores it', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    const stageStart = async (h: string, m: string) => {
+      await row(page, 'timer-open').click();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      await row(page, 'timer-start').click();
+      await pickInWheel(page, [h, m], 0);
+    };
+    const answer = async (button: number) => {
+      await page.locator(prompt).waitFor({ timeout: 3000 });
+      await page.locator(`${prompt} .kvappButtonBarButton`).nth(button).click();
+      await page.locator(prompt).waitFor({ state: 'detached', timeout: 3000 });
+    };
+    const boxStart = async () => {
+      const t = (await control(app, 'smsState')).heaterTimer;
+      return [t.timerEnabled, t.startTimeHour, t.startTimeMinute];
+    };
+    await stageStart('9', '20');
+    await page.locator('[data-test="toolbar-news"]').click();
+    await answer(0);
+    await page.waitForSelector('[data-test="page-news"]', { timeout: 10000 });
+    await expect.poll(boxStart, { timeout: 8000 }).toEqual([true, 9, 20]);
+    await page.evaluate(() => (location.hash = '#/remote'));
+    await expect.poll(() => valueOf(page, 'timer-open'), { timeout: 5000 }).toBe('ON');
+    // The timer is on already: the time is the only change, still waiting in the debounce at the tap.
+    await stageStart('9', '10');
+    await page.locator('.kvappBackButton').click();
+    await answer(1);
+    await row(page, 'timer-open').click();
+    await expect.poll(() => valueOf(page, 'timer-start'), { timeout: 3000 }).toBe('09:20');
+    await page.locator('.kvappBackButton').click();
+    expect(await page.locator(prompt).count()).toBe(0);
+    expect(await boxStart()).toEqual([true, 9, 20]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('the link drops while the timer view holds staged edits (SMS set up): closed, it gives them back; under a menu, it keeps them for "apply timer"', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;

@@ -313,13 +313,15 @@ describe('command sending', () => {
 });
 
 describe('timer page', () => {
-  it('rollback restores the box values but keeps a change still to be sent; the change test sees staged edits', async () => {
+  it('rollback restores the box values but keeps a change still to be sent; the change test sees staged edits, also while they wait', async () => {
     setup();
     devices({ ...DEV.plexo6 }, { ...DEV.aircon, bus: 1, devId: 0x11 });
     bb().timerPageOpened();
     expect(bb().timerPageChanged()).toBe(false);
     const p = await pageOf('heaterTimer');
     bb().updateFuncGroup('heaterTimer', { ...p, timerState: true, timerStartHour: 5 }, true);
+    // Still waiting in the debounce (back tapped right after the wheel) it is a change all the same.
+    expect(bb().timerPageChanged()).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(bb().timerPageChanged()).toBe(true);
     slot(1).info.ac.timer.localChange = true;
@@ -327,5 +329,14 @@ describe('timer page', () => {
     bb().timerPageRollback();
     expect(slot(0).info.heater.timer).toMatchObject({ timerEnabled: false, startTimeHour: 0, remoteChange: true, initialized: true });
     expect(slot(1).info.ac.timer.startTimeHour).toBe(9);
+  });
+
+  it('a record still marked for drawing when the view opens is no change once drawn', async () => {
+    setup();
+    devices({ ...DEV.plexo6 });
+    slot(0).info.heater.timer.remoteChange = true;
+    bb().timerPageOpened();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([slot(0).info.heater.timer.remoteChange, bb().timerPageChanged()]).toEqual([false, false]);
   });
 });

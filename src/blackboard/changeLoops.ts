@@ -111,9 +111,10 @@ const STAGED: ((s: DetectedDeviceSlot) => Rec)[] = [
 const STAGED_GROUPS: readonly PageGroupName[] = ['heaterTimer', 'acTimer', 'ac1Timer', 'ac2Timer', 'autoTimer', 'aldeNightMode'];
 
 /** Member-by-member comparison, independent of the order in which members were added. */
+/** Same values; the mark that a record waits to be drawn is no value (the page loop clears it any time). */
 function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const ka = Object.keys(a).filter((k) => a[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => b[k] !== undefined);
+  const ka = Object.keys(a).filter((k) => a[k] !== undefined && k !== 'remoteChange');
+  const kb = Object.keys(b).filter((k) => b[k] !== undefined && k !== 'remoteChange');
   if (ka.length !== kb.length) return false;
   return ka.every((k) => JSON.stringify(a[k]) === JSON.stringify(b[k]));
 }
@@ -363,6 +364,8 @@ export class ChangeLoops {
   }
 
   timerPageChanged(): boolean {
+    // An edit still in its debounce is written a moment later: it is a change already.
+    if (STAGED_GROUPS.some((g) => this.pending.has(g))) return true;
     const live = this.host.slots();
     const backup = this.host.backup();
     return live.some((slot, i) => !!backup[i] && STAGED.some((pick) => !sameRecord(pick(backup[i]), pick(slot))));
