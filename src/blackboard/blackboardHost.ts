@@ -76,7 +76,7 @@ export interface BoardTools {
   /** A build without the link has no link to be up. */
   isLinkConnected(): boolean;
   /** To the framing service; a body that cannot be written is logged and nothing goes out. */
-  send(msg: KvBtMessage): void;
+  send(msg: KvBtMessage): Promise<boolean>;
   /** Lets the remote-control page's timer switch go again (an answer to a timer command arrived). */
   releaseTimerSwitch(): void;
 }

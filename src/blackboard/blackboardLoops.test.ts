@@ -94,6 +94,20 @@ describe('page edits and the send loop', () => {
     expect(sms[0]).toMatch(/^01:0:Dear Orvo Box, switch on the heater, set temperature 21C/);
   });
 
+  it('an edit the link could not take goes over to the new device list of the reconnect and out once the link is up', async () => {
+    const p = await pageOf('heater');
+    bb().updateFuncGroup('heater', { ...p, on: true, targetTemperature: 23 }, false);
+    await vi.advanceTimersByTimeAsync(500);
+    h.link.connected = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(smsFrames()).toHaveLength(0);
+    h.link.connected = true;
+    devices({ ...DEV.plexo6 }, { ...DEV.aircon, bus: 1, devId: 0x11 }, { ...DEV.auto, devId: 0x12 });
+    expect(slot(0).info.heater.regular).toMatchObject({ targetTemperature: 2960, on: true, localChange: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(smsFrames().at(-1)).toMatch(/switch on the heater, set temperature 23C/);
+  });
+
   it('edits of two groups within 500 ms both arrive; an unknown name displaces neither', async () => {
     const heater = await pageOf('heater');
     const auto = await pageOf('auto');

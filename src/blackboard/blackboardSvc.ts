@@ -178,14 +178,19 @@ export class BlackboardSvc implements Board {
     this.log.debug(MODULE, COMPONENT, method, message, TAG);
   }
 
-  private send(msg: KvBtMessage): void {
+  /** Resolves true once the link took the frame. */
+  private send(msg: KvBtMessage): Promise<boolean> {
     try {
-      void this.prot()
+      return this.prot()
         .sendMessage(msg)
-        .catch((e: unknown) => this.debug('sendMessage', `Not sent: ${String(e)}`));
+        .catch((e: unknown) => {
+          this.debug('sendMessage', `Not sent: ${String(e)}`);
+          return false;
+        });
     } catch (e) {
       // A body that cannot be written is refused by the framing service; nothing goes out.
       this.log.warn(MODULE, COMPONENT, 'sendMessage', `Message not sent: ${e instanceof Error ? e.message : String(e)}`, TAG);
+      return Promise.resolve(false);
     }
   }
 

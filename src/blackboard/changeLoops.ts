@@ -82,6 +82,36 @@ const SEND_TABLE: Record<number, SendRow[]> = {
   ],
 };
 
+/** An edit of a slot's record that has not gone out yet, with the device it belongs to. */
+export interface UnsentEdit {
+  bus: number;
+  id: number;
+  type: number;
+  row: number;
+  record: Rec;
+}
+
+/** Copies of the records that still wait to be sent (kept while no road could take them). */
+export function unsentEdits(slots: DetectedDeviceSlot[]): UnsentEdit[] {
+  const out: UnsentEdit[] = [];
+  for (const slot of slots) {
+    (SEND_TABLE[slot.type] ?? []).forEach((row, i) => {
+      const r = row.record(slot);
+      if (r?.localChange) out.push({ bus: slot.bus, id: slot.id, type: slot.type, row: i, record: structuredClone(r) });
+    });
+  }
+  return out;
+}
+
+/** A new device list replaced the slots: each waiting edit goes to its device's new slot, still to be sent. */
+export function restoreUnsentEdits(edits: UnsentEdit[], slots: DetectedDeviceSlot[]): void {
+  for (const e of edits) {
+    const slot = slots.find((s) => s.type === e.type && s.bus === e.bus && s.id === e.id);
+    const row = slot ? SEND_TABLE[slot.type]?.[e.row] : undefined;
+    if (slot && row) Object.assign(row.record(slot), e.record);
+  }
+}
+
 const PAGE_TABLE: Record<number, { record: (s: DetectedDeviceSlot) => Rec; groups: PageGroupName[] }[]> = {
   [T.DEVICE_TYPE_ALDEHEATER]: [
     { record: (s) => s.info.aldeHeater.regular as Rec, groups: ['alde'] },
