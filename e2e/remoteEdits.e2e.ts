@@ -79,7 +79,7 @@ describe.concurrent('quick edits against the simulated box', () => {
     await app.close();
   });
 
-  e2eTest('a choice made just before the link drops reaches the box once the link is back', async ({ expect }) => {
+  e2eTest('a choice made just before the link drops reaches the box once the link is back, and the notice that it waits goes', async ({ expect }) => {
     const app = await remoteWith('heater-only', expect, true);
     const { page } = app;
     await pickInMenu(page, 'heater-fan', 'HIGH');
@@ -89,6 +89,8 @@ describe.concurrent('quick edits against the simulated box', () => {
     await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('btmode');
     await expect.poll(async () => (await control(app, 'smsState')).heater.fanMode, { timeout: 8000 }).toBe(FAN.HIGH);
     await expect.poll(() => valueOf(page, 'heater-fan'), { timeout: 5000 }).toBe('HIGH');
+    // "The change will be sent once the box is connected again" is over once it went.
+    await expect.poll(() => page.locator('[data-test="remote-problem"]').count(), { timeout: 3000 }).toBe(0);
     await app.close();
   });
 

@@ -106,6 +106,7 @@ describe('page edits and the send loop', () => {
     expect(slot(0).info.heater.regular).toMatchObject({ targetTemperature: 2960, on: true, localChange: true });
     await vi.advanceTimersByTimeAsync(1000);
     expect(smsFrames().at(-1)).toMatch(/switch on the heater, set temperature 23C/);
+    expect(problems.map((p) => [p.group, p.kept])).toEqual([['heater', 'pending'], ['heater', 'sent']]);
   });
 
   it('edits of two groups within 500 ms both arrive; an unknown name displaces neither', async () => {
@@ -268,7 +269,7 @@ describe('command sending', () => {
       expect(bb().isSmsAuthorized()).toBe(false);
     });
 
-    it('a change with neither link nor SMS stays pending, is told once, and goes when the link returns', async () => {
+    it('a change with neither link nor SMS stays pending, is told once, and goes when the link returns, which is told too', async () => {
       slot(0).info.heater.regular.targetTemperature = 2950;
       slot(0).info.heater.regular.localChange = true;
       await vi.advanceTimersByTimeAsync(3000);
@@ -278,6 +279,7 @@ describe('command sending', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(smsFrames()).toHaveLength(1);
       expect(slot(0).info.heater.regular.localChange).toBe(false);
+      expect(problems.map((p) => [p.group, p.kept])).toEqual([['heater', 'pending'], ['heater', 'sent']]);
     });
 
     it('an empty box number refuses the SMS with a message and uses the permission up', async () => {

@@ -23,7 +23,7 @@ import { newBtMessagingState, type BtMessagingState } from './blackboardStateMac
 import { BleSensorList } from './bleSensorList';
 import { makeChangeLoops, makeCommandSender } from './boardWiring';
 import { BusDeviceList } from './busDeviceList';
-import { COMMAND_PROBLEM_EVENT, PROBLEM_KEYS, type ChangeLoops } from './changeLoops';
+import { COMMAND_PROBLEM_EVENT, PROBLEM_KEYS, type ChangeLoops, type UnsentEdit } from './changeLoops';
 import type { CommandSender, SendOutcome } from './commandSender';
 import { copySlot, newSlotTable, type DetectedDeviceSlot } from './DetectedDeviceSlot';
 import * as available from './deviceAvailability';
@@ -244,6 +244,9 @@ export class BlackboardSvc implements Board {
       return c;
     });
   }
+
+  takeUnsentEdits = (): UnsentEdit[] => this.loopsImpl.takeUnsentEdits();
+  giveUnsentEdits = (edits: UnsentEdit[]): void => this.loopsImpl.giveUnsentEdits(edits);
 
   timerPageOpened(): void {
     this.backupDevices();

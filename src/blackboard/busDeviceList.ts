@@ -4,7 +4,6 @@ import { Constants } from '../core/Constants';
 import { NO_DEVICE_COUNT, type KvBtSystemConfiguration } from '../protocol/KvBtSystemConfiguration';
 import { deviceListExpectMoreFlag, deviceListResetFlag, type Board, type BoardTools, type ReplayControl } from './blackboardHost';
 import { copySlot, emptySlotIdentity, isOccupied, makePlaceholderSlot, type DetectedDeviceSlot } from './DetectedDeviceSlot';
-import { restoreUnsentEdits, unsentEdits } from './changeLoops';
 import type { KnownDevicesSvc } from './knownDevicesSvc';
 
 const T = Constants.deviceTypes;
@@ -157,10 +156,10 @@ export class BusDeviceList {
       b.resetDeviceDataInitialized();
       if (!busListOnly) {
         // An edit that no road took yet (the link dropped under it) is not lost with the old slots.
-        const unsent = unsentEdits(b.detectedDevices);
+        const unsent = b.takeUnsentEdits();
         this.clearDetectedDevices(true);
         b.detectedDevices = b.detectedTmpDevices.map(copySlot);
-        restoreUnsentEdits(unsent, b.detectedDevices);
+        b.giveUnsentEdits(unsent);
       }
       b.detectedBusDevices = b.detectedTmpDevices.map(copySlot);
       this.heldBack.applyHeldBackQueue();
