@@ -185,6 +185,98 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('a timer time chosen and the toolbar or back at once: asked once; "Accept" sends it, "Reject" restores it', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    const stageStart = async (h: string, m: string) => {
+      await row(page, 'timer-open').click();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      await row(page, 'timer-start').click();
+      await pickInWheel(page, [h, m], 0);
+    };
+    const answer = async (button: number) => {
+      await page.locator(prompt).waitFor({ timeout: 3000 });
+      await page.locator(`${prompt} .kvappButtonBarButton`).nth(button).click();
+      await page.locator(prompt).waitFor({ state: 'detached', timeout: 3000 });
+    };
+    const boxStart = async () => {
+      const t = (await control(app, 'smsState')).heaterTimer;
+      return [t.timerEnabled, t.startTimeHour, t.startTimeMinute];
+    };
+    await stageStart('9', '20');
+    await page.locator('[data-test="toolbar-news"]').click();
+    await answer(0);
+    await page.waitForSelector('[data-test="page-news"]', { timeout: 10000 });
+    await expect.poll(boxStart, { timeout: 8000 }).toEqual([true, 9, 20]);
+    await page.evaluate(() => (location.hash = '#/remote'));
+    await expect.poll(() => valueOf(page, 'timer-open'), { timeout: 5000 }).toBe('ON');
+    // The timer is on already: the time is the only change, still waiting in the debounce at the tap.
+    await stageStart('9', '10');
+    await page.locator('.kvappBackButton').click();
+    await answer(1);
+    await row(page, 'timer-open').click();
+    await expect.poll(() => valueOf(page, 'timer-start'), { timeout: 3000 }).toBe('09:20');
+    await page.locator('.kvappBackButton').click();
+    expect(await page.locator(prompt).count()).toBe(0);
+    expect(await boxStart()).toEqual([true, 9, 20]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('the link drops while the timer view holds staged edits (SMS set up): closed, it gives them back; under a menu, it keeps them for "apply timer"', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await page.evaluate(() =>
+      (window as unknown as { kavroDev: Dev }).kavroDev.registry
+        .get('orvoBoxSetupSvc')
+        .setSetupInformation({ simPin: '47295813', userName: 'Camper', phoneNumber: '+4915112345678' }),
+    );
+    await control(app, 'setSimPin', { pin: '47295813' });
+    const stage = async (stop: [string, string]) => {
+      await row(page, 'timer-open').click();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      await row(page, 'timer-function').click();
+      await page.locator('[data-test="remote-menu"] .rc-menu-row', { hasText: 'Heating' }).click();
+      await row(page, 'timer-stop').click();
+      await pickInWheel(page, stop);
+    };
+    const dropAndBack = async () => {
+      await control(app, 'drop', { comeBackAfterMs: 3000 });
+      await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    };
+    const reconnected = async () => {
+      await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('btmode');
+      // The box relays its timers after the bus list that follows the reconnect.
+      await page.waitForTimeout(2000);
+    };
+    // The link loss closes the view: the row reads what the box has, not the switch never sent.
+    await stage(['21', '15']);
+    await dropAndBack();
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    expect(await valueOf(page, 'timer-open')).toBe('OFF');
+    await reconnected();
+    await row(page, 'timer-open').click();
+    expect(await row(page, 'timer-function').isVisible()).toBe(false);
+    await page.locator('.kvappBackButton').click();
+    expect(await page.locator(prompt).count()).toBe(0);
+    // A menu over the view: the menu closes, the view stays with what was staged, "apply timer" sends it.
+    await stage(['20', '45']);
+    await row(page, 'timer-fan').click();
+    await dropAndBack();
+    await reconnected();
+    const shown = await page.evaluate(() => [document.querySelector('.kvappHeaderTitleText')?.textContent?.trim(), document.querySelector('[data-test="timer-stop"] .rc-value')?.textContent?.trim() ?? null]);
+    expect(shown).toEqual(['Timer settings', '20:45']);
+    await row(page, 'timer-apply').locator('button').click();
+    await expect
+      .poll(async () => {
+        const t = (await control(app, 'smsState')).heaterTimer;
+        return [t.timerEnabled, t.endTimeHour, t.endTimeMinute];
+      }, { timeout: 8000 })
+      .toEqual([true, 20, 45]);
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest('entered again without a link: no "switching to SMS-Mode" over the page', async ({ expect }) => {
     const app = await remoteWith('heater-only', expect, true);
     const { page } = app;

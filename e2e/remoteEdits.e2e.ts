@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { e2eTest } from './harness';
-import { control, flip, pickInWheel, pickInMenu, remoteWith, row, valueOf } from './remotePage';
+import { bbState, control, flip, pickInWheel, pickInMenu, remoteWith, row, valueOf } from './remotePage';
 
 // Edits made quickly one after another, as a user makes them, while the box answers the earlier ones:
 // every value chosen reaches the box, and the page never shows one that was neither chosen nor reported.
@@ -76,6 +76,21 @@ describe.concurrent('quick edits against the simulated box', () => {
       expect([r, stray]).toEqual([r, [[], [], []]]);
     }
     expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a choice made just before the link drops reaches the box once the link is back, and the notice that it waits goes', async ({ expect }) => {
+    const app = await remoteWith('heater-only', expect, true);
+    const { page } = app;
+    await pickInMenu(page, 'heater-fan', 'HIGH');
+    await pause(page, 100);
+    await control(app, 'drop', { comeBackAfterMs: 3000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('btmode');
+    await expect.poll(async () => (await control(app, 'smsState')).heater.fanMode, { timeout: 8000 }).toBe(FAN.HIGH);
+    await expect.poll(() => valueOf(page, 'heater-fan'), { timeout: 5000 }).toBe('HIGH');
+    // "The change will be sent once the box is connected again" is over once it went.
+    await expect.poll(() => page.locator('[data-test="remote-problem"]').count(), { timeout: 3000 }).toBe(0);
     await app.close();
   });
 

@@ -10,6 +10,7 @@ import type { KvBtMessage } from '../protocol/KvBtMessage';
 import type { KvBtSystemConfiguration } from '../protocol/KvBtSystemConfiguration';
 import type { BtMessagingState } from './blackboardStateMachine';
 import type { DetectedDeviceSlot } from './DetectedDeviceSlot';
+import type { UnsentEdit } from './changeLoops';
 import type { ParsedSmsAnswer } from './deviceMessages';
 
 export const deviceListExpectMoreFlag = 0x01;
@@ -54,6 +55,9 @@ export interface Board {
   isDetectedDeviceConfigurationValid(): boolean;
   updateDeviceAssociations(): void;
   backupDevices(): void;
+  /** Edits still to be sent, taken before a new device list replaces the slots and given to the new ones. */
+  takeUnsentEdits(): UnsentEdit[];
+  giveUnsentEdits(edits: UnsentEdit[]): void;
   clearDetectedDevicesTemporary(): void;
   saveDetectedDevices(): void;
   saveDetectedBleDevices(): void;
@@ -76,7 +80,7 @@ export interface BoardTools {
   /** A build without the link has no link to be up. */
   isLinkConnected(): boolean;
   /** To the framing service; a body that cannot be written is logged and nothing goes out. */
-  send(msg: KvBtMessage): void;
+  send(msg: KvBtMessage): Promise<boolean>;
   /** Lets the remote-control page's timer switch go again (an answer to a timer command arrived). */
   releaseTimerSwitch(): void;
 }

@@ -94,6 +94,21 @@ describe('page edits and the send loop', () => {
     expect(sms[0]).toMatch(/^01:0:Dear Orvo Box, switch on the heater, set temperature 21C/);
   });
 
+  it('an edit the link could not take goes over to the new device list of the reconnect and out once the link is up', async () => {
+    const p = await pageOf('heater');
+    bb().updateFuncGroup('heater', { ...p, on: true, targetTemperature: 23 }, false);
+    await vi.advanceTimersByTimeAsync(500);
+    h.link.connected = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(smsFrames()).toHaveLength(0);
+    h.link.connected = true;
+    devices({ ...DEV.plexo6 }, { ...DEV.aircon, bus: 1, devId: 0x11 }, { ...DEV.auto, devId: 0x12 });
+    expect(slot(0).info.heater.regular).toMatchObject({ targetTemperature: 2960, on: true, localChange: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(smsFrames().at(-1)).toMatch(/switch on the heater, set temperature 23C/);
+    expect(problems.map((p) => [p.group, p.kept])).toEqual([['heater', 'pending'], ['heater', 'sent']]);
+  });
+
   it('edits of two groups within 500 ms both arrive; an unknown name displaces neither', async () => {
     const heater = await pageOf('heater');
     const auto = await pageOf('auto');
@@ -254,7 +269,7 @@ describe('command sending', () => {
       expect(bb().isSmsAuthorized()).toBe(false);
     });
 
-    it('a change with neither link nor SMS stays pending, is told once, and goes when the link returns', async () => {
+    it('a change with neither link nor SMS stays pending, is told once, and goes when the link returns, which is told too', async () => {
       slot(0).info.heater.regular.targetTemperature = 2950;
       slot(0).info.heater.regular.localChange = true;
       await vi.advanceTimersByTimeAsync(3000);
@@ -264,6 +279,7 @@ describe('command sending', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(smsFrames()).toHaveLength(1);
       expect(slot(0).info.heater.regular.localChange).toBe(false);
+      expect(problems.map((p) => [p.group, p.kept])).toEqual([['heater', 'pending'], ['heater', 'sent']]);
     });
 
     it('an empty box number refuses the SMS with a message and uses the permission up', async () => {
@@ -313,13 +329,15 @@ describe('command sending', () => {
 });
 
 describe('timer page', () => {
-  it('rollback restores the box values but keeps a change still to be sent; the change test sees staged edits', async () => {
+  it('rollback restores the box values but keeps a change still to be sent; the change test sees staged edits, also while they wait', async () => {
     setup();
     devices({ ...DEV.plexo6 }, { ...DEV.aircon, bus: 1, devId: 0x11 });
     bb().timerPageOpened();
     expect(bb().timerPageChanged()).toBe(false);
     const p = await pageOf('heaterTimer');
     bb().updateFuncGroup('heaterTimer', { ...p, timerState: true, timerStartHour: 5 }, true);
+    // Still waiting in the debounce (back tapped right after the wheel) it is a change all the same.
+    expect(bb().timerPageChanged()).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(bb().timerPageChanged()).toBe(true);
     slot(1).info.ac.timer.localChange = true;
@@ -327,5 +345,14 @@ describe('timer page', () => {
     bb().timerPageRollback();
     expect(slot(0).info.heater.timer).toMatchObject({ timerEnabled: false, startTimeHour: 0, remoteChange: true, initialized: true });
     expect(slot(1).info.ac.timer.startTimeHour).toBe(9);
+  });
+
+  it('a record still marked for drawing when the view opens is no change once drawn', async () => {
+    setup();
+    devices({ ...DEV.plexo6 });
+    slot(0).info.heater.timer.remoteChange = true;
+    bb().timerPageOpened();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([slot(0).info.heater.timer.remoteChange, bb().timerPageChanged()]).toEqual([false, false]);
   });
 });

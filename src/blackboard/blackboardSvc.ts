@@ -23,7 +23,7 @@ import { newBtMessagingState, type BtMessagingState } from './blackboardStateMac
 import { BleSensorList } from './bleSensorList';
 import { makeChangeLoops, makeCommandSender } from './boardWiring';
 import { BusDeviceList } from './busDeviceList';
-import { COMMAND_PROBLEM_EVENT, PROBLEM_KEYS, type ChangeLoops } from './changeLoops';
+import { COMMAND_PROBLEM_EVENT, PROBLEM_KEYS, type ChangeLoops, type UnsentEdit } from './changeLoops';
 import type { CommandSender, SendOutcome } from './commandSender';
 import { copySlot, newSlotTable, type DetectedDeviceSlot } from './DetectedDeviceSlot';
 import * as available from './deviceAvailability';
@@ -178,14 +178,19 @@ export class BlackboardSvc implements Board {
     this.log.debug(MODULE, COMPONENT, method, message, TAG);
   }
 
-  private send(msg: KvBtMessage): void {
+  /** Resolves true once the link took the frame. */
+  private send(msg: KvBtMessage): Promise<boolean> {
     try {
-      void this.prot()
+      return this.prot()
         .sendMessage(msg)
-        .catch((e: unknown) => this.debug('sendMessage', `Not sent: ${String(e)}`));
+        .catch((e: unknown) => {
+          this.debug('sendMessage', `Not sent: ${String(e)}`);
+          return false;
+        });
     } catch (e) {
       // A body that cannot be written is refused by the framing service; nothing goes out.
       this.log.warn(MODULE, COMPONENT, 'sendMessage', `Message not sent: ${e instanceof Error ? e.message : String(e)}`, TAG);
+      return Promise.resolve(false);
     }
   }
 
@@ -239,6 +244,9 @@ export class BlackboardSvc implements Board {
       return c;
     });
   }
+
+  takeUnsentEdits = (): UnsentEdit[] => this.loopsImpl.takeUnsentEdits();
+  giveUnsentEdits = (edits: UnsentEdit[]): void => this.loopsImpl.giveUnsentEdits(edits);
 
   timerPageOpened(): void {
     this.backupDevices();

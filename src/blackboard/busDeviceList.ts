@@ -155,8 +155,11 @@ export class BusDeviceList {
     } else {
       b.resetDeviceDataInitialized();
       if (!busListOnly) {
+        // An edit that no road took yet (the link dropped under it) is not lost with the old slots.
+        const unsent = b.takeUnsentEdits();
         this.clearDetectedDevices(true);
         b.detectedDevices = b.detectedTmpDevices.map(copySlot);
+        b.giveUnsentEdits(unsent);
       }
       b.detectedBusDevices = b.detectedTmpDevices.map(copySlot);
       this.heldBack.applyHeldBackQueue();

@@ -30,8 +30,8 @@ export interface CommandProblem {
   reason: 'noLink' | 'noText' | 'noNumber' | 'noDevice' | 'smsFailed';
   /** Translation key of the text to show. */
   messageKey: string;
-  /** What became of the change: still pending, or the record went back to the box's values. */
-  kept: 'pending' | 'rolledBack';
+  /** What became of the change: still pending, or the record went back to the box's values; 'sent': a change told pending went out after all. */
+  kept: 'pending' | 'rolledBack' | 'sent';
 }
 
 export const PROBLEM_KEYS: Record<CommandProblem['reason'], string> = {
@@ -82,6 +82,41 @@ const SEND_TABLE: Record<number, SendRow[]> = {
   ],
 };
 
+/** An edit of a slot's record that has not gone out yet, with the device it belongs to. */
+export interface UnsentEdit {
+  bus: number;
+  id: number;
+  type: number;
+  row: number;
+  record: Rec;
+  /** Its problem was told: its going out is told too. */
+  told: boolean;
+}
+
+/** Copies of the records that still wait to be sent (kept while no road could take them). */
+function unsentEdits(slots: DetectedDeviceSlot[], told: (r: Rec) => boolean): UnsentEdit[] {
+  const out: UnsentEdit[] = [];
+  for (const slot of slots) {
+    (SEND_TABLE[slot.type] ?? []).forEach((row, i) => {
+      const r = row.record(slot);
+      if (r?.localChange) out.push({ bus: slot.bus, id: slot.id, type: slot.type, row: i, record: structuredClone(r), told: told(r) });
+    });
+  }
+  return out;
+}
+
+/** A new device list replaced the slots: each waiting edit goes to its device's new slot, still to be sent. */
+function restoreUnsentEdits(edits: UnsentEdit[], slots: DetectedDeviceSlot[], told: (r: Rec) => void): void {
+  for (const e of edits) {
+    const slot = slots.find((s) => s.type === e.type && s.bus === e.bus && s.id === e.id);
+    const row = slot ? SEND_TABLE[slot.type]?.[e.row] : undefined;
+    if (!slot || !row) continue;
+    const r = row.record(slot);
+    Object.assign(r, e.record);
+    if (e.told) told(r);
+  }
+}
+
 const PAGE_TABLE: Record<number, { record: (s: DetectedDeviceSlot) => Rec; groups: PageGroupName[] }[]> = {
   [T.DEVICE_TYPE_ALDEHEATER]: [
     { record: (s) => s.info.aldeHeater.regular as Rec, groups: ['alde'] },
@@ -111,9 +146,10 @@ const STAGED: ((s: DetectedDeviceSlot) => Rec)[] = [
 const STAGED_GROUPS: readonly PageGroupName[] = ['heaterTimer', 'acTimer', 'ac1Timer', 'ac2Timer', 'autoTimer', 'aldeNightMode'];
 
 /** Member-by-member comparison, independent of the order in which members were added. */
+/** Same values; the mark that a record waits to be drawn is no value (the page loop clears it any time). */
 function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const ka = Object.keys(a).filter((k) => a[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => b[k] !== undefined);
+  const ka = Object.keys(a).filter((k) => a[k] !== undefined && k !== 'remoteChange');
+  const kb = Object.keys(b).filter((k) => b[k] !== undefined && k !== 'remoteChange');
   if (ka.length !== kb.length) return false;
   return ka.every((k) => JSON.stringify(a[k]) === JSON.stringify(b[k]));
 }
@@ -258,6 +294,16 @@ export class ChangeLoops {
     });
   }
 
+  /** Copies of the edits still to be sent, before a new device list replaces the slots. */
+  takeUnsentEdits(): UnsentEdit[] {
+    return unsentEdits(this.host.slots(), (r) => this.held.has(r));
+  }
+
+  /** The edits taken go to their devices' new slots, still to be sent. */
+  giveUnsentEdits(edits: UnsentEdit[]): void {
+    restoreUnsentEdits(edits, this.host.slots(), (r) => this.held.add(r));
+  }
+
   // ---- send loop ----------------------------------------------------------------------------------
 
   checkLocalChangesAndSend(): void {
@@ -286,15 +332,17 @@ export class ChangeLoops {
   }
 
   private tell(group: PageGroupName | null, reason: CommandProblem['reason'], kept: CommandProblem['kept']): void {
-    this.host.log('sendCmdSmsViaBluetooth', `Change of ${group ?? 'a group'} not sent (${reason}), ${kept === 'pending' ? 'kept' : 'rolled back'}`);
+    const what = kept === 'sent' ? 'sent after all' : `not sent (${reason}), ${kept === 'pending' ? 'kept' : 'rolled back'}`;
+    this.host.log('sendCmdSmsViaBluetooth', `Change of ${group ?? 'a group'} ${what}`);
     this.host.problem({ group, reason, messageKey: PROBLEM_KEYS[reason], kept });
   }
 
   /** A change that did not go out is kept for the next road, or, when no road can carry it, undone. */
   private settle(record: Rec, outcome: SendOutcome): void {
     if (outcome === 'bluetooth' || outcome === 'sms') {
-      this.held.delete(record);
+      const wasHeld = this.held.delete(record);
       this.boxValues.delete(record);
+      if (wasHeld) this.tell(this.groupOf(record), 'noLink', 'sent');
       return;
     }
     if (outcome === 'noLink' || outcome === 'noNumber' || outcome === 'smsFailed') {
@@ -363,6 +411,8 @@ export class ChangeLoops {
   }
 
   timerPageChanged(): boolean {
+    // An edit still in its debounce is written a moment later: it is a change already.
+    if (STAGED_GROUPS.some((g) => this.pending.has(g))) return true;
     const live = this.host.slots();
     const backup = this.host.backup();
     return live.some((slot, i) => !!backup[i] && STAGED.some((pick) => !sameRecord(pick(backup[i]), pick(slot))));

@@ -21,7 +21,7 @@ describe('a phone SMS', () => {
       settingsReady: async () => undefined,
       setting: () => null,
       isConnected: () => false,
-      sendMessage: () => {},
+      sendMessage: async () => true,
       compose: (_d, _l, _t, _u, user) => {
         names.push(user);
         return 'text';
@@ -55,5 +55,27 @@ describe('a phone SMS', () => {
     expect(await s.send({ targetTemperature: 2950 }, 1, undefined, true)).toBe('sms');
     await s.send({ targetTemperature: 2950 }, 1, undefined, false);
     expect(logs.filter((l) => l === 'SMS not authorized.')).toHaveLength(2);
+  });
+});
+
+describe('a command over the link', () => {
+  it.each([
+    [true, 'bluetooth'],
+    [false, 'noLink'],
+  ] as const)('taken by the link %s gives %s: a frame the link lets go when it drops is a change still to be sent', async (taken, outcome) => {
+    const deps: CommandSenderDeps = {
+      settingsReady: async () => undefined,
+      setting: () => null,
+      isConnected: () => true,
+      sendMessage: async () => taken,
+      compose: () => 'text',
+      composeSimple: () => 'status text',
+      userName: () => '',
+      phoneNumber: () => '+4917',
+      composer: () => null,
+      log: () => undefined,
+    };
+    const s = new CommandSender(deps);
+    expect([await s.send({ targetTemperature: 2950 }, 1, undefined, false), await s.send({ heaterOn: true }, 0, 0x16, false)]).toEqual([outcome, outcome]);
   });
 });

@@ -35,7 +35,8 @@ export interface CommandSenderDeps {
   settingsReady(): Promise<unknown>;
   setting(name: string): { index: number } | null;
   isConnected(): boolean;
-  sendMessage(msg: KvBtMessage): void;
+  /** True once the link has taken the frame; false when it was not queued or was let go at a drop. */
+  sendMessage(msg: KvBtMessage): Promise<boolean>;
   compose(data: SmsCommandRecord, language: string, timeUnit: string, temperatureUnit: string, userName: string): string | undefined;
   composeSimple(id: number, language: string, timeUnit: string, temperatureUnit: string, userName: string): string | undefined;
   userName(): string;
@@ -156,14 +157,12 @@ export class CommandSender {
         msg = new KvBtSwitches(0, 3, switchValue(r.twelvevoltswitch), switchValue(r.pumpswitch), switchValue(r.ambientlightswitch) as number);
       }
       if (!msg) return 'unknownMessage';
-      d.sendMessage(msg);
-      return 'bluetooth';
+      return (await d.sendMessage(msg)) ? 'bluetooth' : 'noLink';
     }
     if (!text) {
       d.log(`No SMS text for command ${smsId}.`);
       return 'noText';
     }
-    d.sendMessage(new KvBtSms(0, KvBtSms.types.CONTROL_MESSAGE, '0', text));
-    return 'bluetooth';
+    return (await d.sendMessage(new KvBtSms(0, KvBtSms.types.CONTROL_MESSAGE, '0', text))) ? 'bluetooth' : 'noLink';
   }
 }

@@ -46,6 +46,14 @@ describe('framing service, sending', () => {
     expect(await Promise.all(results)).toEqual([true, true, true, true, true]);
   });
 
+  it('a frame whose write fails (the link dropped under it) is reported unsent to its sender', async () => {
+    await connected(t, bridge);
+    bridge.writeOutcome = 'fail';
+    const result = t.prot().sendMessage(new KvBtBoxStatus(2, 0, 0, 0, 0));
+    await vi.advanceTimersByTimeAsync(45);
+    expect(await result).toBe(false);
+  });
+
   it('fails a message at once while no box is connected, and queues nothing', async () => {
     t.prot();
     expect(await t.prot().sendMessage(new KvBtHeartbeat(1))).toBe(false);

@@ -121,13 +121,15 @@ export class KvBtProtService implements KvBtProtSvc {
   private messageQueueHandler(): void {
     if (this.queue.length === 0 || !this.link.isConnected()) return;
     const next = this.queue.shift()!;
-    let sent = false;
+    let sent: boolean | Promise<boolean> | null = false;
     try {
-      sent = this.link.send(next.pdu);
+      // Where the link tells the write's end, the sender learns of a write that failed under a drop.
+      sent = this.link.write ? this.link.write(next.pdu) : this.link.send(next.pdu);
     } catch (e) {
       this.out.error(`KvBtProt - Handing a frame to the link failed: ${String(e)}`);
     }
-    next.settle(sent);
+    if (sent instanceof Promise) void sent.then(next.settle);
+    else next.settle(sent === true);
   }
 
   handleData(text: string): void {

@@ -31,6 +31,8 @@ export interface MyBluetoothSvc {
   disconnect(): void;
   /** True when the bytes were handed to the bridge, false when there is no connection to write to. */
   send(bytes: Uint8Array): boolean;
+  /** As `send`, telling the write's end: null without a connection, then whether the bridge wrote the bytes. */
+  write?(bytes: Uint8Array): Promise<boolean> | null;
   registerDataEvent(fn: (text: string) => void): void;
   isConnected(): boolean;
   isConnecting(): boolean;

@@ -129,14 +129,23 @@ export class MyBluetoothService implements MyBluetoothSvc, LinkPathHost {
   }
 
   send(bytes: Uint8Array): boolean {
+    return this.write(bytes) !== null;
+  }
+
+  /** The write itself: null without a connection, else true once written, false when the write failed. */
+  write(bytes: Uint8Array): Promise<boolean> | null {
     const cs = this.connectState;
-    if (!cs.connectedDevice || !cs.sppService || !this.path) return false;
-    this.path.write(bytes).catch((e) => {
-      this.log('error', 'send', `Write failed: ${String(e)}`);
-      this.disconnect();
-    });
+    if (!cs.connectedDevice || !cs.sppService || !this.path) return null;
+    const written = this.path.write(bytes).then(
+      () => true,
+      (e: unknown) => {
+        this.log('error', 'send', `Write failed: ${String(e)}`);
+        this.disconnect();
+        return false;
+      },
+    );
     if (this.developerExtensions) this.bus.broadcast(events.messages.BT_DATA_SENT, bytes);
-    return true;
+    return written;
   }
 
   registerDataEvent(fn: (text: string) => void): void {

@@ -352,12 +352,18 @@ describe('SMS face, link, overlays', () => {
     h.ctrl.destroy();
   });
 
-  it('without SMS set-up, a change held for the link offers no SMS', () => {
+  it('without SMS set-up, a change held for the link offers no SMS; the notice goes when the change went', () => {
     const h = setup();
     h.bus.broadcast('onblackboardcommandproblem', { group: 'heater', reason: 'noLink', messageKey: 'BLACKBOARD.COMMAND.NOT_SENT_NO_LINK', kept: 'pending' });
     expect(h.ctrl.problemText).toBe('BLACKBOARD.COMMAND.NOT_SENT_NO_LINK');
     h.root.isSetupRequired = true;
     expect(h.ctrl.problemText).toBe('BLACKBOARD.COMMAND.NOT_SENT_NO_LINK_WAIT');
+    // Once the held change went, the notice goes; a change rolled back stays told.
+    h.bus.broadcast('onblackboardcommandproblem', { group: 'heater', reason: 'noLink', messageKey: 'BLACKBOARD.COMMAND.NOT_SENT_NO_LINK', kept: 'sent' });
+    expect(h.s.problemKey).toBe('');
+    h.bus.broadcast('onblackboardcommandproblem', { group: 'alde', reason: 'noText', messageKey: 'BLACKBOARD.COMMAND.NOT_SENT_NO_TEXT', kept: 'rolledBack' });
+    h.bus.broadcast('onblackboardcommandproblem', { group: 'heater', reason: 'noLink', messageKey: 'BLACKBOARD.COMMAND.NOT_SENT_NO_LINK', kept: 'sent' });
+    expect(h.s.problemKey).toBe('BLACKBOARD.COMMAND.NOT_SENT_NO_TEXT');
     h.ctrl.destroy();
   });
 

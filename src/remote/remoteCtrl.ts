@@ -158,11 +158,12 @@ export class RemoteCtrl {
       if (!s.aldeNightModeReceived) this.choices.forget(['aldeNightMode']);
       s.aldeNightModeReceived = true;
     }
-    if (record && typeof record === 'object') this.choices.reapply(groupName, record, since);
+    const held = this.views.holdsStaged(groupName);
+    if (record && typeof record === 'object') this.choices.reapply(groupName, record, held ? null : since);
     if (groupName === 'aldeNightMode') s.aldeNightMode = record;
     else s.groups[groupName] = record;
     this.views.rebuildTimers();
-    if (this.choices.has('timerOff')) this.choices.reapply('timerOff', s.timerOff, groupName === s.timerOff.groupname ? since : null);
+    if (this.choices.has('timerOff')) this.choices.reapply('timerOff', s.timerOff, groupName === s.timerOff.groupname && !held ? since : null);
     if (groupName === 'alde' && record?.heaterOn !== true) this.views.closeAldeLevels();
     this.views.updateAldeTimeDayDisplay();
   }
@@ -185,8 +186,9 @@ export class RemoteCtrl {
     this.deps.root.isSetupRequired = required;
     if (!connected) {
       if (s.selectMenu.active) this.views.closeSelectMenu();
+      else if (s.aldeSubMenus.showNightMode) this.views.closeGivingBack('nightMode');
       else if (s.aldeSubMenus.showSettings) this.views.toggleAldeSettings(false);
-      else if (s.timerSubMenus.showSettings) this.views.toggleTimerSettings(false);
+      else if (s.timerSubMenus.showSettings) this.views.closeGivingBack('timer');
     }
     if (s.selectWheelShown) {
       this.choosers.hideWheel();

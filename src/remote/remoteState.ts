@@ -89,6 +89,8 @@ export function createRemoteState() {
     smsButton: false,
     /** The last command the blackboard could not deliver, as a translation key. */
     problemKey: '',
+    /** The shown problem's change still waits to be sent. */
+    problemPending: false,
     sendingForm: false,
   });
 }

@@ -38,8 +38,15 @@ export class SmsFace {
 
   onCommandProblem(p: CommandProblem): void {
     if (!p || typeof p.messageKey !== 'string') return;
-    this.ctx.debug('onCommandProblem', `${p.group ?? 'command'}: ${p.reason}`);
-    this.ctx.state.problemKey = p.messageKey;
+    this.ctx.debug('onCommandProblem', `${p.group ?? 'command'}: ${p.reason}, ${p.kept}`);
+    const s = this.ctx.state;
+    if (p.kept === 'sent') {
+      // The change the notice said was waiting has gone: the notice is over.
+      if (s.problemPending) s.problemKey = '';
+      return;
+    }
+    s.problemKey = p.messageKey;
+    s.problemPending = p.kept === 'pending';
   }
 
   /** The problem as shown: the SMS road is offered only while the SMS set-up is complete. */

@@ -149,6 +149,16 @@ export class TimerViews {
     return timerViewVerdict(this.ctx.deps.blackboard.timerPageChanged(), this.ctx.state.timerBackup, this.ctx.state.timer);
   }
 
+  /**
+   * The group's staged edits wait in an open view for "apply timer" or the question: a drawing of the
+   * group (the box's records after a reconnect, say) does not take them back.
+   */
+  holdsStaged(groupName: string): boolean {
+    const s = this.ctx.state;
+    if (groupName === 'aldeNightMode') return s.aldeSubMenus.showNightMode && this.sentLevel !== 'nightMode';
+    return STAGED_KEYS.includes(groupName) && s.timerSubMenus.showSettings && this.sentLevel !== 'timer';
+  }
+
   /** Sends what the open view staged. */
   acceptStaged(level: StagingView): void {
     if (level === 'nightMode') {
@@ -191,10 +201,16 @@ export class TimerViews {
     const timerHidden = s.timerSubMenus.showSettings && !timerControlShown(v);
     if (!nightHidden && !timerHidden) return;
     if (s.selectMenu.active) s.selectMenu.active = false;
-    const v2 = this.viewVerdict(nightHidden ? 'nightMode' : 'timer');
-    if (!v2.unchanged && !v2.switchedOff) this.rollback();
-    if (nightHidden) this.toggleAldeSettings(false);
-    if (timerHidden) this.toggleTimerSettings(false);
+    this.closeGivingBack(nightHidden ? 'nightMode' : 'timer');
+  }
+
+  /** Closes a view without the question (hidden, or the link went): what it staged and did not send goes back. */
+  closeGivingBack(level: StagingView): void {
+    const s = this.ctx.state;
+    const v = this.viewVerdict(level);
+    if (!v.unchanged && !v.switchedOff) this.rollback();
+    if (level === 'nightMode') this.toggleAldeSettings(false);
+    else this.toggleTimerSettings(false);
     this.releaseTimerLock();
     s.header.title = this.levelTitle();
   }
