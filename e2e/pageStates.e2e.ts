@@ -15,9 +15,21 @@ const go = (app: OpenedApp, path: string) =>
 async function sensorBoxApp(expect: ExpectStatic): Promise<OpenedApp> {
   const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
   await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 15000 }).toBe(true);
+  // The blackboard's status records, kept from before the box gets its sensors.
+  await app.page.evaluate(() => {
+    const w = window as unknown as { kavroDev: Dev; bbStatuses: unknown[] };
+    w.bbStatuses = [];
+    w.kavroDev.registry.get('eventBus').on('onblackboardstatusmessage', (r: unknown) => w.bbStatuses.push({ ...(r as object), at: performance.now() }));
+  });
   await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors' });
   const state = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state);
   await expect.poll(state, { timeout: 15000 }).toBe('btmode');
+  // The sensor list's end follows the synchronisation; a page for a sensor not in it leaves on that end.
+  const sensorListEnded = () =>
+    app.page.evaluate(() =>
+      (window as unknown as { bbStatuses: { mode: string; show: boolean; success?: boolean }[] }).bbStatuses.some((r) => r.mode === 'ble' && !r.show && r.success === true),
+    );
+  await expect.poll(sensorListEnded, { timeout: 10000 }).toBe(true);
   return app;
 }
 
@@ -54,9 +66,6 @@ describe.concurrent('page states', () => {
   e2eTest('the configuration page of a sensor the box does not know says so and leads back; the phone page says it has none', async ({ expect }) => {
     const app = await sensorBoxApp(expect);
     const { page } = app;
-    // Straight from a known sensor's page: the page is made anew for the other address.
-    await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
-    await page.locator('[data-test="cfg-name"]').waitFor({ timeout: 30000 });
     await go(app, '/deviceManagerConfigurationU3/C4F312A0FFFF');
     const notFound = page.locator('[data-test="cfg-notfound"]');
     await notFound.waitFor({ timeout: 10000 });
@@ -67,6 +76,14 @@ describe.concurrent('page states', () => {
 
     await go(app, '/deviceManagerMobileDetails');
     expect(await page.locator('[data-test="dm-nophones"]').innerText()).toBe('No mobile devices are paired with the Orvo Box.');
+
+    // Straight from a known sensor's page to another address: the page is made anew, not left on the first
+    // sensor (the new one then says it is not found, or goes back to the list once the box lists its sensors).
+    await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
+    const known = '[data-test="page-deviceManagerConfigurationU3"][data-address="C4F312A0B001"]';
+    await page.locator(`${known} [data-test="cfg-name"]`).waitFor({ timeout: 30000 });
+    await go(app, '/deviceManagerConfigurationU3/C4F312A0FFFF');
+    await page.waitForSelector(known, { state: 'detached', timeout: 10000 });
     await app.close();
     // The known sensor's form waits for the cylinder database's first cycle, slow on a loaded machine.
   }, 60000);
