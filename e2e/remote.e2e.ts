@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { e2eTest, openApp } from './harness';
-import { bbState, control, type Dev, flip, pickInWheel, prompt, remoteWith, row, valueOf } from './remotePage';
+import { bbState, control, type Dev, flip, pickInWheel, prompt, remoteWith, row, smsSetUp, valueOf } from './remotePage';
 
 // The remote-control page against the box simulator: edits reach the box and the page shows its answer,
 // a timer is set and applied, a night-mode change is rejected and restored, and without a link one tab
@@ -140,12 +140,7 @@ describe.concurrent('remote-control page against the simulated box', () => {
   e2eTest('without a link the heater tab goes out as one SMS that the box receives', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;
-    await page.evaluate(() =>
-      (window as unknown as { kavroDev: Dev }).kavroDev.registry
-        .get('orvoBoxSetupSvc')
-        .setSetupInformation({ simPin: '47295813', userName: 'Camper', phoneNumber: '+4915112345678' }),
-    );
-    await control(app, 'setSimPin', { pin: '47295813' });
+    await smsSetUp(app);
     await control(app, 'drop', { comeBackAfterMs: 60000 });
     await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
     await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
@@ -226,12 +221,7 @@ describe.concurrent('remote-control page against the simulated box', () => {
   e2eTest('the link drops while the timer view holds staged edits (SMS set up): closed, it gives them back; under a menu, it keeps them for "apply timer"', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;
-    await page.evaluate(() =>
-      (window as unknown as { kavroDev: Dev }).kavroDev.registry
-        .get('orvoBoxSetupSvc')
-        .setSetupInformation({ simPin: '47295813', userName: 'Camper', phoneNumber: '+4915112345678' }),
-    );
-    await control(app, 'setSimPin', { pin: '47295813' });
+    await smsSetUp(app);
     const stage = async (stop: [string, string]) => {
       await row(page, 'timer-open').click();
       if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');

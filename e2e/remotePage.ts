@@ -50,3 +50,13 @@ export async function flip(page: Page, name: string): Promise<void> {
 }
 
 export const prompt = '[data-test="modal"][data-title-key="MODALMESSAGE.MESSAGE_VALUES_NOT_SAVED.TITLE"]';
+
+/** The box set up for SMS: the app knows its PIN, user and number, and the box's SIM takes that PIN. */
+export async function smsSetUp(app: OpenedApp): Promise<void> {
+  await app.page.evaluate(() =>
+    (window as unknown as { kavroDev: Dev }).kavroDev.registry
+      .get('orvoBoxSetupSvc')
+      .setSetupInformation({ simPin: '47295813', userName: 'Camper', phoneNumber: '+4915112345678' }),
+  );
+  await control(app, 'setSimPin', { pin: '47295813' });
+}
