@@ -203,6 +203,34 @@ describe('held-back messages', () => {
   });
 });
 
+describe('verdict on the device configuration', () => {
+  const H = { ...DEV.plexo6, bus: 1 };
+  const AC = { ...DEV.aircon, bus: 1 };
+  const BROKEN = () => busList(H, { ...H, bus: 2 });
+  it.each<[string, () => KvBtSystemConfiguration[][], boolean]>([
+    ['a list that passes the rules', () => [busList(H, AC)], true],
+    ['a list that breaks them, although the slot table was emptied of it', () => [BROKEN()], false],
+    ['a broken list, then one that passes', () => [BROKEN(), busList(H)], true],
+    ['a broken list, then an empty one', () => [BROKEN(), [sys(RESET)]], true],
+    ['a broken list, then an incomplete one', () => [BROKEN(), busList(H, { ...AC, count: 3 })], false],
+    ['a passing list, then an incomplete one', () => [busList(H), busList(H, { ...H, bus: 2, count: 3 })], true],
+  ])('%s', (_name, lists, valid) => {
+    lists().forEach(feed);
+    expect(bb().isDetectedDeviceConfigurationValid()).toBe(valid);
+  });
+
+  it('a broken list stays judged so after a restart, with every device still listed', async () => {
+    feed(BROKEN());
+    const stored = Object.fromEntries(h.settings);
+    bb().dispose();
+    h = blackboardHarness({ stored });
+    bb();
+    await h.openStore();
+    expect(bb().getZulBusDeviceList().map((s) => s.bus)).toEqual([1, 2]);
+    expect(bb().isDetectedDeviceConfigurationValid()).toBe(false);
+  });
+});
+
 describe('stored lists at start', () => {
   const remote = (records: object[]) => JSON.stringify(records);
   const rec = (flags: number, d: BusDevice, extra: object = {}) => ({ ...JSON.parse(JSON.stringify(sys(flags, d))), header: { msgId: 2, flags, length: 42 }, ...extra });

@@ -131,7 +131,7 @@ export class BusDeviceList {
     makePlaceholderSlot(b.detectedDevices[0]);
     makePlaceholderSlot(b.detectedBusDevices[0]);
     makePlaceholderSlot(b.detectedTmpDevices[0]);
-    if (b.isDetectedDeviceConfigurationValid()) {
+    if (b.isSlotTableConfigurationValid()) {
       b.saveDetectedDevices();
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
@@ -167,7 +167,7 @@ export class BusDeviceList {
     this.unknownInList = 0;
     b.updateDeviceAssociations();
     b.triggerDetectionUpdate();
-    const valid = b.isDetectedDeviceConfigurationValid();
+    const valid = b.isSlotTableConfigurationValid();
     // One save when the list ends, after the associations; it writes nothing when the lists are unchanged.
     if (accepted || valid) b.saveDetectedDevices();
     if (valid) {
