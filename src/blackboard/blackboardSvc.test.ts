@@ -54,6 +54,30 @@ describe('bus device list assembly', () => {
     expect(bb().devDetState.deviceDetectionDone).toBe(done);
   });
 
+  describe('a device keeps one slot, known by its bus, model and device id', () => {
+    const HEATER = { ...DEV.plexo6, bus: 1, devId: 0x10 };
+    const AC = (devId: number, more: BusDevice = {}) => ({ ...DEV.aircon, bus: 2, devId, ...more });
+    /** The roles of the slot table as it stands once the list is handled. */
+    const registered = () => {
+      bb().triggerDetectionUpdate();
+      const [summary] = h.named(EV.blackboard.ZUL_DEVICEDETECTION_UPDATE).at(-1) as [Record<string, { registered: boolean }>];
+      return Object.keys(summary).filter((k) => summary[k].registered);
+    };
+    // Columns: the devices as reported, the slot table's and the bus table's types, the roles, "configinvalid" raised.
+    it.each<[string, BusDevice[], number[], number[], string[], number]>([
+      ['the same A/C reported twice', [HEATER, AC(0x20, { count: 2 }), AC(0x20, { count: 2 })], [1, 2, 0, 0, 0, 0], [1, 2, 0, 0, 0, 0], ['heater', 'ac'], 0],
+      ['the same A/C twice, with another firmware the second time', [HEATER, AC(0x20, { count: 2 }), AC(0x20, { count: 2, fw: [1, 1] })], [1, 2, 0, 0, 0, 0], [1, 2, 0, 0, 0, 0], ['heater', 'ac'], 0],
+      ['two A/Cs of one model, numbered by their device ids', [HEATER, AC(0x20), AC(0x21)], [1, 2, 2, 0, 0, 0], [1, 2, 2, 0, 0, 0], ['heater', 'ac1', 'ac2'], 0],
+      ['two heaters of one model on ZUL1, which the rules reject', [HEATER, { ...HEATER, devId: 0x11 }], [0, 0, 0, 0, 0, 0], [1, 1, 0, 0, 0, 0], [], 1],
+    ])('%s', (_name, devices, slots, busSlots, roles, invalid) => {
+      feed(busList(...devices));
+      expect(types()).toEqual(slots);
+      expect(types(bb().detectedBusDevices)).toEqual(busSlots);
+      expect(registered()).toEqual(roles);
+      expect(configInvalidCount()).toBe(invalid);
+    });
+  });
+
   it('an empty list leaves the placeholder in slot 0 of all three tables and stores empty lists', () => {
     feed(busList(H));
     h.events.length = 0;

@@ -44,6 +44,10 @@ export class BusDeviceList {
     return this.table(listId)?.find((s) => s.type === T.DEVICE_TYPE_NONE) ?? null;
   }
 
+  /**
+   * The slot of the same device: the same bus, model and device id. Two units of one model (two A/Cs
+   * on ZUL2, numbered by the low bits of their ids) are two devices; the firmware is not compared.
+   */
   findDetectedDeviceInDetectedDevices(msg: KvBtSystemConfiguration, listId: number): DetectedDeviceSlot | null {
     const list = this.table(listId);
     if (!list) return null;
@@ -53,6 +57,7 @@ export class BusDeviceList {
           isOccupied(s) &&
           !!s.descr &&
           s.bus === msg.busId &&
+          s.id === msg.devId &&
           s.descr.funcId === msg.fncId &&
           s.descr.vendorId === msg.vndId &&
           s.descr.varId === msg.varId,
