@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { dismissStartNotice, e2eTest, openApp, type OpenedApp, simControl } from './harness';
 
 // The device manager against the box simulator and the maker's fixture server: a level sensor is
 // paired, configured with a cylinder of the downloaded database and its fill level read on the gas
@@ -55,6 +55,45 @@ describe.concurrent('device manager and level sensors', () => {
     await page.locator(`${MODAL}[data-title-key="MODALMESSAGE.MESSAGE_SCANNING_COMPLETED.TITLE"]`).waitFor({ timeout: 10000 });
     expect(((await simControl(app, 'devices.state')) as { rescans: number }).rescans).toBe(1);
     expect(await page.locator('[data-test="dm-bus-row"]').allInnerTexts()).toEqual([expect.stringContaining('ZUL3 - Electrical Block')]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a configuration that breaks the rules is marked on the bus-device page, which still lists every device, after a search and a reload too', { timeout: 90000 }, async ({ expect }) => {
+    const app = await openApp('/');
+    const { page } = app;
+    await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+    await simControl(app, 'devices.scenario', { name: 'invalid-config' });
+    await go(app, '/deviceManagerZulDetails');
+    const hint = page.locator('[data-test="dm-invalid"]');
+    const rows = () => page.locator('[data-test="dm-bus-row"] .dm-entry-text > span:first-child').allTextContents();
+    const both = ['ZUL1 - Plexo 6', 'ZUL2 - Plexo 6'];
+    await expect.poll(rows, { timeout: 10000 }).toEqual(both);
+    await hint.waitFor({ timeout: 5000 });
+    expect(await hint.textContent()).toBe('Invalid device configuration');
+    await app.screenshot('devices-zul-invalid');
+
+    // The search ends (the box answered it), and the list it brought breaks the rules just the same.
+    await page.locator('[data-test="dm-zul-rescan"]').click();
+    await pressModal(app, 'MODALMESSAGE.MESSAGE_SCANNING_COMPLETED.TITLE');
+    expect(await rows()).toEqual(both);
+    expect(await hint.isVisible()).toBe(true);
+
+    // Opened at its address: the stored lists say the same before the box has answered. The reloaded
+    // app meets a box of its own, given the same devices before the link comes up.
+    await page.reload();
+    await page.waitForSelector('#app > *', { timeout: 15000 });
+    await simControl(app, 'devices.scenario', { name: 'invalid-config', push: false });
+    await dismissStartNotice(page);
+    await expect.poll(rows, { timeout: 15000 }).toEqual(both);
+    await hint.waitFor({ timeout: 5000 });
+
+    // A box whose devices pass the rules: the next search takes the hint away.
+    await simControl(app, 'devices.scenario', { name: 'heater-only', push: false });
+    await page.locator('[data-test="dm-zul-rescan"]').click();
+    await pressModal(app, 'MODALMESSAGE.MESSAGE_SCANNING_COMPLETED.TITLE');
+    await expect.poll(async () => (await rows()).length, { timeout: 5000 }).toBe(1);
+    expect(await hint.count()).toBe(0);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

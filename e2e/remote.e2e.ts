@@ -57,6 +57,27 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('a heater and two air conditioners of one model on bus 2: the units get the tabs AC 1 and AC 2', async ({ expect }) => {
+    const app = await openApp('/');
+    await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+    // The usual installation: the same model twice, told apart by the low four bits of the device id alone.
+    const sameModel = (n: number) => ({ ...AC_ON_BUS_2(n), varId: 0 });
+    await control(app, 'devices.addBus', { device: { devId: 0x10, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 0 }, push: false });
+    await control(app, 'devices.addBus', { device: sameModel(0), push: false });
+    await control(app, 'devices.addBus', { device: sameModel(1) });
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getZulRemoteControlDeviceList().length), { timeout: 10000 }).toBe(3);
+    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+    await app.page.evaluate(() => (location.hash = '#/remote'));
+    const { page } = app;
+    await page.waitForSelector('[data-test="page-remote"][data-face="bluetooth"]', { timeout: 10000 });
+    await page.locator('[data-test="remote-tab-ac2"]').waitFor({ timeout: 5000 });
+    expect(await page.locator('.rc-tab').allInnerTexts()).toEqual([expect.any(String), 'AC 1', 'AC 2']);
+    expect(await page.locator('[data-test="remote-tab-ac1"]').innerText()).toBe('AC 1');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('heater target and hot water: the box follows and the page shows its answer', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;

@@ -52,7 +52,9 @@ export interface Board {
   triggerGuiUpdate(): void;
   isDeviceDataPresentInitialized(): boolean;
   triggerBleDetectionUpdate(isTemporary: boolean): void;
+  /** The verdict on the last complete bus device list. */
   isDetectedDeviceConfigurationValid(): boolean;
+  isSlotTableConfigurationValid(): boolean;
   updateDeviceAssociations(): void;
   backupDevices(): void;
   /** Edits still to be sent, taken before a new device list replaces the slots and given to the new ones. */

@@ -429,9 +429,10 @@ describe('invalid-configuration message', () => {
 
   it('entering SMS mode with a table the rules reject, on the remote-control page, shows the message', () => {
     start();
+    // Reported away from the page: the rejected list emptied the slot table, its verdict stands.
+    run(['connect', 'invalid']);
+    expect(h.modal.enqueued).toEqual([]);
     h.route.path = '/remote';
-    h.connect();
-    Object.assign(bb().detectedDevices[0], { type: Constants.deviceTypes.DEVICE_TYPE_HEATER, bus: 2 });
     h.disconnect();
     expect([state(), h.modal.enqueued]).toEqual(['smsmode', ['InvalidDeviceConfiguration']]);
   });

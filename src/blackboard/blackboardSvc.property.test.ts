@@ -49,7 +49,7 @@ describe('blackboard under any message sequence', () => {
           vi.advanceTimersByTime(6000);
           for (const t of [bb.detectedDevices, bb.detectedBusDevices, bb.detectedTmpDevices]) expect(t).toHaveLength(6);
           expect(bb.initMessageQueue.length).toBeLessThanOrEqual(INIT_MESSAGE_QUEUE_LIMIT);
-          if (bb.devDetState.deviceDetectionDone) expect(bb.isDetectedDeviceConfigurationValid()).toBe(true);
+          if (bb.devDetState.deviceDetectionDone) expect(h.registry.get('rulesSvc').isDetectedDeviceConfigurationValid(bb.detectedDevices)).toBe(true);
           expect(h.logs.filter((l) => l.includes('listener') || l.includes('Last action failed'))).toEqual([]);
           for (const key of Object.values(KEYS)) if (h.settings.has(key)) expect(Array.isArray(JSON.parse(h.settings.get(key)!))).toBe(true);
           bb.dispose();

@@ -54,6 +54,30 @@ describe('bus device list assembly', () => {
     expect(bb().devDetState.deviceDetectionDone).toBe(done);
   });
 
+  describe('a device keeps one slot, known by its bus, model and device id', () => {
+    const HEATER = { ...DEV.plexo6, bus: 1, devId: 0x10 };
+    const AC = (devId: number, more: BusDevice = {}) => ({ ...DEV.aircon, bus: 2, devId, ...more });
+    /** The roles of the slot table as it stands once the list is handled. */
+    const registered = () => {
+      bb().triggerDetectionUpdate();
+      const [summary] = h.named(EV.blackboard.ZUL_DEVICEDETECTION_UPDATE).at(-1) as [Record<string, { registered: boolean }>];
+      return Object.keys(summary).filter((k) => summary[k].registered);
+    };
+    // Columns: the devices as reported, the slot table's and the bus table's types, the roles, "configinvalid" raised.
+    it.each<[string, BusDevice[], number[], number[], string[], number]>([
+      ['the same A/C reported twice', [HEATER, AC(0x20, { count: 2 }), AC(0x20, { count: 2 })], [1, 2, 0, 0, 0, 0], [1, 2, 0, 0, 0, 0], ['heater', 'ac'], 0],
+      ['the same A/C twice, with another firmware the second time', [HEATER, AC(0x20, { count: 2 }), AC(0x20, { count: 2, fw: [1, 1] })], [1, 2, 0, 0, 0, 0], [1, 2, 0, 0, 0, 0], ['heater', 'ac'], 0],
+      ['two A/Cs of one model, numbered by their device ids', [HEATER, AC(0x20), AC(0x21)], [1, 2, 2, 0, 0, 0], [1, 2, 2, 0, 0, 0], ['heater', 'ac1', 'ac2'], 0],
+      ['two heaters of one model on ZUL1, which the rules reject', [HEATER, { ...HEATER, devId: 0x11 }], [0, 0, 0, 0, 0, 0], [1, 1, 0, 0, 0, 0], [], 1],
+    ])('%s', (_name, devices, slots, busSlots, roles, invalid) => {
+      feed(busList(...devices));
+      expect(types()).toEqual(slots);
+      expect(types(bb().detectedBusDevices)).toEqual(busSlots);
+      expect(registered()).toEqual(roles);
+      expect(configInvalidCount()).toBe(invalid);
+    });
+  });
+
   it('an empty list leaves the placeholder in slot 0 of all three tables and stores empty lists', () => {
     feed(busList(H));
     h.events.length = 0;
@@ -200,6 +224,34 @@ describe('held-back messages', () => {
     expect(bb().initMessageQueue).toHaveLength(INIT_MESSAGE_QUEUE_LIMIT);
     expect((bb().initMessageQueue[0].msg as unknown as { fanMode: number }).fanMode).toBe(1);
     expect(h.logs.some((l) => l.startsWith('warn') && l.includes('queue full'))).toBe(true);
+  });
+});
+
+describe('verdict on the device configuration', () => {
+  const H = { ...DEV.plexo6, bus: 1 };
+  const AC = { ...DEV.aircon, bus: 1 };
+  const BROKEN = () => busList(H, { ...H, bus: 2 });
+  it.each<[string, () => KvBtSystemConfiguration[][], boolean]>([
+    ['a list that passes the rules', () => [busList(H, AC)], true],
+    ['a list that breaks them, although the slot table was emptied of it', () => [BROKEN()], false],
+    ['a broken list, then one that passes', () => [BROKEN(), busList(H)], true],
+    ['a broken list, then an empty one', () => [BROKEN(), [sys(RESET)]], true],
+    ['a broken list, then an incomplete one', () => [BROKEN(), busList(H, { ...AC, count: 3 })], false],
+    ['a passing list, then an incomplete one', () => [busList(H), busList(H, { ...H, bus: 2, count: 3 })], true],
+  ])('%s', (_name, lists, valid) => {
+    lists().forEach(feed);
+    expect(bb().isDetectedDeviceConfigurationValid()).toBe(valid);
+  });
+
+  it('a broken list stays judged so after a restart, with every device still listed', async () => {
+    feed(BROKEN());
+    const stored = Object.fromEntries(h.settings);
+    bb().dispose();
+    h = blackboardHarness({ stored });
+    bb();
+    await h.openStore();
+    expect(bb().getZulBusDeviceList().map((s) => s.bus)).toEqual([1, 2]);
+    expect(bb().isDetectedDeviceConfigurationValid()).toBe(false);
   });
 });
 

@@ -351,7 +351,16 @@ export class BlackboardSvc implements Board {
     this.bus.broadcast(EV.blackboard.BLE_DEVICEDETECTION_UPDATE, isTemporary);
   }
 
+  /**
+   * The verdict on the last complete bus device list, the one the device manager shows: a list the
+   * rules reject empties the slot table, whose own verdict would then always pass.
+   */
   isDetectedDeviceConfigurationValid(): boolean {
+    return this.rules().isDetectedDeviceConfigurationValid(this.detectedBusDevices);
+  }
+
+  /** The rules on the slot table as it stands, for the list handler that decides whether to keep it. */
+  isSlotTableConfigurationValid(): boolean {
     return this.rules().isDetectedDeviceConfigurationValid(this.detectedDevices);
   }
 

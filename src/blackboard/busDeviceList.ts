@@ -44,6 +44,10 @@ export class BusDeviceList {
     return this.table(listId)?.find((s) => s.type === T.DEVICE_TYPE_NONE) ?? null;
   }
 
+  /**
+   * The slot of the same device: the same bus, model and device id. Two units of one model (two A/Cs
+   * on ZUL2, numbered by the low bits of their ids) are two devices; the firmware is not compared.
+   */
   findDetectedDeviceInDetectedDevices(msg: KvBtSystemConfiguration, listId: number): DetectedDeviceSlot | null {
     const list = this.table(listId);
     if (!list) return null;
@@ -53,6 +57,7 @@ export class BusDeviceList {
           isOccupied(s) &&
           !!s.descr &&
           s.bus === msg.busId &&
+          s.id === msg.devId &&
           s.descr.funcId === msg.fncId &&
           s.descr.vendorId === msg.vndId &&
           s.descr.varId === msg.varId,
@@ -131,7 +136,7 @@ export class BusDeviceList {
     makePlaceholderSlot(b.detectedDevices[0]);
     makePlaceholderSlot(b.detectedBusDevices[0]);
     makePlaceholderSlot(b.detectedTmpDevices[0]);
-    if (b.isDetectedDeviceConfigurationValid()) {
+    if (b.isSlotTableConfigurationValid()) {
       b.saveDetectedDevices();
       det.deviceDetectionDone = true;
       det.deviceDetectionRun = false;
@@ -167,7 +172,7 @@ export class BusDeviceList {
     this.unknownInList = 0;
     b.updateDeviceAssociations();
     b.triggerDetectionUpdate();
-    const valid = b.isDetectedDeviceConfigurationValid();
+    const valid = b.isSlotTableConfigurationValid();
     // One save when the list ends, after the associations; it writes nothing when the lists are unchanged.
     if (accepted || valid) b.saveDetectedDevices();
     if (valid) {
