@@ -173,6 +173,64 @@ describe.concurrent('firmware update page', () => {
     await app.close();
   }, 90000);
 
+  e2eTest('a box that takes the firmware but restarts after the page gave up: the app says it took the update; list and page follow the box', async ({ expect }) => {
+    const app = await openApp('/');
+    await pointAt(app, 'newer');
+    await app.context.clock.install();
+    await app.reopen('/#/fwupdate');
+    await app.page.waitForSelector('[data-test=page-fwupdate]');
+    await expect.poll(() => text(app, '[data-test=fw-server]'), { timeout: 15000 }).toBe('Server: 1.06.00*');
+    await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count(), { timeout: 15000 }).toBe(0);
+    const announced = () =>
+      app.page.evaluate(() =>
+        (window as unknown as { kavroDev: Dev }).kavroDev.registry
+          .get('statusModelSvc')
+          .getStatusMessages()
+          .filter((e: { msgType: string }) => e.msgType === 'fw')
+          .map((e: { text: string }) => e.text),
+      );
+    await expect.poll(announced).toEqual(['1.6.0']);
+    const modalKey = () => app.page.locator('[data-test=modal]').getAttribute('data-title-key', { timeout: 1000 }).catch(() => null);
+    // The box takes the file, then stays away until the test lets it back: well past the app's reconnect time-out.
+    await control(app, 'firmware', { rebootAfterMs: 300, rebootDurationMs: 3600000 });
+    await app.page.locator('[data-test=fw-button] button').click();
+    await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 30000 }).toBe('waiting for\nrestart');
+    await app.page.clock.runFor(31000);
+    await expect.poll(() => text(app, '[data-test=fw-progress-text]'), { timeout: 10000 }).toBe('waiting for\nreconnection');
+    await app.page.clock.runFor(41000);
+    // The further attempts find no link; then the page gives up.
+    await expect
+      .poll(
+        async () => {
+          await app.page.clock.runFor(1000);
+          return modalKey();
+        },
+        { timeout: 30000 },
+      )
+      .toBe('MODALMESSAGE.ORVOBOX_UPDATE_FAILED.TITLE');
+    // The update check after the last attempt waits 15 s for the link, then takes the stored versions.
+    await app.page.clock.runFor(16000);
+    await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('updateChecker').whenNoCheckRuns());
+    await app.page.locator('[data-test=modal-buttons] button').first().click();
+    expect(((await control(app, 'firmware.state')) as { installed: number }).installed).toBe(1);
+
+    // The box is back, on the new firmware.
+    await control(app, 'refuse', { on: false });
+    await expect.poll(modalKey, { timeout: 20000 }).toBe('MODALMESSAGE.ORVOBOX_UPDATE_TAKEN_LATE.TITLE');
+    await app.screenshot('fwupdate-taken-late');
+    await expect.poll(announced).toEqual([]);
+    await expect.poll(() => text(app, '[data-test=fw-box]')).toMatch(/^Orvo Box FW: 1\.06\.00 /);
+    await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count()).toBe(1);
+    expect(await text(app, '[data-test=fw-button]')).toBe('START UPDATE');
+    // What the prompts and the menu's gate read: nothing to install.
+    expect(await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('updateChecker').isBoxUpdateAvailable())).toBe(false);
+    await app.page.locator('[data-test=modal-buttons] button').first().click();
+    await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('appNavigator').go('/messages'));
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    expect(await app.page.locator('[data-test="message-fw"]').count()).toBe(0);
+    await app.close();
+  }, 150000);
+
   e2eTest('the whole transfer from the page: the ring moves, the box restarts with the new version, success prompt', async ({ expect }) => {
     const app = await connectedAppWithClock(expect);
     await control(app, 'firmware', { rebootAfterMs: 300, rebootDurationMs: 2000 });

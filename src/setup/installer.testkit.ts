@@ -99,8 +99,15 @@ export function installerKit(options: KitOptions = {}) {
       calls.push(`saveVersionSet ${set.fwVersion.toString()}`);
       stored.set = set;
     },
-    startUpdateCheck: async () => {
-      calls.push('updateCheck');
+    __readBoxVersionSet: async () => {
+      calls.push('readBoxVersionSet');
+      return options.readVersionSet ? options.readVersionSet() : stored.set;
+    },
+    startUpdateCheck: async (notify) => {
+      calls.push(notify ? 'updateCheck' : 'updateCheck quiet');
+    },
+    updateUpdateButton: async () => {
+      calls.push('updateButton');
     },
   };
   const fw: InstallerFirmware = { firmwareFile: { version: fileVersion, checksum }, buffer: file };

@@ -25,8 +25,13 @@ export interface InstallerChecker {
   getCurrentOrvoBoxVersion(): Promise<Version>;
   /** `duringTransfer`: the installer's own read after the restart; the box is asked even though an attempt runs. */
   __obtainFirmwareVersionSet(duringTransfer?: boolean): Promise<InstallerVersionSet>;
+  /** Asks the box alone (no stored stand-in); fails when it does not answer. */
+  __readBoxVersionSet(): Promise<InstallerVersionSet>;
   __saveLastKnownFirmwareVersionSet(set: InstallerVersionSet): Promise<void>;
   startUpdateCheck(notify: boolean): Promise<void>;
+  updateUpdateButton(): Promise<void>;
+  /** Resolves once no online check runs. */
+  whenNoCheckRuns?(): Promise<void>;
 }
 
 export interface InstallerDownloader {

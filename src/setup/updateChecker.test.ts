@@ -52,6 +52,17 @@ describe('box version set over Bluetooth', () => {
     expect(h.events.map(([, a]) => a[1])).toEqual(['online']);
   });
 
+  it('the firmware the box reports goes to the message list, so announcements of it or older leave', async () => {
+    const h = updateHarness();
+    h.settings.set(h.fwKey, storedSet('1.3.2'));
+    const told: string[] = [];
+    h.bus.on('firmwaremessagesupdate', (t) => told.push(t));
+    h.state.linkUp = true;
+    h.box.answer = versionAnswer([1, 6, 0]);
+    await settle(h.checker.__obtainFirmwareVersionSet());
+    expect(told).toEqual(['1.6.0']);
+  });
+
   it('a silent box costs three queries 10 s apart, then the stored set goes out offline', async () => {
     const h = updateHarness();
     h.watch('orvoboxversionset');

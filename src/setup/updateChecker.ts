@@ -182,9 +182,7 @@ export class UpdateChecker {
       this.log.info(MODULE, COMPONENT, '__obtainFirmwareVersionSet', 'A download or transfer runs: using the stored set', TAG);
     } else if (linkUp) {
       try {
-        const set = await this.__startQueryFirmwareVersionSet();
-        this.__updateOrvoBoxFirmwareHint(set, 'online');
-        return set;
+        return await this.__readBoxVersionSet();
       } catch (e) {
         this.log.info(MODULE, COMPONENT, '__obtainFirmwareVersionSet', `No answer from the box: ${String(e)}`, TAG);
       }
@@ -192,6 +190,18 @@ export class UpdateChecker {
     const stored = await this.__loadLastKnownFirmwareVersionSet();
     this.__updateOrvoBoxFirmwareHint(stored, 'offline');
     return stored;
+  }
+
+  /**
+   * Asks the box; its answer is announced as read online, and its firmware goes to the message list,
+   * which drops announcements of that version or older. Fails when the box does not answer.
+   */
+  async __readBoxVersionSet(): Promise<OrvoBoxVersionSet> {
+    const set = await this.__startQueryFirmwareVersionSet();
+    this.__updateOrvoBoxFirmwareHint(set, 'online');
+    const fw = set.fwVersion;
+    this.bus.broadcast('firmwaremessagesupdate', `${fw.major}.${fw.minor}.${fw.patch}`);
+    return set;
   }
 
   async __startQueryFirmwareVersionSet(): Promise<OrvoBoxVersionSet> {

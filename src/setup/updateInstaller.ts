@@ -8,6 +8,7 @@ import { KvBtFwTxStart } from '../protocol/KvBtFwTxStart';
 import type { KvBtHeartbeatSvc, KvBtProtSvc, MyBluetoothSvc } from '../link/linkServices';
 import type {} from './updateEvents';
 import type { InstallerFirmware, InstallerProgress, InstallerSupervisor, InstallerVersionSet } from './installerPorts';
+import { LateRestartWatch } from './lateRestartWatch';
 
 // Hands a downloaded firmware file to the box: offer, data packets with a forced error packet every ten
 // (the box answers it with the offset it expects next), end message with the checksum echo; then waits out
@@ -141,8 +142,19 @@ export class UpdateInstaller {
   private running = false;
   private step: Step | null = null;
   private linkLost = false;
+  /** The version a box took (checksum echoed) but did not come back with in time, within this run of attempts. */
+  private tookUnconfirmed: Version | null = null;
+  private readonly lateRestart: LateRestartWatch;
 
-  constructor(private readonly deps: UpdateInstallerDeps) {}
+  constructor(private readonly deps: UpdateInstallerDeps) {
+    this.lateRestart = new LateRestartWatch({
+      bus: deps.bus,
+      isConnected: () => deps.link().isConnected(),
+      checker: () => deps.supervisor()?.getUpdateChecker() ?? null,
+      modal: deps.modal,
+      log: deps.log,
+    });
+  }
 
   isRunning(): boolean {
     return this.running;
@@ -160,6 +172,8 @@ export class UpdateInstaller {
       return new Promise((_, fail) => setTimeout(() => fail(new TransferFailure('a transfer or a download runs')), 0));
     }
     this.__setRunning(true);
+    // This attempt finds out for itself what the box runs.
+    this.lateRestart.disarm();
     this.deps.heartbeat().stopHeartbeat();
     return this.__firmwareTransmissionProcess().then(
       (result) => {
@@ -179,12 +193,13 @@ export class UpdateInstaller {
     this.deps.heartbeat().startHeartbeat();
   }
 
-  private startUpdateCheck(): void {
+  private startUpdateCheck(notify = true): void {
     const checker = this.deps.supervisor()?.getUpdateChecker();
-    checker?.startUpdateCheck(true).catch((e: unknown) => this.logInfo('startUpdateCheck', `Update check not run: ${String(e)}`));
+    checker?.startUpdateCheck(notify).catch((e: unknown) => this.logInfo('startUpdateCheck', `Update check not run: ${String(e)}`));
   }
 
   private succeeded(result: { version: Version }): void {
+    this.tookUnconfirmed = null;
     this.deps.progress()?.hideProgress();
     this.deps.root.isUpdatingFirmware = false;
     const v = result.version;
@@ -211,7 +226,15 @@ export class UpdateInstaller {
     this.deps.root.isUpdatingFirmware = false;
     this.deps.progress()?.hideProgress();
     void this.deps.modal().enqueueKnownMessage('UpdateFailed', false);
-    this.startUpdateCheck();
+    const took = this.tookUnconfirmed;
+    this.tookUnconfirmed = null;
+    if (!took) {
+      this.startUpdateCheck();
+      return;
+    }
+    // The box may be restarting into the new firmware: no prompt for it until the box tells its version.
+    this.lateRestart.arm(took);
+    this.startUpdateCheck(false);
   }
 
   /** Target and file, offer, packets, end message, restart, reconnect, and the box's new version. */
@@ -246,7 +269,12 @@ export class UpdateInstaller {
       unwatch = null;
       await wait(INSTALLER_TIMES.pauseAfterEndMs);
       await this.__countDownToReboot(INSTALLER_TIMES.countdownMs, INSTALLER_TIMES.countdownTickMs);
-      await this.__waitForReconnect(INSTALLER_TIMES.reconnectTimeoutMs);
+      try {
+        await this.__waitForReconnect(INSTALLER_TIMES.reconnectTimeoutMs);
+      } catch (e) {
+        this.tookUnconfirmed = version;
+        throw e;
+      }
       await wait(INSTALLER_TIMES.pauseAfterReconnectMs);
       const set = await checker.__obtainFirmwareVersionSet(true);
       await checker.__saveLastKnownFirmwareVersionSet(set);

@@ -127,6 +127,33 @@ describe('an attempt against the simulated box', () => {
   });
 });
 
+describe('a box that restarts after the reconnect time-out', () => {
+  it.each([
+    ['on the new version: the user is told it took the update after all', false, ['UpdateFailed', 'UpdateTakenLate'], '1.4.0'],
+    ['on its old version: no such notice', true, ['UpdateFailed'], '1.3.2'],
+  ])('comes back %s; the prompting check waits for its version', async (_n, keepOldVersion, prompts, stored) => {
+    const k = sim();
+    k.box.control('firmware', { rebootDurationMs: 5 * 60000, keepOldVersion });
+    const done = runWithRetries(k, 2);
+    await until(() => k.prompts.length > 0, 240000);
+    expect(await done).toBe(false);
+    expect(k.prompts).toEqual(['UpdateFailed']);
+    // While the box may already run the new firmware, no check prompts for it.
+    expect(k.calls.filter((c) => c.startsWith('updateCheck'))).toEqual(['updateCheck quiet']);
+    expect(k.box.link.isConnected()).toBe(false);
+    await until(() => k.calls.includes('updateCheck'), 6 * 60000, 1000);
+    expect(k.prompts).toEqual(prompts);
+    expect(k.stored.set.fwVersion.toString()).toBe(stored);
+    expect(k.calls.filter((c) => c.startsWith('updateCheck'))).toEqual(['updateCheck quiet', 'updateCheck']);
+    // One answer settles it: a later link drop and return asks nothing more.
+    const reads = k.calls.filter((c) => c === 'readBoxVersionSet').length;
+    k.box.cut(1000);
+    await until(() => k.box.link.isConnected(), 20000, 500);
+    expect(k.calls.filter((c) => c === 'readBoxVersionSet')).toHaveLength(reads);
+    expect(k.bus.listenerCount('onbtconnchange')).toBe(0);
+  });
+});
+
 describe('starting an attempt', () => {
   it('a second start while one runs fails at once and leaves the running one alone', async () => {
     const k = installerKit();

@@ -249,7 +249,7 @@ describe('modalMessage queue', () => {
     ['image', ['PhoneCaravan', 'PhoneRV', 'CalibrateCompass']],
   ])('catalogue entries with a %s: %j', (field, names) => {
     const catalogue = new ModalMessage({} as never).messages;
-    expect(Object.keys(catalogue)).toHaveLength(69);
+    expect(Object.keys(catalogue)).toHaveLength(70);
     expect(Object.entries(catalogue).filter(([, e]) => field in e).map(([n]) => n)).toEqual(names);
   });
 });

@@ -92,6 +92,7 @@ export const MODAL_MESSAGE_CATALOGUE = Object.freeze({
   UpdateSuccessful: entry('ORVOBOX_UPDATE_SUCCESSFUL', [B('OK')]),
   UpdateSuccessfulAndContinueSetup: entry('ORVOBOX_UPDATE_SUCCESSFULANDCONTINUE', [B('NOTNOW'), B('CONTINUE')]),
   UpdateFailed: entry('ORVOBOX_UPDATE_FAILED', [B('OK')]),
+  UpdateTakenLate: entry('ORVOBOX_UPDATE_TAKEN_LATE', [B('OK')]),
   InvalidDeviceConfiguration: entry('INVALID_DEVICE_CONFIGURATION', [B('OK')]),
   MessageValuesNotSaved: entry('MESSAGE_VALUES_NOT_SAVED', [B('SAVE'), B('REJECT')]),
   WaitForSensorValues: entry('WAITFORSENSORVALUES', [B('OK')]),

@@ -134,7 +134,7 @@ describe('firmware and cylinder-database entries', () => {
     expect(JSON.parse(storage.values.get(KEY)!)).toHaveLength(1);
   });
 
-  it('pruning keeps newer announcements in the store and both listed', async () => {
+  it('pruning keeps newer announcements; those of the box version or older leave store and list', async () => {
     const { svc, storage, bus } = setup();
     svc.addFwMessage(entry('fw', '1.6.50'));
     svc.addFwMessage(entry('fw', '1.6.51'));
@@ -143,7 +143,19 @@ describe('firmware and cylinder-database entries', () => {
     bus.broadcast('firmwaremessagesupdate', '1.6.50');
     await flush();
     expect(JSON.parse(storage.values.get(KEY)!).map((e: MessageListEntry) => e.text)).toEqual(['1.6.51']);
-    expect(svc.getStatusMessages().map((e) => e.text)).toEqual(['1.6.51', '1.6.50', 'Version 7']);
+    expect(svc.getStatusMessages().map((e) => e.text)).toEqual(['1.6.51', 'Version 7']);
+  });
+
+  it('an announcement that is not newer than the box reported last is neither listed nor stored', async () => {
+    const { svc, storage, bus } = setup();
+    bus.broadcast('firmwaremessagesupdate', '1.6.0');
+    await flush();
+    // An evaluation that began on the box's older stored version ends after the box told its new one.
+    svc.addFwMessage(entry('fw', '1.6.0'));
+    svc.addFwMessage(entry('fw', '1.7.0'));
+    await flush();
+    expect(svc.getStatusMessages().map((e) => e.text)).toEqual(['1.7.0']);
+    expect(JSON.parse(storage.values.get(KEY)!).map((e: MessageListEntry) => e.text)).toEqual(['1.7.0']);
   });
 
   it('pruning everything stores "[]" and takes announcements off the list', async () => {

@@ -106,11 +106,16 @@ export class StatusModelSvc {
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopped = false;
+  /** The firmware the box was last reported to run; announcements of it or older are not news. */
+  private boxFirmware: string | null = null;
 
   constructor(private readonly deps: StatusModelDeps) {
     const { bus } = deps;
     this.subscriptions.push(
-      bus.on(EV.orvobox.FIRMWAREMESSAGES_UPDATE, (version) => this.later(() => this.pruneFwMessages(String(version)))),
+      bus.on(EV.orvobox.FIRMWAREMESSAGES_UPDATE, (version) => {
+        this.boxFirmware = String(version);
+        this.later(() => this.pruneFwMessages(String(version)));
+      }),
       bus.on(EV.connection.BT_CONNECTION_CHANGED, (up) => {
         if (up === true) this.later(() => this.rebuild());
       }),
@@ -154,6 +159,8 @@ export class StatusModelSvc {
   /** A firmware or cylinder-database entry: listed unless that text is known, and stored. */
   addFwMessage(entry: MessageListEntry): void {
     if (this.stopped) return;
+    // A check that began on an older stored version may still announce what the box already runs.
+    if (entry.msgType === 'fw' && this.boxFirmware !== null && !isVersionGreater(entry.text, this.boxFirmware)) return;
     const same = (e: MessageListEntry) => e.text === entry.text;
     if (this.fwMessages.length === 0) {
       if (!this.statusMessages.some(same)) this.add(entry);
@@ -261,7 +268,7 @@ export class StatusModelSvc {
     });
   }
 
-  /** The store keeps only announcements of firmware newer than the box runs; the list follows by a load. */
+  /** Store and list keep only announcements of firmware newer than the box runs. */
   private pruneFwMessages(boxVersion: string): void {
     this.queueWrite('FilterFwMessageVersionGreater', async () => {
       await this.deps.storage.openSettings();
@@ -270,7 +277,12 @@ export class StatusModelSvc {
         const list = (stored === null ? [] : this.parseStored(stored)) ?? [];
         return JSON.stringify(list.filter((e) => isVersionGreater(e.text, boxVersion)));
       });
-      if (!this.stopped) this.loadFwMessages();
+      if (this.stopped) return;
+      this.loadFwMessages();
+      const kept = this.statusMessages.filter((e) => e.msgType !== 'fw' || isVersionGreater(e.text, boxVersion));
+      if (kept.length === this.statusMessages.length) return;
+      this.statusMessages = sortStatusMessages(kept);
+      this.deps.bus.broadcast(EV.status.STATUS_MESSAGE_ADDED, this.statusMessages);
     });
   }
 
