@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
+import type { BusDevice } from './busDevice';
 import { settingsReport } from './deviceSettingsReport';
 import { smsSection } from './smsModule';
 import { fields, FLAG, hex } from './wire';
@@ -46,15 +47,7 @@ const FINAL = FLAG.final;
 const REBOOT = 0x20;
 const RESCAN = 0x40;
 
-export interface BusDevice {
-  devId: number;
-  busId: number;
-  fncId: number;
-  vndId: number;
-  varId: number;
-  sw: number[];
-  present: number;
-}
+export type { BusDevice };
 
 export interface BleSensor {
   address: string;
