@@ -5,6 +5,7 @@ import { e2eTest, openApp, simControl } from './harness';
 // control's heater is live, the status page shows batteries, tanks and 230 V, and two level sensors are
 // paired. The browser tests' boxes start empty, so the test gives its box that scenario's devices.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Dev = { registry: { get(name: string): any } };
 
 describe('the default box of npm start', () => {
