@@ -22,7 +22,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'No module reaches itself again through its imports (types count too).',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|sim)/' },
       to: { circular: true },
     },
     {

@@ -66,7 +66,7 @@ async function main() {
   const exe = chromiumOrSkip('deviceListFlood');
   if (!exe) return;
   buildSimApp('dist-bench/flood');
-  const sim = await startSimulator({ root: 'dist-bench/flood' });
+  const sim = await startSimulator({ root: 'dist-bench/flood', scenario: 'empty' });
   const browser = await launchChromium(exe);
   const pair = listText(HEATER) + listText(AIRCON);
   const KINDS = ['reference', 'flood', 'quiet'] as const;

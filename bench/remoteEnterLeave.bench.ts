@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const exe = chromiumOrSkip('remoteEnterLeave');
   if (!exe) return;
   buildSimApp('dist-bench/remote-cycles');
-  const sim = await startSimulator({ root: 'dist-bench/remote-cycles' });
+  const sim = await startSimulator({ root: 'dist-bench/remote-cycles', scenario: 'empty' });
   const browser = await launchChromium(exe);
   const { ctx, page } = await phonePage(browser);
   const cdp = await ctx.newCDPSession(page);

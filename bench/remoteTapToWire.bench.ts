@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const exe = chromiumOrSkip('remoteTapToWire');
   if (!exe) return;
   buildSimApp('dist-bench/remote');
-  const sim = await startSimulator({ root: 'dist-bench/remote' });
+  const sim = await startSimulator({ root: 'dist-bench/remote', scenario: 'empty' });
   const browser = await launchChromium(exe);
   const { page } = await phonePage(browser);
   await page.goto(sim.url);

@@ -69,7 +69,7 @@ async function main() {
   const exe = chromiumOrSkip('statusPage');
   if (!exe) return;
   buildSimApp('dist-bench/status');
-  const sim = await startSimulator({ root: 'dist-bench/status' });
+  const sim = await startSimulator({ root: 'dist-bench/status', scenario: 'empty' });
   const browser = await launchChromium(exe);
   try {
     const { ctx, page } = await phonePage(browser);

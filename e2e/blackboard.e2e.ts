@@ -150,7 +150,7 @@ describe.concurrent('device blackboard against the box simulator', () => {
 
   for (const [scenario, types] of [
     ['heater-only', [1, 0, 0, 0, 0, 0]],
-    ['heater-aircon-auto', [1, 2, 3, 0, 0, 0]],
+    ['heater-aircon-auto', [1, 2, 3, 5, 0, 0]],
   ] as const) {
     e2eTest(`${scenario}: learns the devices, reads their answers and is synchronised in Bluetooth mode`, async ({ expect }) => {
       const app = await appWith(scenario, expect);

@@ -32,8 +32,10 @@ export default async function setup(project: TestProject) {
     build('dist-e2e', {});
     build('dist-e2e-peripheral', { VITE_SIM_BT: 'peripheral' });
   }
-  const sim = await startSimulator({ root: 'dist-e2e', routes: [createUpdateServerRoute(), ...contentFixtures()] });
-  const peripheralSim = await startSimulator({ root: 'dist-e2e-peripheral', routes: [createUpdateServerRoute(), ...contentFixtures()] });
+  // Every box of the browser tests starts empty: a test gives it the devices it needs ("devices.scenario").
+  const scenario = 'empty';
+  const sim = await startSimulator({ root: 'dist-e2e', scenario, routes: [createUpdateServerRoute(), ...contentFixtures()] });
+  const peripheralSim = await startSimulator({ root: 'dist-e2e-peripheral', scenario, routes: [createUpdateServerRoute(), ...contentFixtures()] });
   project.provide('baseUrl', sim.url);
   project.provide('peripheralBaseUrl', peripheralSim.url);
   project.provide('chromium', chromium);

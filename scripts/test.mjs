@@ -27,8 +27,8 @@ else {
   broken = true;
 }
 
-// Arrows down the build order, no circles, no test kit in app code (.dependency-cruiser.cjs).
-if (run('layering rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'])) passed += 1;
+// Arrows down the build order, no circles (in the simulator too), no test kit in app code (.dependency-cruiser.cjs).
+if (run('layering rules', 'npx', ['depcruise', 'src', 'sim', '--config', '.dependency-cruiser.cjs'])) passed += 1;
 else {
   failed += 1;
   broken = true;

@@ -7,7 +7,7 @@ import { FrameSplitter } from './frameSplitter';
 
 let sim: Awaited<ReturnType<typeof startSimulator>>;
 beforeAll(async () => {
-  sim = await startSimulator({ root: 'sim', scenario: 'default' });
+  sim = await startSimulator({ root: 'sim', scenario: 'empty' });
 });
 afterAll(() => sim.close());
 

@@ -1,4 +1,4 @@
-import type { BusDevice } from './devicesModule';
+import type { BusDevice } from './busDevice';
 import { ANSWERS, writeAnswer, type BoxLanguage, type BoxValues } from './smsBoxTexts';
 import type { SmsSection } from './smsModule';
 

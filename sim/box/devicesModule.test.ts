@@ -10,6 +10,7 @@ import { KvBtU3Status } from '../../src/protocol/KvBtU3Status';
 import type { BoxContext, Scenario } from './boxModule';
 import { busListFrames, devicesModule, type DevicesSection } from './devicesModule';
 import { loadScenario } from './scenario';
+import { smsSection } from './smsModule';
 
 // The box's device side against a fake session; what it writes is read back with the app's own
 // message classes, so the two sides must agree on every body.
@@ -145,19 +146,29 @@ describe('BLE sensors', () => {
 
 describe('test controls', () => {
   it('loads the devices of another scenario and pushes them', () => {
-    const b = fakeBox(loadScenario('default'));
+    const b = fakeBox(loadScenario('empty'));
     devicesModule.control!('devices.scenario', { name: 'invalid-config' }, b.ctx);
     expect((b.ctx.scenario.devices as DevicesSection).bus).toHaveLength(2);
     expect(b.of(0x02)).toHaveLength(3);
   });
 
+  it('takes the records of the scenario\'s devices with them, so what it relays says what it holds', () => {
+    const b = fakeBox(loadScenario('empty'));
+    // What a command left behind on the old box.
+    const old = smsSection(b.ctx);
+    Object.assign(old, { heater: { ...old.heater, targetTemperature: 2990 }, simPin: '1234' });
+    devicesModule.control!('devices.scenario', { name: 'heater-only' }, b.ctx);
+    expect([smsSection(b.ctx).heater.targetTemperature, smsSection(b.ctx).simPin]).toEqual([2950, '1234']);
+    expect(read(KvBtSms, b.of(0x06)[0].body).sms).toMatch(/switching on the heater, set temperature 22C/);
+  });
+
   it('refuses a scenario name that is a path', () => {
-    const b = fakeBox(loadScenario('default'));
+    const b = fakeBox(loadScenario('empty'));
     expect(() => devicesModule.control!('devices.scenario', { name: '../default' }, b.ctx)).toThrow(/plain name/);
   });
 
   it('leaves other frames and commands to the other modules', () => {
-    const b = fakeBox(loadScenario('default'));
+    const b = fakeBox(loadScenario('empty'));
     expect(devicesModule.onFrame({ msgId: 0x0b, flags: 0, body: '' }, b.ctx)).toBe(false);
     expect(devicesModule.control!('silent', {}, b.ctx)).toBeUndefined();
   });
@@ -165,7 +176,7 @@ describe('test controls', () => {
 
 describe('a box without devices', () => {
   it('sends nothing on connection and an empty list when asked', () => {
-    const b = fakeBox(loadScenario('default'));
+    const b = fakeBox(loadScenario('empty'));
     devicesModule.onConnect!(b.ctx);
     expect(b.sent).toEqual([]);
     devicesModule.onFrame({ msgId: 0x0c, flags: 0, body: '00' }, b.ctx);
@@ -185,6 +196,12 @@ describe('bus device controls of the tests', () => {
     devicesModule.control!('devices.present', { devId: 0x10, present: false }, box.ctx);
     list = box.of(0x02).slice(-2).map((f) => read(KvBtSystemConfiguration, f.body));
     expect(list.map((m) => m.present)).toEqual([0, 1]);
+  });
+
+  it('a device added again under its id and bus takes the place of the one listed', () => {
+    const box = fakeBox({ devices: { bus: [heater] } } as unknown as Scenario);
+    devicesModule.control!('devices.addBus', { device: { ...heater, sw: [6, 2, 0, 0] } }, box.ctx);
+    expect((box.ctx.scenario.devices as DevicesSection).bus!.map((d) => [d.devId, d.sw[1]])).toEqual([[0x10, 2]]);
   });
 
   it.each([

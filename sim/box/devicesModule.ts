@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
+import type { BusDevice } from './busDevice';
 import { settingsReport } from './deviceSettingsReport';
-import { smsSection } from './smsModule';
+import { smsSection, takeDeviceRecords, type SmsSection } from './smsModule';
 import { fields, FLAG, hex } from './wire';
 
 // The devices behind the box: its bus device list (in the three body layouts the box firmware has
@@ -20,8 +21,9 @@ import { fields, FLAG, hex } from './wire';
 //   found:   sensors the box finds while it scans for BLE devices (same form as `ble`)
 //   alde:    38 raw values of the Alde heater message, in wire order (sent when an Alde heater is listed)
 //   aldeNightMode: [temperature, startMinute, stopMinute, startDay, stopDay, settings, status]
-//   answers: SMS answer texts the box relays with its lists (type 2), e.g. the heater's settings; for a
-//            present device they leave out, the box writes its answers from the `sms` section
+//   answers: SMS answer texts the box relays with its lists (type 2) in place of the ones it writes from
+//            the `sms` section's records; they must say what those records hold, or a status request
+//            changes the page (the scenario files give none: the records are their devices' settings)
 //   rebootMs: how long the box is away after a reboot request (default 4000)
 // Without a section the box has no device at all: it reports an empty bus list when asked.
 
@@ -46,15 +48,7 @@ const FINAL = FLAG.final;
 const REBOOT = 0x20;
 const RESCAN = 0x40;
 
-export interface BusDevice {
-  devId: number;
-  busId: number;
-  fncId: number;
-  vndId: number;
-  varId: number;
-  sw: number[];
-  present: number;
-}
+export type { BusDevice };
 
 export interface BleSensor {
   address: string;
@@ -304,8 +298,10 @@ export const devicesModule: BoxModule = {
         // Only a plain name, never a path.
         const name = String(args.name ?? '');
         if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Scenario name "${name}" is not a plain name`);
-        const data = JSON.parse(readFileSync(join(SCENARIO_DIR, `${name}.json`), 'utf8')) as { devices?: DevicesSection };
+        const data = JSON.parse(readFileSync(join(SCENARIO_DIR, `${name}.json`), 'utf8')) as { devices?: DevicesSection; sms?: Partial<SmsSection> };
         (ctx.scenario as Record<string, unknown>).devices = data.devices ?? {};
+        // The settings the box relays for these devices are written from their records.
+        takeDeviceRecords(ctx, data.sms);
         if (args.push !== false) pushDevices(ctx);
         return true;
       }
@@ -320,7 +316,9 @@ export const devicesModule: BoxModule = {
         if (!dev || fields.some((f) => f === null)) throw new Error('devices.addBus needs devId, busId, fncId, vndId and varId');
         const d = devicesSection(ctx);
         const [devId, busId, fncId, vndId, varId] = fields as number[];
-        (d.bus ??= []).push({ devId, busId, fncId, vndId, varId, sw: Array.isArray(dev.sw) ? dev.sw.map(Number) : [1, 0, 0, 0], present: dev.present === 0 ? 0 : 1 });
+        // One id on one bus is one device: added again, it takes the place of the one listed.
+        d.bus = (d.bus ?? []).filter((b) => b.devId !== devId || b.busId !== busId);
+        d.bus.push({ devId, busId, fncId, vndId, varId, sw: Array.isArray(dev.sw) ? dev.sw.map(Number) : [1, 0, 0, 0], present: dev.present === 0 ? 0 : 1 });
         if (args.push !== false) pushDevices(ctx);
         return true;
       }

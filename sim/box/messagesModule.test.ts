@@ -58,4 +58,15 @@ describe('simulated box: pushed news', () => {
     expect(b.sent.map((s) => s.msgId)).toEqual([6, 0x0d]);
     expect(() => b.mod.control('messages.script', { steps: [{ command: 'drop' }] }, b.ctx)).toThrow(/cannot run/);
   });
+
+  it('sends the news a scenario has waiting once, after the first connection only', async () => {
+    vi.useFakeTimers();
+    const b = box();
+    b.scenario.messages = { afterFirstConnect: [{ afterMs: 100, command: 'messages.forwardSms', args: { num: '+49170', text: 'hi' } }] };
+    b.mod.onConnect(b.ctx);
+    await vi.advanceTimersByTimeAsync(100);
+    b.mod.onConnect(b.ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(b.sent.map((s) => s.body)).toEqual(['03:+49170:hi:']);
+  });
 });

@@ -4,7 +4,8 @@ import { FLAG, hex, MSG } from './wire';
 // The simulated box's administration settings (0x07) and the news it pushes: device errors and warnings
 // (0x0D) and SMS it received and forwards (0x06, type 3). Administration writes are taken and answered
 // with the box's values, as a box does; a test can make the box keep its old values or stay silent.
-// Live state: the scenario section `admin`.
+// Live state: the scenario section `admin`. Scenario section `messages`: `afterFirstConnect`, steps as
+// for "messages.script" that the box runs once, when the app first connects (a box with news waiting).
 
 export const DEVICE_ERROR_MSG_ID = 0x0d;
 const FORWARDED_SMS = 3;
@@ -110,6 +111,11 @@ interface ScriptStep {
   args?: Record<string, unknown>;
 }
 
+interface NewsSection {
+  afterFirstConnect?: ScriptStep[];
+  sent?: boolean;
+}
+
 export class MessagesModule implements BoxModule {
   readonly name = 'messages';
 
@@ -123,6 +129,12 @@ export class MessagesModule implements BoxModule {
   onConnect(ctx: BoxContext): void {
     const s = this.section(ctx);
     if (s.sendOnConnect) ctx.send(MSG.admin, FLAG.answer, adminBody(s));
+    const news = (ctx.scenario as Record<string, unknown>).messages as NewsSection | undefined;
+    if (news?.afterFirstConnect?.length && !news.sent) {
+      // Once per box: a reconnect finds the news delivered.
+      news.sent = true;
+      this.control('messages.script', { steps: news.afterFirstConnect }, ctx);
+    }
   }
 
   onFrame(frame: BoxFrame, ctx: BoxContext): boolean {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Harness } from '../../src/blackboard/blackboard.testkit';
 import { Constants } from '../../src/core/Constants';
 import { RemoteCtrl } from '../../src/remote/remoteCtrl';
-import type { BoxContext, Scenario } from './boxModule';
+import type { BoxContext } from './boxModule';
 import { connectBox, roundTrip, scenarioFile } from './roundTrip.testkit';
 import { smsSection } from './smsModule';
 
@@ -11,7 +11,6 @@ import { smsSection } from './smsModule';
 // what the page sends, stages and restores, as the box sees it.
 
 const EV = Constants.eventNames;
-const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0, sw: [1, 0, 0, 0], present: 1 };
 
 let h: Harness;
 let box: BoxContext;
@@ -21,9 +20,8 @@ const bb = () => h.registry.get('blackboardSvc');
 const sms = () => smsSection(box);
 
 async function start(): Promise<void> {
-  const scenario = scenarioFile('heater-aircon-auto') as Scenario & { devices: { bus: unknown[] } };
-  scenario.devices.bus.push(OLMO);
-  const rt = roundTrip(scenario);
+  // The scenario's heater system has its control panel.
+  const rt = roundTrip(scenarioFile('heater-aircon-auto'));
   ({ h, box, phoneSms } = rt);
   bb();
   await connectBox(rt, 300);

@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Scenario } from './boxModule';
 
-// Scenario files live in sim/scenarios/; `SIM_SCENARIO` names one (default "default").
+// Scenario files live in sim/scenarios/; `SIM_SCENARIO` names one (default "default", a complete caravan).
+// The browser tests' simulator starts its boxes from "empty" instead (e2e/globalSetup.ts).
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'scenarios');
 

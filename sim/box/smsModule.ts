@@ -85,6 +85,20 @@ export function smsSection(ctx: BoxContext): SmsSection {
   return section;
 }
 
+/** The records of the devices behind the box, as opposed to its SIM, its log and its USSD answers. */
+const DEVICE_RECORDS = ['heater', 'heaterTimer', 'ac', 'acTimer', 'auto', 'autoTimer', 'alde'] as const;
+
+/**
+ * The box takes another scenario's devices: their records come with them (or the defaults where the
+ * scenario gives none), and the answers commands left behind go, since they were about the old devices.
+ */
+export function takeDeviceRecords(ctx: BoxContext, given: Partial<SmsSection> = {}): void {
+  const s = smsSection(ctx);
+  const defaults = defaultSmsSection();
+  for (const key of DEVICE_RECORDS) (s as unknown as Record<string, unknown>)[key] = structuredClone(given[key] ?? defaults[key]);
+  s.latest = {};
+}
+
 const xor = (text: string): number => {
   let x = 0;
   for (let i = 0; i < text.length; i++) x ^= text.charCodeAt(i) & 0xff;
