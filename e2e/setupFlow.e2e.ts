@@ -89,3 +89,132 @@ describe('box set-up against the simulated box', () => {
     await app.close();
   });
 });
+
+const STORED_RECORD = '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}';
+const PIN_ENTRY = 'de.qim.kvapp.orvoboxsetupinfo.simpin';
+
+/** What the app keeps of the set-up: the stored record, the PIN in protected storage, the published values. */
+const kept = (app: OpenedApp) =>
+  app.page.evaluate(async (pinEntry) => {
+    const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+    const root = r.get('rootValues');
+    return {
+      stored: r.get('storageSvc').getSetting('de.qim.kvapp.orvoboxsetupinfo') as string | null,
+      pin: (await r.get('platform').secrets.read(pinEntry)) as string | null,
+      published: { user: root.orvoBoxUserName, phone: root.orvoBoxPhoneNumber },
+    };
+  }, PIN_ENTRY);
+
+const fields = async (app: OpenedApp) =>
+  Promise.all(['pin', 'name', 'phone'].map((f) => app.page.inputValue(`[data-test="config-${f}"]`)));
+
+const isConnected = (app: OpenedApp) =>
+  app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected() as boolean);
+
+/** Set up earlier (Anna, her number, the SIM's PIN), connected, on the GSM page with the fake clock installed. */
+async function setUpEarlierOnGsmPage(): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await app.page.waitForSelector('[data-test="page-mainmenu"]');
+  await app.page.evaluate(
+    async ({ record, pinEntry }) => {
+      const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+      const storage = r.get('storageSvc');
+      await storage.openSettings();
+      await storage.setSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo', '{"fwVersion":"1.6.0","hwVersion":"2.1.0","btlVersion":"1.0.3"}');
+      await storage.setSetting('de.qim.kvapp.orvoboxsetupinfo', record);
+      await r.get('platform').secrets.write(pinEntry, '47295813');
+    },
+    { record: STORED_RECORD, pinEntry: PIN_ENTRY },
+  );
+  await app.context.clock.install();
+  await app.reopen();
+  await control(app, 'setup.set', { simPresent: true, unlocked: true, pin: '47295813', retries: 3, userName: 'Anna' });
+  await expect.poll(() => isConnected(app), { timeout: 15000 }).toBe(true);
+  await go(app, '/wizardConfiguration');
+  await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+  await expect.poll(() => fields(app)).toEqual(['47295813', 'Anna', '+491711234567']);
+  return app;
+}
+
+async function typeNewEntriesAndPressDone(app: OpenedApp): Promise<void> {
+  await app.page.fill('[data-test="config-pin"]', '1234');
+  await app.page.fill('[data-test="config-name"]', 'Bert');
+  await app.page.fill('[data-test="config-phone"]', '+49 30 1234567');
+  await app.page.click('[data-test="config-done"]');
+  await app.page.waitForSelector('.kvappMessageOverlay');
+}
+
+const NOT_SAVED = 'The Orvo Box did not confirm your entries, so the app has not saved them. Check the Bluetooth connection and try again.';
+const TYPED = ['1234', 'Bert', '+49 30 1234567'];
+
+describe('box set-up with a box that does not answer', () => {
+  e2eTest('the box leaves the offer unanswered: after 10 s the dialog says nothing was saved, and nothing was; the entries stay for another try', { timeout: 60000 }, async () => {
+    const app = await setUpEarlierOnGsmPage();
+    const before = await kept(app);
+    await control(app, 'setup.set', { unanswered: true });
+    await typeNewEntriesAndPressDone(app);
+    await app.page.clock.runFor(9000);
+    expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
+    await app.page.clock.runFor(1500);
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toBe('No answer');
+    expect(await app.page.locator('[data-test="modal-text"]').innerText()).toBe(NOT_SAVED);
+    expect(await kept(app)).toEqual(before);
+    expect(await fields(app)).toEqual(TYPED);
+    await modalButton(app, 'OK').click();
+    // The entries are unsaved, so leaving asks; rejecting them leaves the earlier set-up in force.
+    await app.page.click('.kvappBackButton');
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toBe('Accept settings?');
+    await modalButton(app, 'Reject').click();
+    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    expect(await kept(app)).toEqual(before);
+    // What a reload of the page shows.
+    await go(app, '/wizardConfiguration');
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await app.reopen();
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await expect.poll(() => fields(app)).toEqual(['47295813', 'Anna', '+491711234567']);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a box gone silent: the lost link takes the page away after the dialog, and the typed entries are back when the user returns', { timeout: 90000 }, async () => {
+    const app = await setUpEarlierOnGsmPage();
+    const before = await kept(app);
+    await control(app, 'silent');
+    await typeNewEntriesAndPressDone(app);
+    await app.page.clock.runFor(10500);
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await app.page.locator('[data-test="modal-text"]').innerText()).toBe(NOT_SAVED);
+    await modalButton(app, 'OK').click();
+    // The heartbeat gives the link up; the page goes to the overview without asking.
+    await expect
+      .poll(async () => {
+        await app.page.clock.runFor(1000);
+        return app.page.locator('[data-test="page-orvoBoxSetupOverview"]').count();
+      }, { timeout: 20000 })
+      .toBe(1);
+    expect(await kept(app)).toEqual(before);
+    await control(app, 'silent', { on: false });
+    await expect
+      .poll(async () => {
+        await app.page.clock.runFor(1000);
+        return isConnected(app);
+      }, { timeout: 30000 })
+      .toBe(true);
+    await go(app, '/wizardConfiguration');
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await app.page.clock.runFor(500);
+    expect(await fields(app)).toEqual(TYPED);
+    expect(await kept(app)).toEqual(before);
+    await app.page.click('.kvappBackButton');
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toBe('Accept settings?');
+    await modalButton(app, 'Reject').click();
+    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    expect(await kept(app)).toEqual(before);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

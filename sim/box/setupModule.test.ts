@@ -82,4 +82,11 @@ describe('simulated box: set-up', () => {
     expect(b.box().simSt).toBe(1);
     expect(b.mod.control!('other', {}, b.ctx)).toBeUndefined();
   });
+
+  it('scripted to leave offers unanswered, it neither answers nor takes them', () => {
+    const b = box({ pin: '1234', retries: 3, unanswered: true });
+    expect(b.offer('1111')).toBeUndefined();
+    expect(b.offer('1234')).toBeUndefined();
+    expect(b.scenario.setup).toMatchObject({ retries: 3, unlocked: false, userName: '' });
+  });
 });

@@ -3,6 +3,8 @@ import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
 // The simulated box's SIM and its set-up message (0x01): PIN offers accepted or refused, attempts falling
 // on wrong PINs down to the PUK lock, no SIM at all. Its live state is the scenario section `setup`; the
 // SIM state it implies is written into the box's live status so that status answers show it.
+// A test can make the box leave set-up offers unheard ("setup.set" { unanswered: true }) while the rest
+// of the box, its heartbeat among them, goes on answering.
 
 export const BRINGUP_MSG_ID = 0x01;
 export const FLAGS = Object.freeze({ Request: 0x02, Response: 0x04, Accept: 0x08, Reject: 0x10, Info: 0x20 });
@@ -20,6 +22,8 @@ export interface SetupSection {
   userName: string;
   /** The box asks for set-up data (0x02) when the app connects while the SIM is still locked. */
   askOnConnect: boolean;
+  /** Offers are left unheard: no verdict, nothing changed. */
+  unanswered?: boolean;
 }
 
 // Assumption: a scenario without a `setup` section has a SIM with the test PIN 47295813, still locked.
@@ -83,6 +87,10 @@ export class SetupModule implements BoxModule {
   onFrame(frame: BoxFrame, ctx: BoxContext): boolean {
     if (frame.msgId !== BRINGUP_MSG_ID) return false;
     const s = this.section(ctx);
+    if (s.unanswered) {
+      ctx.log('setup: offer left unanswered (setup.unanswered)');
+      return true;
+    }
     const offer = frame.flags === FLAGS.Response ? readOffer(frame.body) : undefined;
     if (!offer) {
       ctx.log(`setup: set-up message with flags 0x${frame.flags.toString(16)} and an unreadable body ignored`);

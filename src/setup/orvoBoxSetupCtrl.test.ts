@@ -3,6 +3,7 @@ import { EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
 import { NO_ANSWER_MESSAGE, OrvoBoxSetupCtrl } from './orvoBoxSetupCtrl';
 import { SetupError, type SetupChangedRecord, type SetupFailure, type SetupInput } from './orvoBoxSetupSvc';
+import { SetupEntriesDraft } from './setupEntriesDraft';
 
 /** Lets the page's promise chains run to their end. */
 const settle = async () => {
@@ -23,7 +24,16 @@ const RECORD: SetupChangedRecord = {
 };
 
 /** The page against a fake set-up service that answers with `outcome`. */
-function page(options: { record?: Partial<SetupChangedRecord>; connected?: boolean; outcome?: SetupFailure | 'ok'; answers?: number[] } = {}) {
+function page(
+  options: {
+    record?: Partial<SetupChangedRecord>;
+    connected?: boolean;
+    outcome?: SetupFailure | 'ok';
+    answers?: number[];
+    draft?: SetupEntriesDraft;
+    loaded?: Promise<void>;
+  } = {},
+) {
   const bus = new EventBus();
   const record = { ...RECORD, ...options.record };
   const shown: string[] = [];
@@ -33,6 +43,7 @@ function page(options: { record?: Partial<SetupChangedRecord>; connected?: boole
   const setup = {
     getBoxStatus: vi.fn(() => new Promise<never>(() => {})),
     probeRetries: vi.fn(() => new Promise<void>(() => {})),
+    loaded: options.loaded ?? Promise.resolve(),
     showSetupInformation: (d: boolean) => bus.broadcast('onorvoboxsetupchanged', { ...record, doNotUpdateInputFields: d }),
     setSetupInformation: vi.fn(async (input: SetupInput) => {
       saved.push({ ...input });
@@ -43,6 +54,7 @@ function page(options: { record?: Partial<SetupChangedRecord>; connected?: boole
   };
   const ctrl = new OrvoBoxSetupCtrl({
     setup: setup as never,
+    draft: options.draft ?? new SetupEntriesDraft(),
     bus,
     link: { isConnected: () => options.connected ?? true },
     modal: {
@@ -58,7 +70,7 @@ function page(options: { record?: Partial<SetupChangedRecord>; connected?: boole
     navigator: { go: (p, marker) => went.push(marker ? `${p}#${marker}` : p), currentPath: () => '/wizardConfiguration' },
     log: silentLog,
   });
-  return { ctrl, bus, setup, shown, went, saved, s: ctrl.state };
+  return { ctrl, bus, setup, record, shown, went, saved, s: ctrl.state };
 }
 
 describe('GSM set-up page', () => {
@@ -148,6 +160,43 @@ describe('GSM set-up page', () => {
     expect(p.went).toEqual(['/wizardOverview']);
     expect(p.ctrl.canLeave('/wizardOverview')).toBe(true);
     expect(p.shown).toEqual([]);
+  });
+
+  it.each([
+    ['unsaved entries are kept and come back unsaved on the next visit', true],
+    ['without unsaved entries the next visit shows the record', false],
+  ])('a lost link: %s', async (_l, edit) => {
+    const draft = new SetupEntriesDraft();
+    const first = page({ draft });
+    if (edit) Object.assign(first.s.setupInfo, { simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' });
+    first.bus.broadcast('onswitchmode', true);
+    expect(first.went).toEqual(['/wizardOverview']);
+    first.ctrl.destroy();
+    const next = page({ draft });
+    await settle();
+    const { simPin, userName, phoneNumber } = next.s.setupInfo;
+    expect({ simPin, userName, phoneNumber }).toEqual(
+      edit ? { simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' } : { simPin: '', userName: 'Anna', phoneNumber: '+491711234567' },
+    );
+    expect(next.ctrl.hasUnsavedChanges()).toBe(edit);
+    expect(next.ctrl.canLeave('/')).toBe(!edit);
+    // Given back once: a later visit starts from the record again.
+    next.ctrl.destroy();
+    const later = page({ draft });
+    await settle();
+    expect(later.s.setupInfo.userName).toBe('Anna');
+  });
+
+  it('opened before the stored record is read (a reload), the fields take it once it is', async () => {
+    let read!: () => void;
+    const loaded = new Promise<void>((resolve) => (read = resolve));
+    const p = page({ loaded, record: { simPin: '', userName: '', phoneNumber: '' } });
+    expect(p.s.setupInfo.userName).toBe('');
+    Object.assign(p.record, { simPin: '4711', userName: 'Anna', phoneNumber: '+491711234567' });
+    read();
+    await settle();
+    expect(p.s.setupInfo).toMatchObject({ simPin: '4711', userName: 'Anna', phoneNumber: '+491711234567' });
+    expect(p.ctrl.hasUnsavedChanges()).toBe(false);
   });
 
   it('a state-only update (the attempts probe, box status) keeps what the user typed', () => {

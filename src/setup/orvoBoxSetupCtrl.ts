@@ -8,9 +8,11 @@ import type { ModalMessageRecord } from '../shell/modalMessageCatalogue';
 import type { AppNavigator, LinkState } from '../shell/shellPorts';
 import type { SetupInfoFields } from './OrvoBoxSetupInfo';
 import { SetupError, type OrvoBoxSetupSvc, type SetupChangedRecord, type SetupFailure } from './orvoBoxSetupSvc';
+import type { SetupEntriesDraft } from './setupEntriesDraft';
 
 // The GSM set-up page: SIM PIN, user name and the box's phone number, handed to the set-up service by
-// "Done"; leaving with unsaved input asks whether to accept or reject it.
+// "Done"; leaving with unsaved input asks whether to accept or reject it. A lost link takes the page away
+// without asking, but keeps the unsaved input for the next visit.
 
 declare module '../core/eventBus' {
   interface EventMap {
@@ -21,7 +23,7 @@ declare module '../core/eventBus' {
 
 const OVERVIEW = '/wizardOverview';
 
-/** Shown when the box gave no verdict: nothing was changed, the user may simply try again. */
+/** Shown when the box gave no verdict: nothing was saved, the entries stay for another try. */
 export const NO_ANSWER_MESSAGE: ModalMessageRecord = Object.freeze({
   title: 'SETUPWIZARD.NOANSWER.TITLE',
   message: 'SETUPWIZARD.NOANSWER.MESSAGE',
@@ -41,7 +43,8 @@ const ON_FAILURE: Record<SetupFailure, { entry: string | null; empties: Field | 
 };
 
 export interface OrvoBoxSetupCtrlDeps {
-  setup: Pick<OrvoBoxSetupSvc, 'getBoxStatus' | 'probeRetries' | 'setSetupInformation' | 'showSetupInformation'>;
+  setup: Pick<OrvoBoxSetupSvc, 'getBoxStatus' | 'probeRetries' | 'setSetupInformation' | 'showSetupInformation' | 'loaded'>;
+  draft: Pick<SetupEntriesDraft, 'keep' | 'take'>;
   bus: EventBus;
   link: LinkState;
   modal: Pick<ModalMessage, 'enqueueKnownMessage' | 'enqueueMessage'>;
@@ -88,6 +91,7 @@ export class OrvoBoxSetupCtrl {
     this.subs.add(
       bus.on(Constants.eventNames.blackboard.SWITCHING_MODE, (smsMode) => {
         if (smsMode !== true || this.destroyed) return;
+        if (this.hasUnsavedChanges()) deps.draft.keep(state.setupInfo);
         state.isForcedPageLeave = true;
         deps.navigator.go(OVERVIEW);
       }),
@@ -112,6 +116,14 @@ export class OrvoBoxSetupCtrl {
     );
     this.subs.add(bus.on(Constants.eventNames.setup.SETUP_CHANGED, (e) => this.onSetupChanged(e)));
     deps.setup.showSetupInformation(false);
+    // Opened at its address (a reload), the stored record may still be on its way: the fields take it once
+    // it is read. Then come the entries a lost link took the page away from, still unsaved.
+    void deps.setup.loaded.then(() => {
+      if (this.destroyed) return;
+      if (!this.hasUnsavedChanges()) deps.setup.showSetupInformation(false);
+      const kept = deps.draft.take();
+      if (kept) Object.assign(state.setupInfo, kept);
+    });
   }
 
   /** The box's status and the PIN attempts left: the answers reach the record through the service. */

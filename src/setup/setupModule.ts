@@ -2,6 +2,7 @@ import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerPageCatalogue } from '../shell/routeTable';
 import { OrvoBoxSetupSvc } from './orvoBoxSetupSvc';
+import { SetupEntriesDraft } from './setupEntriesDraft';
 import { SetupWizardOvCtrlSvc } from './setupWizardOvCtrlSvc';
 import { SetupWizardOvModelSvc } from './setupWizardOvModelSvc';
 
@@ -10,6 +11,7 @@ import { SetupWizardOvModelSvc } from './setupWizardOvModelSvc';
 declare module '../core/registry' {
   interface ServiceMap {
     orvoBoxSetupSvc: OrvoBoxSetupSvc;
+    orvoBoxSetupDraft: SetupEntriesDraft;
     setupWizardOvCtrlSvc: SetupWizardOvCtrlSvc;
     setupWizardOvModelSvc: SetupWizardOvModelSvc;
   }
@@ -27,6 +29,7 @@ export function registerBoxSetup(registry: Registry): void {
       log: r.get('loggerSvc'),
     });
   });
+  registry.register('orvoBoxSetupDraft', () => new SetupEntriesDraft());
   // The shell asks this service whether set-up is still required.
   registry.register('setupState', (r) => r.get('orvoBoxSetupSvc'));
   registry.register('setupWizardOvModelSvc', (r) => new SetupWizardOvModelSvc(r.get('eventBus')));
