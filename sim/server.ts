@@ -62,7 +62,10 @@ function refuse(req: IncomingMessage, refusal: Refusal): string {
   return JSON.stringify({ error: refusal.reason });
 }
 
-/** Lets an upgrade reach the server's upgrade listeners only when the guard lets it through. */
+/**
+ * Lets an upgrade reach the server's upgrade listeners only when the guard lets it through. Those listeners
+ * (the box's socket endpoint) are attached by their owners, so the guard sits in front of the event itself.
+ */
 function guardUpgrades(server: Server, guard: RequestGuard, port: () => number): void {
   const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
   server.emit = ((event: string | symbol, ...args: unknown[]) => {
