@@ -96,7 +96,7 @@ async function main() {
       if (flood) {
         for (let sent = 0; sent < LISTS; sent += LISTS_PER_MESSAGE) {
           const text = pair.repeat(Math.min(LISTS_PER_MESSAGE, LISTS - sent) / 2);
-          await fetch(new URL('sim/control', sim.url), { method: 'POST', body: JSON.stringify({ command: 'garbage', args: { text }, client }) });
+          await fetch(new URL('sim/control', sim.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ command: 'garbage', args: { text }, client }) });
         }
       }
       const run = await page.evaluate(() => (window as unknown as { floodRun: Promise<{ storedMs: number }> }).floodRun);

@@ -134,7 +134,7 @@ async function main() {
             });
             watch.observe(document.querySelector('[data-test="page-status"]')!, { subtree: true, childList: true, characterData: true });
           });
-          await fetch('/sim/control', { method: 'POST', body: JSON.stringify({ command: 'status.set', args: { block: { leisure: raw } }, client: id }) });
+          await fetch('/sim/control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ command: 'status.set', args: { block: { leisure: raw } }, client: id }) });
           const paint = await painted;
           off();
           out.push({ arrive: arrived - t0, refPaint: refPaint - t0, text: text - t0, paint: paint - t0 });

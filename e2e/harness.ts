@@ -115,7 +115,7 @@ export async function simControl(app: OpenedApp, command: string, args: Record<s
   const client = await app.page.evaluate(
     () => (window as unknown as { kavroDev: { registry: { get(name: 'platform'): { bluetooth: { clientId: string } } } } }).kavroDev.registry.get('platform').bluetooth.clientId,
   );
-  const r = await fetch(new URL('sim/control', base), { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const r = await fetch(new URL('sim/control', base), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ command, args, client }) });
   const body = (await r.json()) as { result?: unknown; error?: string };
   if (!r.ok) throw new Error(body.error);
   return body.result;

@@ -107,6 +107,7 @@ describe.concurrent('Bluetooth link against the box simulator', () => {
           });
           void fetch('sim/control', {
             method: 'POST',
+            headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ command: 'box.pushStatus', client: (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').bluetooth.clientId }),
           });
         }),

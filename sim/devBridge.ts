@@ -3,10 +3,11 @@ import type { Route } from './server';
 import { readBody } from './readBody';
 
 // The developer Bluetooth simulator the app's simulator bridge talks to:
-//   POST /sim/devbridge          a frame the app wrote to the box (one character per byte, sent as UTF-8 text)
+//   POST /sim/devbridge          a frame the app wrote to the box (one character per byte, sent as UTF-8
+//                                text, typed application/octet-stream: see requestGuard.ts)
 //   GET  /sim/devbridge?hash_id  what the simulated box says next, as text; empty when nothing waits
 // and for tests and developers:
-//   POST /sim/devbridge/inject   text (same form) to hand out at the next poll
+//   POST /sim/devbridge/inject   text (same form and type) to hand out at the next poll
 //   GET  /sim/devbridge/posted   the frames posted so far, as a JSON list of texts
 
 const KEEP = 500;

@@ -1,6 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
+import type { Refusal, RequestGuard } from './requestGuard';
 
 // One local process: serves the built app and, as they arrive, the box simulator and fixture servers.
 
@@ -25,6 +27,8 @@ export interface SimServerOptions {
   port?: number;
   host?: string;
   routes?: Route[];
+  /** Looks at every request and socket upgrade before any route or upgrade listener does. */
+  guard?: RequestGuard;
 }
 
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
@@ -53,11 +57,49 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): v
   createReadStream(file).pipe(res);
 }
 
+function refuse(req: IncomingMessage, refusal: Refusal): string {
+  console.warn(`sim server: refused ${req.method ?? ''} ${req.url ?? ''}: ${refusal.reason}`);
+  return JSON.stringify({ error: refusal.reason });
+}
+
+/**
+ * Lets an upgrade reach the server's upgrade listeners only when the guard lets it through. Those listeners
+ * (the box's socket endpoint) are attached by their owners, so the guard sits in front of the event itself.
+ */
+function guardUpgrades(server: Server, guard: RequestGuard, port: () => number): void {
+  const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = ((event: string | symbol, ...args: unknown[]) => {
+    if (event === 'upgrade') {
+      const [req, socket] = args as [IncomingMessage, Duplex];
+      const refusal = guard(req, port());
+      if (refusal) {
+        const body = refuse(req, refusal);
+        socket.end(
+          `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\nconnection: close\r\ncontent-type: application/json\r\n` +
+            `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+        return true;
+      }
+    }
+    return emit(event, ...args);
+  }) as Server['emit'];
+}
+
 export async function startSimServer(options: SimServerOptions): Promise<{ server: Server; url: string; close(): Promise<void> }> {
   const root = resolve(options.root);
   const routes = options.routes ?? [];
+  const guard = options.guard;
+  const port = (): number => {
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  };
   const server = createServer(async (req, res) => {
     try {
+      const refusal = guard?.(req, port());
+      if (refusal) {
+        res.writeHead(refusal.status, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(refuse(req, refusal));
+        return;
+      }
       for (const route of routes) if (await route(req, res)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
@@ -70,16 +112,15 @@ export async function startSimServer(options: SimServerOptions): Promise<{ serve
       res.end();
     }
   });
+  if (guard) guardUpgrades(server, guard, port);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => ok());
   });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
   return {
     server,
-    url: `http://${host}:${port}/`,
+    url: `http://${host}:${port()}/`,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
 }

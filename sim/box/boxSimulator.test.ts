@@ -36,7 +36,7 @@ const until = async (fn: () => boolean, ms = 2000) => {
 };
 
 async function control(command: string, args: Record<string, unknown>, client: string) {
-  const r = await fetch(sim.url + 'sim/control', { method: 'POST', body: JSON.stringify({ command, args, client }) });
+  const r = await fetch(sim.url + 'sim/control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ command, args, client }) });
   return { status: r.status, body: (await r.json()) as { ok?: boolean; result?: unknown; error?: string } };
 }
 
@@ -101,7 +101,7 @@ describe('box simulator', () => {
 
   it('answers a bad control request with a reason', async () => {
     expect((await control('no-such-command', {}, 't6')).status).toBe(400);
-    const r = await fetch(sim.url + 'sim/control', { method: 'POST', body: '{not json' });
+    const r = await fetch(sim.url + 'sim/control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{not json' });
     expect(r.status).toBe(400);
   });
 

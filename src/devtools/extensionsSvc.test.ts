@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../core/platform';
+import type { HttpClient, HttpResponse } from '../core/platform';
+import { startSimulator } from '../../sim/startSim';
 import { bytesOf, flush, linkRegistry } from '../link/link.testkit';
 import { BRIDGE_TIMING, ExtensionsService, loopbackAddress, maskSetupBodies, registerSimulatorBridge } from './extensionsSvc';
 
 const ok = (text: string, status = 200): HttpResponse => ({ status, headers: {}, body: bytesOf(text), text: () => text });
 
-function setup(options: { on?: boolean; address?: string; kind?: 'sim' | 'test' } = {}) {
+function setup(options: { on?: boolean; address?: string; kind?: 'sim' | 'test'; http?: HttpClient } = {}) {
   const t = linkRegistry({ developerExtensions: options.on ?? true });
   if (options.kind) (t.platform as { kind: string }).kind = options.kind;
   const posts: string[] = [];
   const gets: string[] = [];
   const answers: (HttpResponse | Error)[] = [];
   let postOutcome: HttpResponse | Error = ok('ack KVBT:0000:000B:0000:');
-  t.platform.http = {
+  t.platform.http = options.http ?? {
     get: async (url) => {
       gets.push(url);
       const a = answers.shift() ?? ok('');
@@ -130,6 +131,33 @@ describe('simulator bridge', () => {
       expect(b.posts).toEqual([]);
     },
   );
+});
+
+describe('simulator bridge against the simulator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('posts written frames in a form the simulator takes', async () => {
+    const sim = await startSimulator({ root: 'sim' });
+    try {
+      const http: HttpClient = {
+        get: async () => ok(''),
+        post: async (url, body, o) => {
+          const r = await fetch(url, { method: 'POST', body, headers: o?.headers });
+          return ok(await r.text(), r.status);
+        },
+      };
+      vi.useFakeTimers();
+      const b = setup({ address: sim.url + 'sim/devbridge', http });
+      b.svc.start();
+      await advance(BRIDGE_TIMING.startDelayMs);
+      vi.useRealTimers();
+      b.frameSent('KVBT:0000:000B:0003:');
+      await expect.poll(() => sim.devBridge.posted).toEqual(['KVBT:0000:000B:0003:']);
+      expect(b.svc.errorCount).toBe(0);
+    } finally {
+      await sim.close();
+    }
+  });
 });
 
 describe('simulator bridge without a configured address', () => {

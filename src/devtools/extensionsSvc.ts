@@ -136,11 +136,12 @@ export class ExtensionsService {
   /** Posts one written frame; frames written before the address is known are not kept. */
   sendPacket(bytes: Uint8Array): void {
     if (this.errorCount >= BRIDGE_TIMING.errorLimit || !this.baseAddress || !(bytes instanceof Uint8Array)) return;
-    // One character per byte; the simulator reads the text back the same way.
+    // One character per byte; the simulator reads the text back the same way. Sent as bytes: a local
+    // simulator refuses text/plain, which any other page in the browser may post to it.
     const body = maskSetupBodies(binaryText(bytes));
     let request: Promise<HttpResponse>;
     try {
-      request = this.http.post(this.baseAddress, body, { headers: { 'content-type': 'text/plain; charset=utf-8' } });
+      request = this.http.post(this.baseAddress, body, { headers: { 'content-type': 'application/octet-stream' } });
     } catch {
       return;
     }
