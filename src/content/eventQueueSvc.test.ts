@@ -108,6 +108,36 @@ describe('queue start and installation id', () => {
     expect((await rows(svc)).map((e) => e.EventType).filter((t) => ['a', 'b', 'c'].includes(String(t)))).toEqual(['a', 'b', 'c']);
   });
 
+  it.each([
+    ['the table', 'ensureTable' as const],
+    ['the installation id', 'initializeInstallationId' as const],
+  ])('while %s is not ready the waiting list keeps the newest 200 events, logged, and they go in in order', async (_what, gate) => {
+    const h = analyticsRegistry();
+    await storeTestUrls(h.registry);
+    const svc = new EventQueueSvc(h.registry);
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const held = gate === 'ensureTable' ? svc.store : svc;
+    const real = (held[gate] as () => Promise<unknown>).bind(held);
+    vi.spyOn(held, gate).mockImplementation((() => opened.then(real)) as never);
+    const inserted: string[] = [];
+    const insert = svc.store.insert.bind(svc.store);
+    vi.spyOn(svc.store, 'insert').mockImplementation(async (events) => {
+      inserted.push(...events);
+      return insert(events);
+    });
+    svc.start();
+    await settle();
+    for (let n = 0; n < 250; n++) void svc.queueNewEvent({ EventType: 'Waiting', EventName: String(n), MobileDeviceId: null });
+    await settle();
+    expect(svc.pendingCount()).toBeLessThanOrEqual(200);
+    expect(h.lines.filter((l) => l.includes('Waiting list full'))).not.toEqual([]);
+    open();
+    await settle();
+    const waiting = inserted.map((e) => JSON.parse(e) as Record<string, unknown>).filter((e) => e.EventType === 'Waiting');
+    expect(waiting.map((e) => Number(e.EventName))).toEqual(Array.from({ length: 200 }, (_, i) => i + 50));
+  });
+
   it('keeps at most 200 rows, dropping the oldest first', async () => {
     const { svc } = await started();
     await settle();
