@@ -117,9 +117,10 @@ describe('queue start and installation id', () => {
     const svc = new EventQueueSvc(h.registry);
     let open!: () => void;
     const opened = new Promise<void>((r) => (open = r));
-    const held = gate === 'ensureTable' ? svc.store : svc;
-    const real = (held[gate] as () => Promise<unknown>).bind(held);
-    vi.spyOn(held, gate).mockImplementation((() => opened.then(real)) as never);
+    // The gate opens the real step only once the test lets it.
+    const held = (gate === 'ensureTable' ? svc.store : svc) as unknown as Record<string, () => Promise<unknown>>;
+    const real = held[gate].bind(held);
+    vi.spyOn(held, gate).mockImplementation(() => opened.then(real));
     const inserted: string[] = [];
     const insert = svc.store.insert.bind(svc.store);
     vi.spyOn(svc.store, 'insert').mockImplementation(async (events) => {
