@@ -6,6 +6,7 @@ import { AnalyticsOrvoBoxInfo } from './events/AnalyticsOrvoBoxInfo';
 import { REQUEST_TIMEOUT_MS, SEND_INTERVAL } from './eventHubSender';
 import { EventQueueSvc } from './eventQueueSvc';
 import { pageViewFor } from './pageViewMapping';
+import { verifySignature } from '../../sim/fixtures/eventHub';
 
 // SQLite and file work completes on real turns of the loop; only the app's timers are faked.
 beforeAll(warmSqlEngine);
@@ -192,6 +193,28 @@ describe('upload', () => {
     expect(log).not.toContain(TEST_URLS.eventHubSasKey);
     expect(log).not.toContain('TESTCODE');
     expect(log).not.toContain('sig=');
+  });
+
+  it('keeps the service keys in protected storage, none in the settings file, and still signs and probes with them', async () => {
+    const h = await started();
+    await settle();
+    h.box.info = AnalyticsOrvoBoxInfo.from({ serialNumber: 123456, swVersion: 0x020701, hwVersion: 0x010203, hwConfiguration: 1, productionDate: 519 });
+    h.bus.broadcast('onorvoboxinfochanged', h.box.info);
+    await settle(SEND_INTERVAL);
+    await waitFor(async () => (await h.svc.store.count()) === 0 && h.hub.posted.length > 0, 'the queue to drain');
+    const auth = h.hub.posted[0].headers.Authorization;
+    expect(verifySignature(auth, TEST_URLS.eventHubSasBaseUrl, TEST_URLS.eventHubSasKey, Math.floor(Date.now() / 1000))).toBeNull();
+    expect(h.hub.gets).toContain(`${TEST_URLS.firmwareVersionUrl}123456`);
+    const settingsFiles = [...h.platform.files.data.entries()].filter(([path]) => path.endsWith('settings.sqlite'));
+    expect(settingsFiles).toHaveLength(1);
+    const image = String.fromCharCode(...settingsFiles[0][1]);
+    expect(image).toContain('GetOrvoBoxFirmwareVersion');
+    expect(image).not.toContain(TEST_URLS.eventHubSasKey);
+    expect(image).not.toContain('TESTCODE');
+    expect([...h.platform.secrets.entries.values()].sort()).toEqual(['TESTCODE', TEST_URLS.eventHubSasKey]);
+    const log = h.lines.join('\n');
+    expect(log).not.toContain(TEST_URLS.eventHubSasKey);
+    expect(log).not.toContain('TESTCODE');
   });
 
   it('two events of the same millisecond are two rows: sending one deletes only that one', async () => {
