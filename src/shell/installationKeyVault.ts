@@ -22,8 +22,6 @@ const MODULE = 'staticData';
 const COMPONENT = 'installationKeyVault';
 const TAG = 'staticData';
 
-type Keys = { hubKey: string | null; functionKey: string | null };
-
 function parseRecord(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
@@ -37,7 +35,7 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
 export class ProtectedInstallationKeys implements InstallationKeyVault {
   private chain: Promise<unknown> = Promise.resolve();
   /** What protected storage holds, once read; every write here forgets it. */
-  private cached: Keys | null = null;
+  private cached: ServiceKeys | null = null;
   private warnedNoSecrets = false;
 
   constructor(private readonly registry: Registry) {}
@@ -109,7 +107,7 @@ export class ProtectedInstallationKeys implements InstallationKeyVault {
     if (hasKeys(inText)) await this.seal();
   }
 
-  private read(): Promise<Keys> {
+  private read(): Promise<ServiceKeys> {
     return this.serial(async () => {
       if (this.cached) return this.cached;
       const secrets = this.registry.get('platform').secrets;
