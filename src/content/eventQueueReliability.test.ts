@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileStore, HttpClient, HttpResponse } from '../core/platform';
 import { createTestPlatform } from '../platform/memory/testPlatform';
 import { MemoryFileStore } from '../platform/memory/memoryFileStore';
+import { MemorySecretStore } from '../platform/memory/memorySecretStore';
 import { foundationRegistry } from '../shell/shell.testkit';
 import { createEventHub, type EventHubFixture } from '../../sim/fixtures/eventHub';
 import { startSimServer } from '../../sim/server';
@@ -43,7 +44,8 @@ class Life {
   dead = false;
   readonly svc: EventQueueSvc;
 
-  constructor(shared: MemoryFileStore, base: string) {
+  /** Protected storage (the service keys) outlives a reload like the files do. */
+  constructor(shared: MemoryFileStore, base: string, secrets: MemorySecretStore) {
     const files: FileStore = {
       read: (p) => shared.read(p),
       write: (p, d) => (this.dead ? never() : shared.write(p, d)),
@@ -52,6 +54,7 @@ class Life {
       list: (p) => shared.list(p),
     };
     const platform = createTestPlatform({ files: files as MemoryFileStore });
+    platform.secrets = secrets;
     const wrap = async (r: Promise<Response>): Promise<HttpResponse> => {
       const res = await r;
       const body = new Uint8Array(await res.arrayBuffer());
@@ -106,6 +109,7 @@ class Life {
 describe('upload across reloads', () => {
   it('every stored event reaches the hub at least once, and a repeat is the same stored text', async () => {
     const shared = new MemoryFileStore();
+    const secrets = new MemorySecretStore();
     const rnd = random(20240501);
     /** Texts whose insert the page saw complete, and every text handed in (a page may die between the two). */
     const stored = new Set<string>();
@@ -121,7 +125,7 @@ describe('upload across reloads', () => {
     });
 
     for (let reload = 0; reload <= RELOADS; reload++) {
-      const life = new Life(shared, server.url);
+      const life = new Life(shared, server.url, secrets);
       await life.ready();
       const last = reload === RELOADS;
       // Below the queue's capacity, so nothing is trimmed: what is measured is the upload, not the 200-row bound.

@@ -6,6 +6,7 @@ import { AnalyticsOrvoBoxInfo } from './events/AnalyticsOrvoBoxInfo';
 import { REQUEST_TIMEOUT_MS, SEND_INTERVAL } from './eventHubSender';
 import { EventQueueSvc } from './eventQueueSvc';
 import { pageViewFor } from './pageViewMapping';
+import { verifySignature } from '../../sim/fixtures/eventHub';
 
 // SQLite and file work completes on real turns of the loop; only the app's timers are faked.
 beforeAll(warmSqlEngine);
@@ -108,6 +109,37 @@ describe('queue start and installation id', () => {
     expect((await rows(svc)).map((e) => e.EventType).filter((t) => ['a', 'b', 'c'].includes(String(t)))).toEqual(['a', 'b', 'c']);
   });
 
+  it.each([
+    ['the table', 'ensureTable' as const],
+    ['the installation id', 'initializeInstallationId' as const],
+  ])('while %s is not ready the waiting list keeps the newest 200 events, logged, and they go in in order', async (_what, gate) => {
+    const h = analyticsRegistry();
+    await storeTestUrls(h.registry);
+    const svc = new EventQueueSvc(h.registry);
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    // The gate opens the real step only once the test lets it.
+    const held = (gate === 'ensureTable' ? svc.store : svc) as unknown as Record<string, () => Promise<unknown>>;
+    const real = held[gate].bind(held);
+    vi.spyOn(held, gate).mockImplementation(() => opened.then(real));
+    const inserted: string[] = [];
+    const insert = svc.store.insert.bind(svc.store);
+    vi.spyOn(svc.store, 'insert').mockImplementation(async (events) => {
+      inserted.push(...events);
+      return insert(events);
+    });
+    svc.start();
+    await settle();
+    for (let n = 0; n < 250; n++) void svc.queueNewEvent({ EventType: 'Waiting', EventName: String(n), MobileDeviceId: null });
+    await settle();
+    expect(svc.pendingCount()).toBeLessThanOrEqual(200);
+    expect(h.lines.filter((l) => l.includes('Waiting list full'))).not.toEqual([]);
+    open();
+    await settle();
+    const waiting = inserted.map((e) => JSON.parse(e) as Record<string, unknown>).filter((e) => e.EventType === 'Waiting');
+    expect(waiting.map((e) => Number(e.EventName))).toEqual(Array.from({ length: 200 }, (_, i) => i + 50));
+  });
+
   it('keeps at most 200 rows, dropping the oldest first', async () => {
     const { svc } = await started();
     await settle();
@@ -161,6 +193,28 @@ describe('upload', () => {
     expect(log).not.toContain(TEST_URLS.eventHubSasKey);
     expect(log).not.toContain('TESTCODE');
     expect(log).not.toContain('sig=');
+  });
+
+  it('keeps the service keys in protected storage, none in the settings file, and still signs and probes with them', async () => {
+    const h = await started();
+    await settle();
+    h.box.info = AnalyticsOrvoBoxInfo.from({ serialNumber: 123456, swVersion: 0x020701, hwVersion: 0x010203, hwConfiguration: 1, productionDate: 519 });
+    h.bus.broadcast('onorvoboxinfochanged', h.box.info);
+    await settle(SEND_INTERVAL);
+    await waitFor(async () => (await h.svc.store.count()) === 0 && h.hub.posted.length > 0, 'the queue to drain');
+    const auth = h.hub.posted[0].headers.Authorization;
+    expect(verifySignature(auth, TEST_URLS.eventHubSasBaseUrl, TEST_URLS.eventHubSasKey, Math.floor(Date.now() / 1000))).toBeNull();
+    expect(h.hub.gets).toContain(`${TEST_URLS.firmwareVersionUrl}123456`);
+    const settingsFiles = [...h.platform.files.data.entries()].filter(([path]) => path.endsWith('settings.sqlite'));
+    expect(settingsFiles).toHaveLength(1);
+    const image = String.fromCharCode(...settingsFiles[0][1]);
+    expect(image).toContain('GetOrvoBoxFirmwareVersion');
+    expect(image).not.toContain(TEST_URLS.eventHubSasKey);
+    expect(image).not.toContain('TESTCODE');
+    expect([...h.platform.secrets.entries.values()].sort()).toEqual(['TESTCODE', TEST_URLS.eventHubSasKey]);
+    const log = h.lines.join('\n');
+    expect(log).not.toContain(TEST_URLS.eventHubSasKey);
+    expect(log).not.toContain('TESTCODE');
   });
 
   it('two events of the same millisecond are two rows: sending one deletes only that one', async () => {

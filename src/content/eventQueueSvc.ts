@@ -6,7 +6,7 @@ import { SimpleEvent } from '../core/SimpleEvent';
 import type { Version } from '../core/Version';
 import type { AnalyticsConfiguration } from '../shell/dataClasses';
 import { EventHubSender } from './eventHubSender';
-import { EventQueueStore } from './eventQueueStore';
+import { BUFFER_LENGTH, EventQueueStore } from './eventQueueStore';
 import { InventoryReporter } from './inventoryReporter';
 import type { BleSensorLike, DeviceSlotLike } from './inventoryTypes';
 import { scrub, withoutQuery } from './logScrub';
@@ -45,7 +45,7 @@ export class EventQueueSvc {
   private tableCheckStarted = false;
   installationId: string | null = null;
   private mapping: AnalyticsConfiguration | null = null;
-  /** Events waiting for the table and the installation id, first in, first out. */
+  /** Events waiting for the table and the installation id, first in, first out; at most as many as the table holds. */
   private readonly pending: Queued[] = [];
   private flushing: Promise<void> | null = null;
   private flushAgain = false;
@@ -199,12 +199,17 @@ export class EventQueueSvc {
    * call's events are stored, or are still waiting for the table or the installation id.
    */
   async queueNewEvent(event?: Queued): Promise<void> {
-    if (event) this.pending.push(event);
+    if (event) {
+      this.pending.push(event);
+      this.capPending();
+    }
     try {
       await this.store.open();
     } catch (e) {
       this.log.error('eventqueuedb', COMPONENT, 'queueNewEvent', `Open databaseQueueItems ERROR: ${JSON.stringify(String(e))}`, 'eventqueuedb');
-      if (event) this.pending.splice(this.pending.indexOf(event), 1);
+      // The event may already have been dropped from a full waiting list.
+      const at = event ? this.pending.indexOf(event) : -1;
+      if (at >= 0) this.pending.splice(at, 1);
       return;
     }
     if (!this.tableReady && !this.tableCheckStarted) {
@@ -239,6 +244,7 @@ export class EventQueueSvc {
           this.log.debug(MODULE, COMPONENT, 'queueNewEvent', `Insert failed, kept for later: ${String(e)}`, TAG);
           // Oldest first: the held batch goes back before what arrived while it was being inserted.
           this.pending.unshift(...batch);
+          this.capPending();
           break;
         }
       } while (this.flushAgain || this.pending.length > 0);
@@ -246,6 +252,17 @@ export class EventQueueSvc {
       this.flushing = null;
     });
     return this.flushing;
+  }
+
+  /**
+   * A table that is never created, or an id never read, must not let the waiting list grow with every
+   * event of a long run: like the table, it keeps the newest ones.
+   */
+  private capPending(): void {
+    const over = this.pending.length - BUFFER_LENGTH;
+    if (over <= 0) return;
+    this.pending.splice(0, over);
+    this.log.debug(MODULE, COMPONENT, 'queueNewEvent', `Waiting list full: ${over} oldest dropped`, TAG);
   }
 
   /** Events made before the id was read carry none; they go out with it. */

@@ -357,8 +357,9 @@ export interface DownloadProgress {
 /** HTTP GET straight into a file of the file store, with progress as the bytes arrive. */
 export interface FileDownloader {
   /**
-   * Resolves once the whole body is stored at `path`; rejects on a status outside 200–299, a network
-   * error or an abort through `signal` (nothing is stored then).
+   * Resolves once the whole body is stored at `path`; rejects on a status outside 200–299, a redirect
+   * (never followed: its target was not checked), a network error or an abort through `signal`
+   * (nothing is stored then).
    */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<void>;
 }

@@ -3,6 +3,9 @@ import { Constants } from '../core/Constants';
 import { Version } from '../core/Version';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
 import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
+import { startRedirectServers } from '../platform/web/redirectServers.testkit';
+import { createWebDownloader } from '../platform/web/webDownloader';
+import { FIXTURE_ORIGIN_SETTING } from '../setup/addressPolicy';
 import { BOTTLEDATABASE_DOWNLOADPENDING_KEY, BottleDatabaseSvc, newestEntry } from './bottleDatabaseSvc';
 import { devicesRegistry, drive, FakeMaker, FILE_URL, fixtureDb, fwMessages, INFO_URL, warmUp } from './devices.testkit';
 
@@ -135,6 +138,26 @@ describe('cylinder database update', () => {
     await later.cycle();
     expect(later.svc.getDatabaseVersion()).toBe(5);
     expect(later.store.getSetting(BOTTLEDATABASE_DOWNLOADPENDING_KEY)).toBe('');
+  });
+
+  it('refuses a redirect of the database file to a foreign plain-http address and logs why', async () => {
+    vi.useRealTimers();
+    const servers = await startRedirectServers();
+    try {
+      // The foreign file is a good database: only the redirect gives it away.
+      servers.foreignBody = fixtureDb('4');
+      const t = await make();
+      t.platform.downloader = createWebDownloader(t.platform.files) as typeof t.platform.downloader;
+      await t.store.setSetting(FIXTURE_ORIGIN_SETTING, servers.allowedOrigin);
+      t.maker.doc = [{ version: 4, url: servers.redirect(302, `${servers.foreignOrigin}/bottleDb.sqlite`), reqApp: { major: 1, minor: 0, patch: 0 } }];
+      await t.svc.updateBottleDatabase(`${INFO_URL}?prevent-caching=1`, APP);
+      expect(t.svc.getDatabaseVersion()).toBe('-');
+      expect(await t.platform.files.exists(DB_PATH)).toBe(false);
+      expect(t.lines.filter((l) => l.startsWith('error')).join('\n')).toMatch(/Download failed: .*redirect refused \(HTTP status 302\)/);
+      expect(t.store.getSetting(BOTTLEDATABASE_DOWNLOADPENDING_KEY)).toBe('true');
+    } finally {
+      await servers.close();
+    }
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../core/Version';
 import { firmwareFileName, parseFirmwareFileName, trailerChecksum } from './firmwareFile';
+import { startRedirectServers } from '../platform/web/redirectServers.testkit';
+import { createWebDownloader } from '../platform/web/webDownloader';
+import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 import { entry, storedSet, updateHarness, type UpdateHarness } from './update.testkit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -212,5 +215,27 @@ describe('finding the downloaded file', () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(await load).toBe('failed');
     expect(reports(other)).toEqual(['0 Checksum error']);
+  });
+});
+
+describe('firmware download from a server that redirects', () => {
+  it('refuses a 302 to a foreign plain-http address, logs why and keeps the firmware already there', async () => {
+    vi.useRealTimers();
+    const servers = await startRedirectServers();
+    try {
+      // The foreign file would pass every test of its own: right name, right trailer.
+      servers.foreignBody = file(258);
+      const h = updateHarness();
+      (h.platform as { downloader: unknown }).downloader = createWebDownloader(h.platform.files);
+      h.settings.set(FIXTURE_ORIGIN_SETTING, servers.allowedOrigin);
+      recommending(h, [{ ...entry('1.6.0'), url: servers.redirect(302, `${servers.foreignOrigin}/fw-1.6.0.bin`) }]);
+      h.platform.files.data.set(FOLDER + 'fw-1.5.0-7.crc.bin', file(7));
+      await expect(h.downloader.startFirmwareDownload()).rejects.toThrow(/redirect refused/);
+      expect(h.lines.filter((l) => l.startsWith('error')).join('\n')).toMatch(/Firmware download failed: .*redirect refused \(HTTP status 302\)/);
+      expect(reports(h)).toEqual(['0 Downloading firmware', '0 Download aborted']);
+      expect([...h.platform.files.data.keys()].filter((k) => k.startsWith('/data/firmware'))).toEqual([FOLDER + 'fw-1.5.0-7.crc.bin']);
+    } finally {
+      await servers.close();
+    }
   });
 });

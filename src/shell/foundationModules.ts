@@ -1,6 +1,7 @@
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
 import { registerConfiguration } from './configuration';
+import { registerInstallationKeyVault } from './installationKeyVault';
 import { registerNetwork } from './networkSvc';
 import { registerPageCatalogue } from './routeTable';
 import { registerStaticData } from './staticDataSvc';
@@ -17,6 +18,7 @@ export function registerFoundationServices(registry: Registry): void {
   registerStorage(registry);
   registerConfiguration(registry);
   registerStaticData(registry);
+  registerInstallationKeyVault(registry);
   registerVersionInfo(registry);
   registerNetwork(registry);
 }

@@ -4,6 +4,7 @@ import { registerDeviceError } from './deviceErrorCtrlSvc';
 import { registerDisclaimer } from './disclaimerSvc';
 import { declareFoundationModules } from './foundationModules';
 import { registerConfiguration } from './configuration';
+import { registerInstallationKeyVault } from './installationKeyVault';
 import { registerModalMessage } from './modalMessage';
 import { registerNetwork } from './networkSvc';
 import { registerStaticData } from './staticDataSvc';
@@ -24,6 +25,7 @@ export function registerLaterShellServices(registry: Registry): void {
   once(['storageSvc'], registerStorage);
   once(['configuration'], registerConfiguration);
   once(['staticDataSvc'], registerStaticData);
+  once(['installationKeyVault'], registerInstallationKeyVault);
   once(['versionInfoSvc'], registerVersionInfo);
   once(['networkSvc'], registerNetwork);
   once(['modalMessage'], registerModalMessage);

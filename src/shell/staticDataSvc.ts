@@ -1,6 +1,7 @@
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { HttpClient, PackagedFiles } from '../core/platform';
 import { KAVROURLS_SETTINGS_KEY } from '../core/serviceAddressOverride';
+import type {} from '../core/serviceKeys';
 import type { Registry } from '../core/registry';
 import type { Version } from '../core/Version';
 import { AnalyticsConfiguration, Countries, Country, KAVRO_URL_FIELDS, KavroUrls, U3CustomBottleTypes } from './dataClasses';
@@ -89,7 +90,7 @@ export class StaticDataSvc {
 
   async getKavroUrls(appVersion?: Version | null): Promise<KavroUrls> {
     const record = await this.read('getKavroUrls', 'KavroUrls', KavroUrls.parse, null);
-    this.applyInstallationValues(record);
+    await this.applyInstallationValues(record);
     if (!appVersion || !record.orvoBoxFirmware) return record;
     const versionText = [appVersion.major, appVersion.minor, appVersion.patch].map(twoDigits).join('.');
     const testUrl = record.orvoBoxFirmware.replace('default', versionText);
@@ -106,16 +107,21 @@ export class StaticDataSvc {
     return record;
   }
 
-  private applyInstallationValues(record: KavroUrls): void {
+  private async applyInstallationValues(record: KavroUrls): Promise<void> {
     if (!this.registry.has('storageSvc')) return;
     const stored = (this.registry.get('storageSvc') as StorageSvc).getSetting(KAVROURLS_SETTINGS_KEY);
     if (!stored) return;
+    let values: Record<string, unknown>;
     try {
-      const values = JSON.parse(stored) as Record<string, unknown>;
-      for (const f of KAVRO_URL_FIELDS) if (typeof values[f] === 'string') record[f] = values[f] as string;
+      values = JSON.parse(stored) as Record<string, unknown>;
+      if (!values || typeof values !== 'object' || Array.isArray(values)) throw new Error('not a record');
     } catch {
       this.log.error(MODULE, COMPONENT, 'getKavroUrls', 'Installation service addresses are not a JSON record', TAG);
+      return;
     }
+    for (const f of KAVRO_URL_FIELDS) if (typeof values[f] === 'string') record[f] = values[f] as string;
+    // The keys live in protected storage; key text still in the setting is moved there now.
+    if (this.registry.has('installationKeyVault')) await this.registry.get('installationKeyVault').fill(record, values);
   }
 }
 

@@ -18,11 +18,13 @@ type Job = {
 
 /**
  * The rollback journal kept in memory: durability comes from the image written after the commit, and a
- * journal file in the engine's in-memory file system costs two thirds of a small write.
+ * journal file in the engine's in-memory file system costs two thirds of a small write. Deleted and
+ * overwritten content is zeroed, so text moved out of a table (a key) leaves no trace in the image.
  */
 function prepared(db: Database): Database {
   try {
     db.exec('PRAGMA journal_mode = MEMORY');
+    db.exec('PRAGMA secure_delete = ON');
   } catch {
     // Bytes that are no database fail at their first statement, where the caller reports it.
   }

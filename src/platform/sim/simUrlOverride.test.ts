@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { KAVROURLS_SETTINGS_KEY } from '../../core/serviceAddressOverride';
 import { foundationRegistry } from '../../shell/shell.testkit';
+import { createTestPlatform } from '../memory/testPlatform';
+import { SIM_EVENT_HUB_KEY, simContentUrls } from './simContentUrls';
 import { joinSimUrlWrites, mergeSimUrls } from './simUrlOverride';
 
 describe('simulator service-address override', () => {
@@ -33,5 +36,35 @@ describe('only missing fields', () => {
     await mergeSimUrls(registry, { orvoBoxFirmware: 'http://a/second.json', bottleDatabase: 'http://a/db.json' }, { onlyMissing: true });
     const urls = await registry.get('staticDataSvc').getKavroUrls();
     expect([urls.orvoBoxFirmware, urls.bottleDatabase]).toEqual(['http://a/first.json', 'http://a/db.json']);
+  });
+});
+
+describe('provisioned service keys', () => {
+  it('go to protected storage, never into the settings, and serve the readers; also when a reload provisions them again', async () => {
+    const platform = createTestPlatform();
+    const fields = simContentUrls('http://127.0.0.1:1');
+    const { registry } = foundationRegistry(platform);
+    const writes: string[] = [];
+    const files = platform.files;
+    const write = files.write.bind(files);
+    files.write = async (path, data) => {
+      if (path.endsWith('settings.sqlite')) writes.push(String.fromCharCode(...data));
+      return write(path, data);
+    };
+    await mergeSimUrls(registry, fields);
+    expect(writes.length).toBeGreaterThan(0);
+    for (const image of writes) {
+      expect(image).not.toContain(SIM_EVENT_HUB_KEY);
+      expect(image).not.toContain('sim-test-code');
+    }
+    const urls = await registry.get('staticDataSvc').getKavroUrls();
+    expect([urls.eventHubSasKey, urls.firmwareVersionUrl]).toEqual([SIM_EVENT_HUB_KEY, fields.firmwareVersionUrl]);
+
+    const stored = registry.get('storageSvc').getSetting(KAVROURLS_SETTINGS_KEY);
+    const again = foundationRegistry(platform).registry;
+    await mergeSimUrls(again, fields);
+    expect(again.get('storageSvc').getSetting(KAVROURLS_SETTINGS_KEY)).toBe(stored);
+    for (const image of writes) expect(image).not.toContain(SIM_EVENT_HUB_KEY);
+    expect((await again.get('staticDataSvc').getKavroUrls()).eventHubSasKey).toBe(SIM_EVENT_HUB_KEY);
   });
 });

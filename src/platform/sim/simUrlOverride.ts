@@ -1,9 +1,10 @@
 import type { Registry } from '../../core/registry';
 import { KAVROURLS_SETTINGS_KEY } from '../../core/serviceAddressOverride';
+import { splitServiceKeys } from '../../core/serviceKeys';
 
 // Simulator builds write their fixture addresses into the installation's service-address override.
 // Each write merges its own fields in one transaction; "serviceUrlsReady" settles once all written
-// through here so far are in place.
+// through here so far are in place. Keys among the fields go to protected storage, not into the setting.
 
 let chain: Promise<void> = Promise.resolve();
 
@@ -13,6 +14,10 @@ export function mergeSimUrls(registry: Registry, fields: Record<string, string>,
   chain = chain
     .then(async () => {
       await store.openSettings();
+      const vault = registry.has('installationKeyVault') ? registry.get('installationKeyVault') : null;
+      const { rest, keys } = splitServiceKeys(fields);
+      // Without protected storage the keys stay among the fields, as the vault has logged.
+      const written = options.onlyMissing || !vault || !(await vault.keep(keys)) ? fields : (rest as Record<string, string>);
       // Read and written in one transaction, so a concurrent writer of the same record loses nothing.
       await store.updateSetting(KAVROURLS_SETTINGS_KEY, (stored) => {
         let current: Record<string, unknown> = {};
@@ -21,7 +26,7 @@ export function mergeSimUrls(registry: Registry, fields: Record<string, string>,
         } catch {
           current = {};
         }
-        const added = options.onlyMissing ? Object.fromEntries(Object.entries(fields).filter(([k]) => typeof current[k] !== 'string')) : fields;
+        const added = options.onlyMissing ? Object.fromEntries(Object.entries(written).filter(([k]) => typeof current[k] !== 'string')) : written;
         const wanted = { ...current, ...added };
         return JSON.stringify(wanted) === JSON.stringify(current) ? null : JSON.stringify(wanted);
       });

@@ -1,0 +1,44 @@
+import { describe } from 'vitest';
+import { e2eTest, openApp, simControl, type OpenedApp } from './harness';
+
+// The maker's server answers the firmware file with a redirect (to a file that would pass every test):
+// the app follows no redirect, since only the first address was checked, so the download fails.
+
+type Dev = { registry: { get(name: string): any } };
+
+async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
+  const origin = new URL(app.page.url()).origin;
+  // The simulator build's start-up writes its own addresses first; a write before it would be overwritten.
+  await app.page.waitForFunction(
+    () => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fixtureorigin') !== null,
+    undefined,
+    { timeout: 15000 },
+  );
+  await app.page.evaluate(async (address) => {
+    const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+    await storage.openSettings();
+    await storage.setSetting('de.qim.kvapp.kavrourls', JSON.stringify({ orvoBoxFirmware: address }));
+  }, `${origin}/maker/${catalogue}/firmware/default/updateinfo.json`);
+}
+
+describe('firmware download', () => {
+  e2eTest('a redirected firmware file is refused: the ring reports the download aborted and nothing reaches the box', async ({ expect }) => {
+    const app = await openApp('/');
+    await pointAt(app, 'redirect');
+    await app.reopen('/#/fwupdate');
+    await app.page.waitForSelector('[data-test=page-fwupdate]');
+    const text = (sel: string) => app.page.locator(sel).innerText();
+    await expect.poll(() => text('[data-test=fw-server]'), { timeout: 15000 }).toBe('Server: 1.06.00*');
+    await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count(), { timeout: 15000 }).toBe(0);
+    await app.page.locator('[data-test=fw-button] button').click();
+    await expect.poll(() => text('[data-test=fw-progress-text]'), { timeout: 20000 }).toBe('download\naborted');
+    const stored = await app.page.evaluate(async () => {
+      const files = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('platform').files;
+      return ((await files.list('')) as string[]).filter((p) => p.includes('/firmware/'));
+    });
+    expect(stored).toEqual([]);
+    expect(((await simControl(app, 'firmware.state')) as { installed: number }).installed).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  }, 60000);
+});
