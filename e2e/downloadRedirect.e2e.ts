@@ -1,25 +1,11 @@
 import { describe } from 'vitest';
-import { e2eTest, openApp, simControl, type OpenedApp } from './harness';
+import { e2eTest, openApp, simControl } from './harness';
+import { pointAt } from './makerCatalogue';
 
 // The maker's server answers the firmware file with a redirect (to a file that would pass every test):
 // the app follows no redirect, since only the first address was checked, so the download fails.
 
 type Dev = { registry: { get(name: string): any } };
-
-async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
-  const origin = new URL(app.page.url()).origin;
-  // The simulator build's start-up writes its own addresses first; a write before it would be overwritten.
-  await app.page.waitForFunction(
-    () => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fixtureorigin') !== null,
-    undefined,
-    { timeout: 15000 },
-  );
-  await app.page.evaluate(async (address) => {
-    const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
-    await storage.openSettings();
-    await storage.setSetting('de.qim.kvapp.kavrourls', JSON.stringify({ orvoBoxFirmware: address }));
-  }, `${origin}/maker/${catalogue}/firmware/default/updateinfo.json`);
-}
 
 describe('firmware download', () => {
   e2eTest('a redirected firmware file is refused: the ring reports the download aborted and nothing reaches the box', async ({ expect }) => {

@@ -1,5 +1,6 @@
 import { describe, type ExpectStatic } from 'vitest';
 import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { pointAt } from './makerCatalogue';
 
 // The firmware transfer from the update page against the simulated box. The update check and the
 // download are stood in for by small services put into the registry, which give the page its transmit
@@ -125,38 +126,21 @@ async function connectedAppWithClock(expect: ExpectStatic): Promise<OpenedApp> {
 
 const text = (app: OpenedApp, sel: string) => app.page.locator(sel).innerText();
 
-/** Points the app's update check at one catalogue of the maker's server of the simulator. */
-async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
-  const origin = new URL(app.page.url()).origin;
-  // The simulator build's start-up writes its default addresses once (fixture origin last); writing
-  // before it has done so would be overwritten.
-  await app.page.waitForFunction(
-    () => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fixtureorigin') !== null,
-    undefined,
-    { timeout: 15000 },
-  );
-  await app.page.evaluate(
-    async (v) => {
-      const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
-      await storage.openSettings();
-      for (const [k, t] of Object.entries(v)) await storage.setSetting(k, t);
-    },
-    {
-      'de.qim.kvapp.kavrourls': JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
-      'de.qim.kvapp.orvoboxfwupdate.fixtureorigin': origin,
-    },
-  );
+/** On the update page with the fake clock, the real check pointed at the "newer" catalogue, its button live. */
+async function openOnNewerCatalogue(expect: ExpectStatic): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await pointAt(app, 'newer');
+  await app.context.clock.install();
+  await app.reopen('/#/fwupdate');
+  await app.page.waitForSelector('[data-test=page-fwupdate]');
+  await expect.poll(() => text(app, '[data-test=fw-server]'), { timeout: 15000 }).toBe('Server: 1.06.00*');
+  await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count(), { timeout: 15000 }).toBe(0);
+  return app;
 }
 
 describe.concurrent('firmware update page', () => {
   e2eTest('with the real update check and download: START UPDATE fetches the file, hands it to the box, the box restarts into it', async ({ expect }) => {
-    const app = await openApp('/');
-    await pointAt(app, 'newer');
-    await app.context.clock.install();
-    await app.reopen('/#/fwupdate');
-    await app.page.waitForSelector('[data-test=page-fwupdate]');
-    await expect.poll(() => text(app, '[data-test=fw-server]'), { timeout: 15000 }).toBe('Server: 1.06.00*');
-    await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count(), { timeout: 15000 }).toBe(0);
+    const app = await openOnNewerCatalogue(expect);
     expect(await text(app, '[data-test=fw-button]')).toBe('START UPDATE');
     await app.page.locator('[data-test=fw-button] button').click();
     // The download's ring, then the transfer's, without a second press (the link is up).
@@ -174,13 +158,7 @@ describe.concurrent('firmware update page', () => {
   }, 90000);
 
   e2eTest('a box that takes the firmware but restarts after the page gave up: the app says it took the update; list and page follow the box', async ({ expect }) => {
-    const app = await openApp('/');
-    await pointAt(app, 'newer');
-    await app.context.clock.install();
-    await app.reopen('/#/fwupdate');
-    await app.page.waitForSelector('[data-test=page-fwupdate]');
-    await expect.poll(() => text(app, '[data-test=fw-server]'), { timeout: 15000 }).toBe('Server: 1.06.00*');
-    await expect.poll(() => app.page.locator('[data-test=fw-button].kvappDisabled').count(), { timeout: 15000 }).toBe(0);
+    const app = await openOnNewerCatalogue(expect);
     const announced = () =>
       app.page.evaluate(() =>
         (window as unknown as { kavroDev: Dev }).kavroDev.registry

@@ -111,6 +111,15 @@ const fields = async (app: OpenedApp) =>
 const isConnected = (app: OpenedApp) =>
   app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected() as boolean);
 
+/** Back with unsaved entries: the page asks, and rejecting leads to the overview. */
+async function leaveRejecting(app: OpenedApp): Promise<void> {
+  await app.page.click('.kvappBackButton');
+  await app.page.waitForSelector('[data-test="modal"]');
+  expect(await modalTitle(app)).toBe('Accept settings?');
+  await modalButton(app, 'Reject').click();
+  await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+}
+
 /** Set up earlier (Anna, her number, the SIM's PIN), connected, on the GSM page with the fake clock installed. */
 async function setUpEarlierOnGsmPage(): Promise<OpenedApp> {
   const app = await openApp('/');
@@ -163,11 +172,7 @@ describe('box set-up with a box that does not answer', () => {
     expect(await fields(app)).toEqual(TYPED);
     await modalButton(app, 'OK').click();
     // The entries are unsaved, so leaving asks; rejecting them leaves the earlier set-up in force.
-    await app.page.click('.kvappBackButton');
-    await app.page.waitForSelector('[data-test="modal"]');
-    expect(await modalTitle(app)).toBe('Accept settings?');
-    await modalButton(app, 'Reject').click();
-    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    await leaveRejecting(app);
     expect(await kept(app)).toEqual(before);
     // What a reload of the page shows.
     await go(app, '/wizardConfiguration');
@@ -208,11 +213,7 @@ describe('box set-up with a box that does not answer', () => {
     await app.page.clock.runFor(500);
     expect(await fields(app)).toEqual(TYPED);
     expect(await kept(app)).toEqual(before);
-    await app.page.click('.kvappBackButton');
-    await app.page.waitForSelector('[data-test="modal"]');
-    expect(await modalTitle(app)).toBe('Accept settings?');
-    await modalButton(app, 'Reject').click();
-    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    await leaveRejecting(app);
     expect(await kept(app)).toEqual(before);
     expect(app.consoleErrors).toEqual([]);
     await app.close();

@@ -1,13 +1,12 @@
 import { describe, type ExpectStatic } from 'vitest';
 import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { pointAt } from './makerCatalogue';
 
 // Firmware update and the box version set in the browser, against the maker's server of the simulator.
 
 type Dev = { registry: { get(name: string): any; has(name: string): boolean; provide(name: string, v: unknown): void } };
 
 const FW_INFO = 'de.qim.kvapp.orvoboxfwupdate.fwinfo';
-const URLS = 'de.qim.kvapp.kavrourls';
-const FIXTURE = 'de.qim.kvapp.orvoboxfwupdate.fixtureorigin';
 
 /** Stores settings through the app's own store (each test has its own browser storage). */
 async function store(app: OpenedApp, values: Record<string, string>): Promise<void> {
@@ -16,22 +15,6 @@ async function store(app: OpenedApp, values: Record<string, string>): Promise<vo
     await storage.openSettings();
     for (const [k, text] of Object.entries(v)) await storage.setSetting(k, text);
   }, values);
-}
-
-/** Points the app at one catalogue of the maker's server. */
-async function pointAt(app: OpenedApp, catalogue: string): Promise<void> {
-  const origin = new URL(app.page.url()).origin;
-  // The simulator build's start-up writes its default addresses once (fixture origin last); writing
-  // before it has done so would be overwritten.
-  await app.page.waitForFunction(
-    (key) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting(key) !== null,
-    FIXTURE,
-    { timeout: 15000 },
-  );
-  await store(app, {
-    [URLS]: JSON.stringify({ orvoBoxFirmware: `${origin}/maker/${catalogue}/firmware/default/updateinfo.json` }),
-    [FIXTURE]: origin,
-  });
 }
 
 /** Version of the downloaded firmware file as the downloader finds it, or "none". */
