@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
 import type { NewsItem } from '../shell/newsItem';
-import { fileAt, pictureType } from './newsFiles';
+import { fileAt, pictureType, preparePictureAddress } from './newsFiles';
 import { mapNewsHost } from './newsHost';
 import { isOpenableLink } from './newsMarkup';
 import { NEWS_ADDRESS_KEY } from './autoUpdateSvc';
@@ -34,7 +34,8 @@ export interface NewsDeps {
   markNewsItemAsRead(item: NewsItem): Promise<unknown>;
   /** Resolves a stored picture address to something an image element can show; null when it cannot. */
   readLocalPicture(address: string): Promise<string | null>;
-  serverPicture(address: string): Promise<string>;
+  /** The picture's address on the server as an image element may load it; null when it is no picture address. */
+  serverPicture(address: string): Promise<string | null>;
   openExternal(url: string): void;
   log: LoggerSvc;
 }
@@ -49,6 +50,12 @@ export function sortNewestFirst(items: NewsItem[]): NewsItem[] {
 /** Height of the picture area for a picture of that size in an area of that width. */
 export function pictureAreaHeight(areaWidth: number, pictureWidth: number, pictureHeight: number): number {
   return (areaWidth * pictureHeight) / (pictureWidth + 2);
+}
+
+/** A card's picture from the server, by the same rule as the download; null (said to `warn`) when it is none. */
+export function serverPictureAddress(address: string, documentAddress: string, newsServer: string, warn: (text: string) => void): string | null {
+  const prepared = preparePictureAddress(address, warn);
+  return prepared && mapNewsHost(prepared, documentAddress, newsServer);
 }
 
 export class NewsCtrl {
@@ -171,7 +178,7 @@ export function createNewsCtrl(registry: Registry): NewsCtrl {
     serverPicture: async (address) => {
       const urls = await readServiceUrls(registry).catch(() => null);
       const documentAddress = registry.get('translator').instant(NEWS_ADDRESS_KEY);
-      return mapNewsHost(address.replace('http:', 'https:'), documentAddress, urls?.newsServerUrl ?? '');
+      return serverPictureAddress(address, documentAddress, urls?.newsServerUrl ?? '', (text) => registry.get('loggerSvc').warn(MODULE, COMPONENT, 'serverPicture', text));
     },
     openExternal: (url) => platform.links.openExternal(url),
     log: registry.get('loggerSvc'),
