@@ -86,9 +86,6 @@ async function once(browser: Browser, simUrl: string, document: 'huge' | 'plain'
   await ctx.route(/\/json\/news\/news-\w+\.json/, (route: Route) => route.continue({ url: target }));
   const page = await ctx.newPage();
   let refused = 0;
-  page.on('console', (m) => {
-    if (m.type() === 'error' && m.text().includes('ERR_INSUFFICIENT_RESOURCES')) refused++;
-  });
   page.on('requestfailed', (r) => {
     if (r.failure()?.errorText.includes('ERR_INSUFFICIENT_RESOURCES')) refused++;
   });
