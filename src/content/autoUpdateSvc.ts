@@ -34,8 +34,8 @@ export const NEWS_ADDRESS_KEY = 'AUTOUPDATE.RESOURCES.NEWS';
 export const NEWS_TIMEOUT_MS = 30000;
 /** Suffix of a picture being downloaded; renamed to its own name once complete. */
 const PART_SUFFIX = '.part';
-/** Pictures written to the file store at a time. */
-const PICTURE_WRITES = 8;
+/** Pictures written to the file store at a time: more only queue there, ahead of the user's own writes. */
+const PICTURE_WRITES = 2;
 const MODULE = 'autoupdate';
 const COMPONENT = 'autoUpdateSvc';
 const TAG = 'autoupdate';
