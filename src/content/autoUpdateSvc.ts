@@ -233,8 +233,7 @@ export class AutoUpdateSvc {
               return;
             }
             try {
-              const bytes = await pictures.bytes(source);
-              const file = await writes.run(() => this.writeInto(bytes, dir, name));
+              const file = await pictures.use(source, (bytes) => writes.run(() => this.writeInto(bytes, dir, name)));
               stored.push({ block, address: file.toURL() });
             } catch (e) {
               this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture not stored: ${JSON.stringify({ source, target: `${dir.fullPath}${name}`, error: String(e) })}`, TAG);
@@ -308,8 +307,7 @@ export class AutoUpdateSvc {
           const prepared = this.pictureSource(block.image, documentAddress, newsServer, 'checkMissingPictures');
           if (!prepared) continue;
           await pictures
-            .bytes(prepared.source)
-            .then((bytes) => this.writeInto(bytes, dir, name))
+            .use(prepared.source, (bytes) => this.writeInto(bytes, dir, name))
             .catch((e) => this.log.warn(MODULE, COMPONENT, 'checkMissingPictures', `Picture not fetched again: ${String(e)}`, TAG));
         }
       }
