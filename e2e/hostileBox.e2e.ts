@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
 import { bleListFrames, busListFrames, type BusDevice } from '../sim/box/devicesModule';
 import { frameText } from '../sim/box/wire';
-import { HOSTILE_BIG_ID, HOSTILE_ITEM_COUNT, HOSTILE_PICTURE_COUNT } from '../sim/fixtures/newsHostileDocuments';
+import { HOSTILE_BIG_ID, HOSTILE_FIRST_ID, HOSTILE_ITEM_COUNT, HOSTILE_PICTURE_COUNT } from '../sim/fixtures/newsHostileDocuments';
 import { MAX_NEWS_TEXT_LENGTH } from '../src/content/newsItemCheck';
 import { baseUrl, e2eTest, newContext, openApp, type OpenedApp, simControl } from './harness';
 
@@ -283,6 +283,12 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
     const shown = await app.page.locator(`[data-test="news-card-${HOSTILE_BIG_ID}"] [data-test="news-text"]`).innerText();
     expect(shown.length).toBeGreaterThan(1000);
     expect(shown.length).toBeLessThanOrEqual(MAX_NEWS_TEXT_LENGTH);
+    // A card far down shows its stored picture once scrolled to.
+    const last = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID + HOSTILE_ITEM_COUNT - 1}"]`);
+    await last.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => last.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 })
+      .toContain('data:image/svg+xml');
     await expectHealthy(app, pageErrors, since, expect, 'news page');
     await app.close();
   });
