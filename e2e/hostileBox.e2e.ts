@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
 import { bleListFrames, busListFrames, type BusDevice } from '../sim/box/devicesModule';
 import { frameText } from '../sim/box/wire';
-import { HOSTILE_BIG_ID, HOSTILE_ITEM_COUNT } from '../sim/fixtures/newsHostileDocuments';
+import { HOSTILE_BIG_ID, HOSTILE_FIRST_ID, HOSTILE_ITEM_COUNT, HOSTILE_PICTURE_COUNT } from '../sim/fixtures/newsHostileDocuments';
 import { MAX_NEWS_TEXT_LENGTH } from '../src/content/newsItemCheck';
 import { baseUrl, e2eTest, newContext, openApp, type OpenedApp, simControl } from './harness';
 
@@ -221,7 +221,7 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
     await app.close();
   });
 
-  e2eTest('bad news documents (3,000 items, a text of 8 MB) and a hub clock that jumps on every probe', async ({ expect }) => {
+  e2eTest('bad news documents (3,000 items with pictures, a text of 8 MB) and a hub clock that jumps on every probe', async ({ expect }) => {
     const context = await newContext();
     await context.addInitScript(HEALTH_SCRIPT);
     const hostileDocument = new URL('newsserver/json/hostile/huge.json', baseUrl()).href;
@@ -233,14 +233,29 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
       probe++;
       return route.fulfill({ status: 401, headers: { date: new Date(Date.now() + probe * 600000).toUTCString() }, body: '' });
     });
+    // The pictures the updater fetches (the cards' own picture loads are the browser's).
+    const pictureFetches: string[] = [];
+    context.on('request', (r) => {
+      if (r.resourceType() === 'fetch' && r.url().includes('/news/img/hostile-')) pictureFetches.push(r.url());
+    });
     const app = await openApp('/', { context });
     const pageErrors: string[] = [];
     app.page.on('pageerror', (e) => pageErrors.push(String(e)));
     await linkUp(app, expect);
     // The document is merged at the start: its 3,000 good items and the long one are stored, the bad ones skipped.
     const unread = () => dev(app.page)(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems() as Promise<number>);
+    const storedPictures = () =>
+      dev(app.page)(async () => {
+        const items = (await (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').loadNewsItems()) as { content: { image: string; local_image: string | null }[] }[];
+        return items.flatMap((i) => i.content).filter((c) => c.image && c.local_image).length;
+      });
     await survives(app, pageErrors, expect, 'news and hub', async () => {
       await expect.poll(unread, { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
+      // Every item's picture is stored, each address fetched once, and the browser refused none.
+      await expect.poll(storedPictures, { timeout: 30000 }).toBe(HOSTILE_ITEM_COUNT);
+      expect(new Set(pictureFetches).size).toBe(HOSTILE_PICTURE_COUNT);
+      expect(pictureFetches).toHaveLength(HOSTILE_PICTURE_COUNT);
+      expect(app.consoleErrors.filter((e) => /ERR_INSUFFICIENT_RESOURCES|news\/img/.test(e))).toEqual([]);
       await expect.poll(() => dev(app.page)(() => !!(window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').sender.urls), { timeout: 15000 }).toBe(true);
       const divergences = await dev(app.page)(async () => {
         const svc = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc');
@@ -268,6 +283,12 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
     const shown = await app.page.locator(`[data-test="news-card-${HOSTILE_BIG_ID}"] [data-test="news-text"]`).innerText();
     expect(shown.length).toBeGreaterThan(1000);
     expect(shown.length).toBeLessThanOrEqual(MAX_NEWS_TEXT_LENGTH);
+    // A card far down shows its stored picture once scrolled to.
+    const last = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID + HOSTILE_ITEM_COUNT - 1}"]`);
+    await last.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => last.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 })
+      .toContain('data:image/svg+xml');
     await expectHealthy(app, pageErrors, since, expect, 'news page');
     await app.close();
   });

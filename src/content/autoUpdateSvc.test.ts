@@ -5,7 +5,9 @@ import { foundationRegistry } from '../shell/shell.testkit';
 import { AutoUpdateSvc } from './autoUpdateSvc';
 import { providePackagedFromMemory, response, warmSqlEngine } from './content.testkit';
 import { mapNewsHost } from './newsHost';
+import { serverPictureAddress } from './newsCtrl';
 import { fileAt, pictureFileName, preparePictureAddress, staysInside } from './newsFiles';
+import { NEWS_PICTURE_REQUESTS } from './newsPictureFetch';
 
 beforeAll(warmSqlEngine);
 beforeEach(() =>
@@ -221,6 +223,56 @@ describe('news download and storage', () => {
     }
   });
 
+  it('many items naming few pictures: a few requests at a time, each address once, one store write; other schemes skipped', async () => {
+    const t = await make();
+    t.docs.en = [
+      ...Array.from({ length: 40 }, (_, i) => ({
+        id: 10 + i, date: '2021-09-08', header1: `n${i}`, header2: 's',
+        content: [{ text: 't', image: `http://www.kavro.example/img/p${i % 8}.png`, updated: '2021-09-08 10:00:00' }],
+      })),
+      { id: 90, date: '2021-09-08', header1: 'loud', header2: 's', content: [{ text: 't', image: 'HTTP://www.kavro.example/img/loud.png', updated: '2021-09-08 10:00:00' }] },
+      { id: 91, date: '2021-09-08', header1: 'ftp', header2: 's', content: [{ text: 't', image: 'ftp://www.kavro.example/img/f.png', updated: '2021-09-08 10:00:00' }] },
+      { id: 92, date: '2021-09-08', header1: 'nul', header2: 's', content: [{ text: 't', image: 'https://www.kavro.example/img/a%00.png', updated: '2021-09-08 10:00:00' }] },
+    ];
+    const held: (() => void)[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const get = t.platform.http.get;
+    t.platform.http = {
+      ...t.platform.http,
+      get: (url, o) => {
+        if (!url.includes('/img/')) return get(url, o);
+        most = Math.max(most, ++inFlight);
+        return new Promise((resolve) => held.push(() => void get(url, o).then((r) => (inFlight--, resolve(r)))));
+      },
+    };
+    const single = vi.spyOn(t.store, 'setNewsContentLocalImage');
+    const batch = vi.spyOn(t.store, 'setNewsContentLocalImages');
+    const started = t.svc.start(false);
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0), { timeout: 5000 });
+    await settle();
+    expect(held).toHaveLength(NEWS_PICTURE_REQUESTS);
+    while (held.length) {
+      held.splice(0).forEach((release) => release());
+      await settle();
+    }
+    await started;
+    await settle();
+    expect(most).toBe(NEWS_PICTURE_REQUESTS);
+    const pictures = t.gets.filter((g) => g.includes('/img/'));
+    expect(pictures.sort()).toEqual([...Array.from({ length: 8 }, (_, i) => `https://www.kavro.example/img/p${i}.png`), 'https://www.kavro.example/img/loud.png'].sort());
+    const items = await t.store.loadNewsItems();
+    const local = (id: number) => items.find((i) => i.server_id === id)!.content[0].local_image;
+    expect(local(17)).toBe('memory:///data/KavroApp/res/en/news_content/17/p7.png');
+    expect(local(90)).toBe('memory:///data/KavroApp/res/en/news_content/90/loud.png');
+    expect(items.filter((i) => i.content[0].local_image).map((i) => i.server_id).sort((a, b) => a - b)).toEqual([...Array.from({ length: 40 }, (_, i) => 10 + i), 90]);
+    expect([local(91), local(92)]).toEqual([null, null]);
+    expect(single).not.toHaveBeenCalled();
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(t.lines.some((l) => l.startsWith('warn') && l.includes('ftp://www.kavro.example/img/f.png') && l.includes('no http or https address'))).toBe(true);
+    expect(t.lines.some((l) => l.startsWith('warn') && l.includes('a%2500.png') && l.includes('no plain file name'))).toBe(true);
+  });
+
   it('offline: nothing downloaded, the next start is armed 12 h later', async () => {
     const t = await make();
     t.platform.setConnectionType('none');
@@ -247,16 +299,44 @@ describe('news download and storage', () => {
 });
 
 describe('news paths', () => {
-  it.each([
-    ['http://www.kavro.example/a b.png', 'https://www.kavro.example/a%20b.png', 'a%20b.png'],
+  // Download and card alike: http or https in any case of the scheme, fetched over https; anything else,
+  // and a file name that holds a control character or leaves its folder, is skipped with a warning.
+  it.each<[string, string | null, string | null]>([
     ['https://x.test/dir/pic-1_v2.PNG', 'https://x.test/dir/pic-1_v2.PNG', 'pic-1_v2.PNG'],
+    ['http://www.kavro.example/a b.png', 'https://www.kavro.example/a%20b.png', 'a%20b.png'],
+    ['HTTP://host.test/p.png', 'https://host.test/p.png', 'p.png'],
+    ['Http://host.test/p.png', 'https://host.test/p.png', 'p.png'],
+    ['hTtPs://host.test/p.png', 'https://host.test/p.png', 'p.png'],
+    ['https://x.test/http:/p.png', 'https://x.test/http:/p.png', 'p.png'],
     ['https://x.test/dir/Bild_(1)-neu.jpg', 'https://x.test/dir/Bild_(1)-neu.jpg', 'Bild_(1)-neu.jpg'],
-    ['https://x.test/dir/..', 'https://x.test/dir/..', null],
-    ['https://x.test/dir/', 'https://x.test/dir/', null],
     ['https://x.test/100%.png', 'https://x.test/100%25.png', '100%25.png'],
-  ])('%s is fetched as %s and stored as %s', (address, prepared, name) => {
-    expect(preparePictureAddress(address)).toBe(prepared);
-    expect(pictureFileName(prepared)).toBe(name);
+    ['ftp://host.test/p.png', null, null],
+    ['ws://host.test/p.png', null, null],
+    ['file:///etc/passwd', null, null],
+    ['javascript:alert(1)//x.png', null, null],
+    ['data:image/png;base64,AAAA', null, null],
+    ['/news/img/p.png', null, null],
+    ['p.png', null, null],
+    ['http://', null, null],
+    [' http://host.test/p.png', null, null],
+    ['%%%garbage', null, null],
+    ['https://x.test/dir/..', 'https://x.test/dir/..', null],
+    ['https://x.test/dir/%2e%2E', 'https://x.test/dir/%252e%252E', null],
+    ['https://x.test/dir/', 'https://x.test/dir/', null],
+    ['https://x.test/dir/a\u0000.png', 'https://x.test/dir/a%00.png', null],
+    ['https://x.test/dir/a%00.png', 'https://x.test/dir/a%2500.png', null],
+    ['https://x.test/dir/a\u001f.png', 'https://x.test/dir/a%1F.png', null],
+    ['https://x.test/dir/a\u007f.png', 'https://x.test/dir/a%7F.png', null],
+    ['https://x.test/dir/a\n.png', 'https://x.test/dir/a%0A.png', null],
+  ])('%j is fetched as %j and stored as %j', (address, prepared, name) => {
+    const warnings: string[] = [];
+    expect(preparePictureAddress(address, (w) => warnings.push(w))).toBe(prepared);
+    expect(warnings).toHaveLength(prepared === null ? 1 : 0);
+    if (prepared !== null) expect(pictureFileName(prepared)).toBe(name);
+    // The card shows the same address from the server when the picture is not stored.
+    const cardWarnings: string[] = [];
+    expect(serverPictureAddress(address, 'https://www.kavro.example/json/news/news-en.json', '', (w) => cardWarnings.push(w))).toBe(prepared);
+    expect(cardWarnings).toHaveLength(warnings.length);
   });
 
   it('a resolved path must stay in its folder', () => {

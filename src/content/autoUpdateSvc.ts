@@ -1,13 +1,15 @@
 import { Constants } from '../core/Constants';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
-import type { NewsItem } from '../shell/newsItem';
+import type { NewsContent, NewsItem } from '../shell/newsItem';
 import { createNewsItem, type DownloadedNewsObject } from '../shell/newsItem';
 import type { DirectoryEntry, FileEntry } from '../core/platform';
 import { isPlainSegment } from '../core/pictureNames';
 import { fileAt, folderChain, isSafeName, pictureFileName, preparePictureAddress, removeFolder } from './newsFiles';
 import { mapNewsHost } from './newsHost';
 import { checkDownloadedNewsItems } from './newsItemCheck';
+import { NewsPictureFetch } from './newsPictureFetch';
+import { TaskLimiter } from './taskLimiter';
 import { readServiceUrls } from './serviceUrls';
 
 // Keeps the maker's news in step with the server: the document of the current language is merged into
@@ -32,6 +34,8 @@ export const NEWS_ADDRESS_KEY = 'AUTOUPDATE.RESOURCES.NEWS';
 export const NEWS_TIMEOUT_MS = 30000;
 /** Suffix of a picture being downloaded; renamed to its own name once complete. */
 const PART_SUFFIX = '.part';
+/** Pictures written to the file store at a time: more only queue there, ahead of the user's own writes. */
+const PICTURE_WRITES = 2;
 const MODULE = 'autoupdate';
 const COMPONENT = 'autoUpdateSvc';
 const TAG = 'autoupdate';
@@ -202,6 +206,9 @@ export class AutoUpdateSvc {
       this.log.error(MODULE, COMPONENT, 'updateNewsResources', `No picture folder: ${String(e)}`, TAG);
       return;
     }
+    const pictures = this.pictureFetch();
+    const writes = new TaskLimiter(PICTURE_WRITES);
+    const stored: { block: NewsContent; address: string }[] = [];
     const downloads: Promise<void>[] = [];
     for (const item of items) {
       const folderName = String(item.server_id);
@@ -209,47 +216,67 @@ export class AutoUpdateSvc {
         this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Item id ${folderName} is no folder name; skipped`, TAG);
         continue;
       }
-      downloads.push(
-        (async () => {
-          let folder;
-          try {
-            folder = await base.getDirectory(folderName, { create: true });
-          } catch (e) {
-            this.log.error(MODULE, COMPONENT, 'updateNewsResources', `Folder ${folderName} not made: ${String(e)}`, TAG);
-            return;
-          }
-          await Promise.all(
-            item.content.map(async (block) => {
-              const source = mapNewsHost(preparePictureAddress(block.image), documentAddress, newsServer);
-              const name = pictureFileName(preparePictureAddress(block.image));
-              if (!name) {
-                this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture name of ${source} is no plain file name; shown from the server`, TAG);
-                return;
-              }
-              try {
-                const file = await this.fetchInto(source, folder, name);
-                await store.setNewsContentLocalImage(block, file.toURL());
-              } catch (e) {
-                this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture not stored: ${JSON.stringify({ source, target: `${folder.fullPath}${name}`, error: String(e) })}`, TAG);
-              }
-            }),
-          );
-        })(),
-      );
+      let folder: Promise<DirectoryEntry> | null = null;
+      for (const block of item.content) {
+        const prepared = this.pictureSource(block.image, documentAddress, newsServer, 'updateNewsResources');
+        if (!prepared) continue;
+        const { source, name } = prepared;
+        // The item's folder is made once, when its first picture is due.
+        folder ??= base.getDirectory(folderName, { create: true });
+        downloads.push(
+          (async () => {
+            let dir: DirectoryEntry;
+            try {
+              dir = await folder;
+            } catch (e) {
+              this.log.error(MODULE, COMPONENT, 'updateNewsResources', `Folder ${folderName} not made: ${String(e)}`, TAG);
+              return;
+            }
+            try {
+              const file = await pictures.use(source, (bytes) => writes.run(() => this.writeInto(bytes, dir, name)));
+              stored.push({ block, address: file.toURL() });
+            } catch (e) {
+              this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture not stored: ${JSON.stringify({ source, target: `${dir.fullPath}${name}`, error: String(e) })}`, TAG);
+            }
+          })(),
+        );
+      }
     }
     await Promise.all(downloads);
+    // One write for all: the store writes its whole image per transaction.
+    try {
+      await store.setNewsContentLocalImages(stored);
+    } catch (e) {
+      this.log.error(MODULE, COMPONENT, 'updateNewsResources', `Picture addresses not stored: ${String(e)}`, TAG);
+    }
+  }
+
+  private pictureFetch(): NewsPictureFetch {
+    return new NewsPictureFetch(this.registry.get('platform').http, NEWS_TIMEOUT_MS);
+  }
+
+  /** Where a content entry's picture comes from and the file it is stored as; null (said why) when it has none. */
+  private pictureSource(image: string, documentAddress: string, newsServer: string, operation: string): { source: string; name: string } | null {
+    if (!image) return null;
+    const prepared = preparePictureAddress(image, (text) => this.log.warn(MODULE, COMPONENT, operation, text, TAG));
+    if (!prepared) return null;
+    const source = mapNewsHost(prepared, documentAddress, newsServer);
+    const name = pictureFileName(prepared);
+    if (!name) {
+      this.log.warn(MODULE, COMPONENT, operation, `Picture name of ${source} is no plain file name; shown from the server`, TAG);
+      return null;
+    }
+    return { source, name };
   }
 
   /**
-   * Downloads a picture to a temporary name beside its target and renames it on success, so a failed
-   * download or write never leaves a file under the target's name (the missing-picture check trusts it).
+   * Writes a picture to a temporary name beside its target and renames it on success, so a failed
+   * write never leaves a file under the target's name (the missing-picture check trusts it).
    */
-  private async fetchInto(source: string, folder: DirectoryEntry, name: string): Promise<FileEntry> {
-    const res = await this.registry.get('platform').http.get(source, { timeoutMs: NEWS_TIMEOUT_MS });
-    if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+  private async writeInto(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
     const temp = await folder.getFile(`${name}${PART_SUFFIX}`, { create: true });
     try {
-      await temp.write(res.body);
+      await temp.write(bytes);
       return await temp.moveTo(folder, name);
     } catch (e) {
       await temp.remove().catch(() => undefined);
@@ -264,6 +291,7 @@ export class AutoUpdateSvc {
       const items = await store.loadNewsItems();
       const fs = await store.openFileSystem();
       const prefix = fs.privateDir.toURL();
+      const pictures = this.pictureFetch();
       for (const item of items) {
         for (const block of item.content) {
           const local = block.local_image;
@@ -276,9 +304,11 @@ export class AutoUpdateSvc {
           const dir = await folderChain(fs.privateDir, relative.slice(0, cut).split('/'), true).catch(() => null);
           const name = relative.slice(cut + 1);
           if (!dir || !isPlainSegment(name)) continue;
-          await this.fetchInto(mapNewsHost(preparePictureAddress(block.image), documentAddress, newsServer), dir, name).catch((e) =>
-            this.log.warn(MODULE, COMPONENT, 'checkMissingPictures', `Picture not fetched again: ${String(e)}`, TAG),
-          );
+          const prepared = this.pictureSource(block.image, documentAddress, newsServer, 'checkMissingPictures');
+          if (!prepared) continue;
+          await pictures
+            .use(prepared.source, (bytes) => this.writeInto(bytes, dir, name))
+            .catch((e) => this.log.warn(MODULE, COMPONENT, 'checkMissingPictures', `Picture not fetched again: ${String(e)}`, TAG));
         }
       }
     } catch (e) {

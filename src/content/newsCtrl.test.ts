@@ -32,6 +32,7 @@ describe('news page', () => {
   it('lists newest first whatever the date form, highlights unread, prefers the stored picture', async () => {
     const { ctrl } = make();
     await ctrl.enter();
+    await Promise.all(ctrl.state.cards.map((c) => ctrl.choosePicture(c)));
     expect(ctrl.state.cards.map((c) => c.item.date)).toEqual(['2021-09-08', '09/08/2017', '09.09.2016']);
     expect(ctrl.state.cards.map((c) => c.highlighted)).toEqual([false, true, true]);
     expect(ctrl.state.cards[0].picture).toBe('data:image/png;base64,AA==');
@@ -111,10 +112,32 @@ describe('news page', () => {
         await vi.runAllTimersAsync();
         await done;
         expect(ctrl.state.cards.map((c) => c.item.server_id)).toEqual(many.map((i) => i.server_id));
+        await Promise.all(ctrl.state.cards.map((c) => ctrl.choosePicture(c)));
         expect(ctrl.state.cards.every((c) => c.picture === `https://x.test/${c.item.server_id}.png`)).toBe(true);
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it('reads no picture until its card comes near the screen, and each card only once', async () => {
+      const reads: string[] = [];
+      const { ctrl } = make({ items: many.map((i) => ({ ...i, content: [{ ...i.content[0], local_image: `memory:///p/${i.server_id}` }] })) });
+      ctrl['deps'].readLocalPicture = async (a: string) => (reads.push(a), 'data:image/png;base64,AA==');
+      vi.useFakeTimers();
+      try {
+        const done = ctrl.enter();
+        await vi.runAllTimersAsync();
+        await done;
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(ctrl.state.cards).toHaveLength(many.length);
+      expect(reads).toEqual([]);
+      const card = ctrl.state.cards[5];
+      await Promise.all([ctrl.choosePicture(card), ctrl.choosePicture(card)]);
+      await ctrl.choosePicture(card);
+      expect(reads).toEqual([`memory:///p/${card.item.server_id}`]);
+      expect(card.picture).toBe('data:image/png;base64,AA==');
     });
 
     it('stops showing more when the page is left', async () => {

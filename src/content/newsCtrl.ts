@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
 import type { NewsItem } from '../shell/newsItem';
-import { fileAt, pictureType } from './newsFiles';
+import { fileAt, pictureType, preparePictureAddress } from './newsFiles';
 import { mapNewsHost } from './newsHost';
 import { isOpenableLink } from './newsMarkup';
 import { NEWS_ADDRESS_KEY } from './autoUpdateSvc';
@@ -10,7 +10,8 @@ import { readServiceUrls } from './serviceUrls';
 
 // The news page: the stored items newest first, one card each; a tap on a card's picture or fold bar
 // unfolds its text and marks it read. Links open outside the app. A long list is shown in steps of a
-// few dozen cards, one task each, so that thousands of items never hold up the page.
+// few dozen cards, one task each, so that thousands of items never hold up the page; a card's picture is
+// chosen when the card comes near the screen, so thousands of pictures are not read and decoded at once.
 
 export const HIGHLIGHT = 'rgb(0, 90, 170)';
 export const CARD_GRAY = 'rgb(100, 105, 115)';
@@ -27,6 +28,8 @@ export interface NewsCard {
   foldBarGray: boolean;
   /** Address to show: a data address of the stored picture, or the picture on the server; null when none. */
   picture: string | null;
+  /** The picture has been chosen (or is being chosen): a card chooses it once. */
+  pictureChosen: boolean;
 }
 
 export interface NewsDeps {
@@ -34,7 +37,8 @@ export interface NewsDeps {
   markNewsItemAsRead(item: NewsItem): Promise<unknown>;
   /** Resolves a stored picture address to something an image element can show; null when it cannot. */
   readLocalPicture(address: string): Promise<string | null>;
-  serverPicture(address: string): Promise<string>;
+  /** The picture's address on the server as an image element may load it; null when it is no picture address. */
+  serverPicture(address: string): Promise<string | null>;
   openExternal(url: string): void;
   log: LoggerSvc;
 }
@@ -49,6 +53,12 @@ export function sortNewestFirst(items: NewsItem[]): NewsItem[] {
 /** Height of the picture area for a picture of that size in an area of that width. */
 export function pictureAreaHeight(areaWidth: number, pictureWidth: number, pictureHeight: number): number {
   return (areaWidth * pictureHeight) / (pictureWidth + 2);
+}
+
+/** A card's picture from the server, by the same rule as the download; null (said to `warn`) when it is none. */
+export function serverPictureAddress(address: string, documentAddress: string, newsServer: string, warn: (text: string) => void): string | null {
+  const prepared = preparePictureAddress(address, warn);
+  return prepared && mapNewsHost(prepared, documentAddress, newsServer);
 }
 
 export class NewsCtrl {
@@ -68,7 +78,6 @@ export class NewsCtrl {
     }
     if (this.destroyed) return;
     const sorted = sortNewestFirst(items);
-    const pictures: Promise<void>[] = [];
     for (let from = 0; from < sorted.length || from === 0; from += CARDS_PER_STEP) {
       if (from > 0 && !(await this.nextStep())) return;
       const step = sorted.slice(from, from + CARDS_PER_STEP).map((item) => ({
@@ -77,13 +86,11 @@ export class NewsCtrl {
         unfolded: false,
         foldBarGray: false,
         picture: null,
+        pictureChosen: false,
       }));
       this.state.cards.push(...step);
       this.state.loaded = true;
-      // The reactive copies, so that a chosen picture shows.
-      for (const card of this.state.cards.slice(from)) pictures.push(this.choosePicture(card));
     }
-    await Promise.all(pictures);
   }
 
   /** Waits for the next task; false when the page was left meanwhile. */
@@ -96,7 +103,10 @@ export class NewsCtrl {
     });
   }
 
-  private async choosePicture(card: NewsCard): Promise<void> {
+  /** Chooses the card's picture (its card is near the screen); a second call does nothing. */
+  async choosePicture(card: NewsCard): Promise<void> {
+    if (card.pictureChosen || this.destroyed) return;
+    card.pictureChosen = true;
     const block = card.item.content[0];
     if (!block) return;
     let picture: string | null = null;
@@ -171,7 +181,7 @@ export function createNewsCtrl(registry: Registry): NewsCtrl {
     serverPicture: async (address) => {
       const urls = await readServiceUrls(registry).catch(() => null);
       const documentAddress = registry.get('translator').instant(NEWS_ADDRESS_KEY);
-      return mapNewsHost(address.replace('http:', 'https:'), documentAddress, urls?.newsServerUrl ?? '');
+      return serverPictureAddress(address, documentAddress, urls?.newsServerUrl ?? '', (text) => registry.get('loggerSvc').warn(MODULE, COMPONENT, 'serverPicture', text));
     },
     openExternal: (url) => platform.links.openExternal(url),
     log: registry.get('loggerSvc'),

@@ -12,15 +12,31 @@ export function isSafeName(name: string): boolean {
   return SAFE_NAME.test(name) && name !== '.' && name !== '..';
 }
 
-/** Percent-encodes a picture address as a whole address and fetches it over https. */
-export function preparePictureAddress(address: string): string {
+/**
+ * The address a news picture is fetched from: percent-encoded as a whole address and always over https.
+ * Only http and https addresses, in any case of the scheme, are pictures; anything else (ftp, file, a
+ * script, a data address, a relative or broken address) is said to `warn` and gives null.
+ */
+export function preparePictureAddress(address: string, warn: (text: string) => void): string | null {
   let encoded: string;
   try {
     encoded = encodeURI(address);
   } catch {
     encoded = encodeURI(address.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
   }
-  return encoded.replace('http:', 'https:');
+  // Encoded first, so blanks and control characters around the scheme cannot pass as part of it.
+  const scheme = /^(https?):\/\//i.exec(encoded);
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(encoded);
+  } catch {
+    // Not an address at all.
+  }
+  if (!scheme || !parsed || !parsed.hostname) {
+    warn(`Picture address ${JSON.stringify(encoded.slice(0, 200))} is no http or https address; skipped`);
+    return null;
+  }
+  return 'https' + encoded.slice(scheme[1].length);
 }
 
 /** Walks the folder names below `dir`, creating missing ones when asked; empty names and "." are skipped. */

@@ -339,6 +339,30 @@ export class NewsTables {
     );
   }
 
+  /**
+   * The local pictures of many content entries in one transaction (one image write of the store, where
+   * one write each would hold up every other write of the app). Entries no longer stored are left out;
+   * the result counts those set.
+   */
+  async setNewsContentLocalImages(entries: { block: NewsContent; address: string }[], onProgress: Progress = () => {}): Promise<number> {
+    if (entries.length === 0) return 0;
+    const db = this.requireWebDb('setNewsContentLocalImages');
+    try {
+      return await db.transaction((tx) => {
+        let set = 0;
+        for (const { block, address } of entries) {
+          const changed = tx.executeSql('UPDATE news_content SET local_image = ? WHERE id = ?', [address, block.id]).rowsAffected;
+          if (changed === 1) set++;
+          else onProgress(`Persistence.setNewsContentLocalImages: The news_content item (id: ${block.id}) was not found.`);
+        }
+        onProgress(`Persistence.setNewsContentLocalImages: Successfully set local_image of ${set} news_content items.`);
+        return set;
+      });
+    } catch (e) {
+      throw new StoreError(failureText('Persistence.setNewsContentLocalImages: Transaction failed:', e));
+    }
+  }
+
   private async updateOneRow(
     operation: string,
     sql: string,

@@ -391,6 +391,10 @@ export class StorageSvc {
     return (await this.news()).setNewsContentLocalImage(block, address, onProgress);
   }
 
+  async setNewsContentLocalImages(entries: { block: NewsContent; address: string }[], onProgress: Progress = () => {}): Promise<number> {
+    return (await this.news()).setNewsContentLocalImages(entries, onProgress);
+  }
+
   async clearNewsItems(onProgress: Progress = () => {}): Promise<string> {
     return (await this.news()).clearNewsItems(onProgress);
   }
