@@ -218,4 +218,53 @@ describe('box set-up with a box that does not answer', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
+
+  e2eTest('the box accepts only after the app stopped waiting: the entries are stored after all, the user is told so, and a reload shows them', { timeout: 60000 }, async () => {
+    const app = await setUpEarlierOnGsmPage();
+    const before = await kept(app);
+    // The attempts probe of the page's entry has its answer, so the next verdict held is the save's.
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxSetupSvc').current === null))
+      .toBe(true);
+    await control(app, 'setup.set', { holdAnswers: true });
+    await typeNewEntriesAndPressDone(app);
+    await app.page.clock.runFor(10500);
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toBe('No answer');
+    expect(await kept(app)).toEqual(before);
+    // Now the box's acceptance comes.
+    expect(await control(app, 'setup.release')).toEqual({ released: 1 });
+    const taken = {
+      stored: '{"userName":"Bert","phoneNumber":"+49301234567","retries":3,"verified":true,"falsified":false,"simSt":3}',
+      pin: '1234',
+      published: { user: 'Bert', phone: '+49301234567' },
+    };
+    await expect.poll(() => kept(app)).toEqual(taken);
+    await modalButton(app, 'OK').click();
+    await expect.poll(() => app.page.locator('[data-test="modal-title"]').count()).toBe(1);
+    expect(await modalTitle(app)).toBe('Entries confirmed');
+    expect(await app.page.locator('[data-test="modal-text"]').innerText()).toBe(
+      'The Orvo Box has now confirmed the entries you sent, so the app has saved them after all.',
+    );
+    await app.screenshot('setup-gsm-confirmed-late');
+    await modalButton(app, 'OK').click();
+    expect(await fields(app)).toEqual(['1234', 'Bert', '+49301234567']);
+    expect(await app.page.locator('[data-test="config-icon-verified"]').count()).toBe(1);
+    // Nothing is left unsaved: leaving asks nothing.
+    await app.page.click('.kvappBackButton');
+    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
+    // The box runs with what it took.
+    expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Bert' });
+    await control(app, 'setup.set', { holdAnswers: false });
+    // What a reload of the page shows.
+    await go(app, '/wizardConfiguration');
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await app.reopen();
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await expect.poll(() => fields(app)).toEqual(['1234', 'Bert', '+49301234567']);
+    expect(await kept(app)).toEqual(taken);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
 });

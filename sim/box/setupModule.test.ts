@@ -89,4 +89,17 @@ describe('simulated box: set-up', () => {
     expect(b.offer('1234')).toBeUndefined();
     expect(b.scenario.setup).toMatchObject({ retries: 3, unlocked: false, userName: '' });
   });
+
+  it('scripted to hold its verdicts, it takes the offers at once and answers only when released, in order', () => {
+    const b = box({ pin: '1234', retries: 3, holdAnswers: true });
+    expect(b.offer('1111')).toBeUndefined();
+    expect(b.offer('1234', 'Bert')).toBeUndefined();
+    expect(b.scenario.setup).toMatchObject({ retries: 3, unlocked: true, userName: 'Bert' });
+    expect(b.mod.control!('setup.release', {}, b.ctx)).toEqual({ released: 2 });
+    expect(b.sent.map((a) => [a.flags, a.body])).toEqual([
+      [FLAGS.Reject, bringupBody(2, '')],
+      [FLAGS.Accept, bringupBody(3, 'Bert')],
+    ]);
+    expect(b.mod.control!('setup.release', {}, b.ctx)).toEqual({ released: 0 });
+  });
 });

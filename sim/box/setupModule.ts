@@ -4,7 +4,8 @@ import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
 // on wrong PINs down to the PUK lock, no SIM at all. Its live state is the scenario section `setup`; the
 // SIM state it implies is written into the box's live status so that status answers show it.
 // A test can make the box leave set-up offers unheard ("setup.set" { unanswered: true }) while the rest
-// of the box, its heartbeat among them, goes on answering.
+// of the box, its heartbeat among them, goes on answering, or hold its verdicts ({ holdAnswers: true }):
+// each offer is taken at once, its answer waits for "setup.release", as from a box slow to confirm.
 
 export const BRINGUP_MSG_ID = 0x01;
 export const FLAGS = Object.freeze({ Request: 0x02, Response: 0x04, Accept: 0x08, Reject: 0x10, Info: 0x20 });
@@ -24,6 +25,8 @@ export interface SetupSection {
   askOnConnect: boolean;
   /** Offers are left unheard: no verdict, nothing changed. */
   unanswered?: boolean;
+  /** Offers are taken at once, their verdicts held back until "setup.release". */
+  holdAnswers?: boolean;
 }
 
 // Assumption: a scenario without a `setup` section has a SIM with the test PIN 47295813, still locked.
@@ -61,8 +64,15 @@ export function readOffer(body: string): { pin: string; userName: string } | und
   return { pin: m[2], userName: m[3] };
 }
 
+interface HeldAnswer {
+  flags: number;
+  body: string;
+}
+
 export class SetupModule implements BoxModule {
   readonly name = 'setup';
+  /** Verdicts held back, per box (its live scenario). */
+  private readonly held = new WeakMap<object, HeldAnswer[]>();
 
   section(ctx: BoxContext): SetupSection {
     const scenario = ctx.scenario as Record<string, unknown>;
@@ -98,7 +108,12 @@ export class SetupModule implements BoxModule {
     }
     const answer = (flags: number) => {
       this.mirror(ctx, s);
-      ctx.send(BRINGUP_MSG_ID, flags, bringupBody(s.retries, s.userName));
+      const body = bringupBody(s.retries, s.userName);
+      if (!s.holdAnswers) return ctx.send(BRINGUP_MSG_ID, flags, body);
+      const held = this.held.get(ctx.scenario) ?? [];
+      held.push({ flags, body });
+      this.held.set(ctx.scenario, held);
+      ctx.log(`setup: verdict 0x${flags.toString(16)} held back (setup.holdAnswers)`);
     };
     // Assumption: without a SIM, and with the SIM locked for its PUK, the box refuses every offer.
     if (!s.simPresent || s.retries === 0) return answer(FLAGS.Reject), true;
@@ -123,6 +138,12 @@ export class SetupModule implements BoxModule {
 
   control(command: string, args: Record<string, unknown>, ctx: BoxContext): unknown {
     if (command === 'setup.get') return { ...this.section(ctx), simSt: simStateOf(this.section(ctx)) };
+    if (command === 'setup.release') {
+      const held = this.held.get(ctx.scenario) ?? [];
+      this.held.delete(ctx.scenario);
+      for (const a of held) ctx.send(BRINGUP_MSG_ID, a.flags, a.body);
+      return { released: held.length };
+    }
     if (command === 'setup.set') {
       const s = Object.assign(this.section(ctx), args);
       this.mirror(ctx, s);

@@ -25,6 +25,7 @@ export const Constants = {
     },
     setup: {
       SETUP_CHANGED: 'onorvoboxsetupchanged',
+      SETUP_CONFIRMED_LATE: 'onorvoboxsetupconfirmedlate',
     },
     status: {
       STATUS_MESSAGE_ADDED: 'onnewstatusmessage',

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
-import { NO_ANSWER_MESSAGE, OrvoBoxSetupCtrl } from './orvoBoxSetupCtrl';
+import { OrvoBoxSetupCtrl } from './orvoBoxSetupCtrl';
+import { NO_ANSWER_MESSAGE } from './setupMessages';
 import { SetupError, type SetupChangedRecord, type SetupFailure, type SetupInput } from './orvoBoxSetupSvc';
 import { SetupEntriesDraft } from './setupEntriesDraft';
 
@@ -108,6 +109,41 @@ describe('GSM set-up page', () => {
     expect(p.s.showMessageOverlay).toBe(false);
     expect(p.went).toEqual([]);
     for (const f of ['simPin', 'userName', 'phoneNumber'] as const) expect(p.s.setupInfo[f] === '').toBe(f === emptied);
+  });
+
+  describe('the box accepts after the time-out', () => {
+    const SENT = { simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' };
+    const TAKEN = { simPin: '1234', userName: 'Bert', phoneNumber: '+49301234567' };
+    const timedOut = async () => {
+      const p = page({ outcome: 'noanswer' });
+      Object.assign(p.s.setupInfo, SENT);
+      expect(await p.ctrl.save()).toBe(false);
+      expect(p.ctrl.hasUnsavedChanges()).toBe(true);
+      return p;
+    };
+    const entries = (p: ReturnType<typeof page>) => {
+      const { simPin, userName, phoneNumber } = p.s.setupInfo;
+      return { simPin, userName, phoneNumber };
+    };
+
+    it('with the entries still as sent, the page shows them saved: nothing unsaved, leaving asks nothing', async () => {
+      const p = await timedOut();
+      p.bus.broadcast('onorvoboxsetupconfirmedlate', { ...TAKEN });
+      expect(entries(p)).toEqual(TAKEN);
+      expect(p.ctrl.hasUnsavedChanges()).toBe(false);
+      expect(p.ctrl.canLeave('/')).toBe(true);
+    });
+
+    it('with the entries changed meanwhile, the changes stay unsaved against what the box took', async () => {
+      const p = await timedOut();
+      p.s.setupInfo.userName = 'Berta';
+      p.bus.broadcast('onorvoboxsetupconfirmedlate', { ...TAKEN });
+      expect(entries(p)).toEqual({ ...SENT, userName: 'Berta' });
+      expect(p.ctrl.hasUnsavedChanges()).toBe(true);
+      // Back to what the box took: nothing left unsaved.
+      Object.assign(p.s.setupInfo, TAKEN);
+      expect(p.ctrl.hasUnsavedChanges()).toBe(false);
+    });
   });
 
   it('a successful save shows the accepted message, keeps the number without blanks and opens the main menu', async () => {

@@ -4,11 +4,12 @@ import { Constants } from '../core/Constants';
 import { Subscriptions, type EventBus } from '../core/eventBus';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { ModalMessage } from '../shell/modalMessage';
-import type { ModalMessageRecord } from '../shell/modalMessageCatalogue';
 import type { AppNavigator, LinkState } from '../shell/shellPorts';
 import type { SetupInfoFields } from './OrvoBoxSetupInfo';
-import { SetupError, type OrvoBoxSetupSvc, type SetupChangedRecord, type SetupFailure } from './orvoBoxSetupSvc';
+import { SetupError, type OrvoBoxSetupSvc, type SetupChangedRecord, type SetupFailure, type SetupInput } from './orvoBoxSetupSvc';
+import { withoutBlanks } from './setupChecks';
 import type { SetupEntriesDraft } from './setupEntriesDraft';
+import { NO_ANSWER_MESSAGE } from './setupMessages';
 
 // The GSM set-up page: SIM PIN, user name and the box's phone number, handed to the set-up service by
 // "Done"; leaving with unsaved input asks whether to accept or reject it. A lost link takes the page away
@@ -22,13 +23,6 @@ declare module '../core/eventBus' {
 }
 
 const OVERVIEW = '/wizardOverview';
-
-/** Shown when the box gave no verdict: nothing was saved, the entries stay for another try. */
-export const NO_ANSWER_MESSAGE: ModalMessageRecord = Object.freeze({
-  title: 'SETUPWIZARD.NOANSWER.TITLE',
-  message: 'SETUPWIZARD.NOANSWER.MESSAGE',
-  buttons: ['MODALMESSAGE.BUTTONS.OK'],
-}) as ModalMessageRecord;
 
 type Field = 'simPin' | 'userName' | 'phoneNumber';
 
@@ -115,6 +109,7 @@ export class OrvoBoxSetupCtrl {
       { immediate: true, flush: 'sync' },
     );
     this.subs.add(bus.on(Constants.eventNames.setup.SETUP_CHANGED, (e) => this.onSetupChanged(e)));
+    this.subs.add(bus.on(Constants.eventNames.setup.SETUP_CONFIRMED_LATE, (e) => this.onConfirmedLate(e)));
     deps.setup.showSetupInformation(false);
     // Opened at its address (a reload), the stored record may still be on its way: the fields take it once
     // it is read. Then come the entries a lost link took the page away from, still unsaved.
@@ -145,6 +140,17 @@ export class OrvoBoxSetupCtrl {
     state.setupInfo.verified = e.verified;
     state.setupInfo.falsified = e.falsified;
     state.setupInfo.simSt = e.simSt;
+  }
+
+  /**
+   * The box took an offer after the page had said it was not saved (the service tells the user). Entries
+   * still as sent are now saved ones; entries changed since stay unsaved against what the box took.
+   */
+  private onConfirmedLate(taken: SetupInput): void {
+    const f = this.state.setupInfo;
+    const asSent = f.simPin === taken.simPin && f.userName === taken.userName && withoutBlanks(f.phoneNumber) === taken.phoneNumber;
+    if (asSent) f.phoneNumber = taken.phoneNumber;
+    this.state.backup = { simPin: taken.simPin, userName: taken.userName, phoneNumber: taken.phoneNumber };
   }
 
   get simIcon(): SimIcon {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
 import { SIM_PIN_SECRET, SetupError, type SetupFailure } from './orvoBoxSetupSvc';
+import { CONFIRMED_LATE_MESSAGE } from './setupMessages';
+
+const CONFIRMED_LATE = 'onorvoboxsetupconfirmedlate';
 import { FLAG, flush, setupKit } from './setup.testkit';
 
 const GOOD = { simPin: '4711', userName: 'Anna', phoneNumber: '+49 171 1234567' };
@@ -230,6 +233,70 @@ describe('offers and their verdicts', () => {
     k.boxSays(FLAG.Accept, 3); // answers the second
     expect(await second).toBe('ok');
     expect(k.svc.record.simPin).toBe('9999');
+  });
+
+  describe('a verdict that comes after the time-out', () => {
+    const EARLIER = '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}';
+    const timedOut = async () => {
+      const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
+      vi.useFakeTimers();
+      const late: unknown[] = [];
+      k.bus.on(CONFIRMED_LATE, (e) => late.push(e));
+      const save = failureOf(k.svc.setSetupInformation({ simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' }));
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(await save).toBe('noanswer');
+      expect(k.stored()).toBe(EARLIER);
+      return { k, late };
+    };
+
+    it('an acceptance is the box running the entries it was offered: they are stored as on a timely one and the user is told', async () => {
+      const { k, late } = await timedOut();
+      await vi.advanceTimersByTimeAsync(2000);
+      k.boxSays(FLAG.Accept, 3);
+      await flush();
+      expect(k.svc.record).toMatchObject({ simPin: '1234', userName: 'Bert', phoneNumber: '+49301234567', verified: true, falsified: false });
+      expect(k.stored()).toBe('{"userName":"Bert","phoneNumber":"+49301234567","retries":3,"verified":true,"falsified":false,"simSt":3}');
+      expect(k.platform.secrets.entries.get(SIM_PIN_SECRET)).toBe('1234');
+      expect(k.root).toEqual({ isSetupRequired: false, orvoBoxSimPin: '1234', orvoBoxUserName: 'Bert', orvoBoxPhoneNumber: '+49301234567' });
+      expect(late).toEqual([{ simPin: '1234', userName: 'Bert', phoneNumber: '+49301234567' }]);
+      expect(k.notices).toEqual([CONFIRMED_LATE_MESSAGE.title]);
+    });
+
+    it.each([
+      ['a refusal', FLAG.Reject],
+      ['a new request of the box', FLAG.Request],
+    ])('%s changes nothing but the attempts count', async (_l, flags) => {
+      const { k, late } = await timedOut();
+      const before = k.svc.record.copy();
+      k.boxSays(flags, 2);
+      await flush();
+      expect(k.svc.record.copy()).toEqual({ ...before, retries: 2 });
+      expect(k.stored()).toBe(EARLIER);
+      expect(k.platform.secrets.entries.get(SIM_PIN_SECRET)).toBe('4711');
+      expect(late).toEqual([]);
+      expect(k.notices).toEqual([]);
+    });
+
+    it('an acceptance after the offer has been given up for good (another time-out period) is not taken', async () => {
+      const { k, late } = await timedOut();
+      await vi.advanceTimersByTimeAsync(10000);
+      k.boxSays(FLAG.Accept, 3);
+      await flush();
+      expect(k.stored()).toBe(EARLIER);
+      expect(late).toEqual([]);
+    });
+
+    it('a late acceptance of the attempts probe brings only the count', async () => {
+      const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
+      vi.useFakeTimers();
+      const probe = k.svc.probeRetries().catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(10000);
+      await probe;
+      k.boxSays(FLAG.Accept, 2);
+      await flush();
+      expect(k.svc.record).toMatchObject({ simPin: '4711', userName: 'Anna', retries: 2 });
+      expect(k.notices).toEqual([]);
+    });
   });
 
   it('after a reconnect, verdicts belong to new offers again', async () => {

@@ -6,10 +6,12 @@ import type { KvBtMessage } from '../protocol/KvBtMessage';
 import type { KvBtBoxStatus } from '../protocol/KvBtBoxStatus';
 import type { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
 import type { KvBtProtSvc } from '../link/linkServices';
+import type { ModalMessage } from '../shell/modalMessage';
 import type { RootValues } from '../shell/rootValues';
 import type { StorageSvc } from '../shell/storageSvc';
 import { OrvoBoxSetupInfo, readStoredText, type SetupInfoFields } from './OrvoBoxSetupInfo';
 import { isValidPhoneNumber, isValidSimPin, isValidUserName, withoutBlanks } from './setupChecks';
+import { CONFIRMED_LATE_MESSAGE } from './setupMessages';
 
 // Owns the box set-up record: offers PIN and user name to the box, learns the SIM state from box status,
 // stores the record (the PIN only in protected storage) and publishes the values the SMS features read.
@@ -56,6 +58,8 @@ export interface SetupInput {
 declare module '../core/eventBus' {
   interface EventMap {
     onorvoboxsetupchanged: [info: SetupChangedRecord];
+    /** The box accepted an offer after its time-out; these entries (phone without blanks) are now the record. */
+    onorvoboxsetupconfirmedlate: [entries: SetupInput];
   }
 }
 
@@ -67,13 +71,22 @@ export interface OrvoBoxSetupDeps {
   prot: () => KvBtProtSvc;
   root: Pick<RootValues, 'isSetupRequired' | 'orvoBoxSimPin' | 'orvoBoxUserName' | 'orvoBoxPhoneNumber'>;
   log: LoggerSvc;
+  /** Where the user is told of a set-up the box confirmed after the app had given up waiting. */
+  notices?: () => Pick<ModalMessage, 'enqueueMessage'>;
 }
 
 type OfferKind = 'setup' | 'probe';
 
+interface LateAnswer {
+  offer: Offer;
+  forget: ReturnType<typeof setTimeout>;
+}
+
 interface Offer {
   kind: OfferKind;
   msg: KvBtBringupConfig;
+  /** What a set-up offer would store once accepted. */
+  entries?: SetupInput;
   resolve: () => void;
   reject: (e: OfferError) => void;
   timer?: ReturnType<typeof setTimeout>;
@@ -92,7 +105,7 @@ export class OrvoBoxSetupSvc {
    * Offers that timed out but whose verdict may still come. The box answers offers in order, so the next
    * verdicts belong to these first; each is forgotten after another time-out period or on a link change.
    */
-  private readonly lateAnswers: ReturnType<typeof setTimeout>[] = [];
+  private readonly lateAnswers: LateAnswer[] = [];
   private publishQueued = false;
   private warnedNoSecrets = false;
   readonly loaded: Promise<void>;
@@ -185,9 +198,10 @@ export class OrvoBoxSetupSvc {
     }
   }
 
-  private async store(withPin = true): Promise<void> {
+  /** True when the record reached the settings store. */
+  private async store(withPin = true): Promise<boolean> {
     if (withPin) await this.writePin();
-    await this.writeRecord();
+    return this.writeRecord();
   }
 
   // ---- publication ------------------------------------------------------------------------------------
@@ -252,8 +266,14 @@ export class OrvoBoxSetupSvc {
     let late = false;
     let owner: Offer | null = null;
     if (verdict && this.lateAnswers.length > 0) {
-      clearTimeout(this.lateAnswers.shift());
+      const { offer, forget } = this.lateAnswers.shift()!;
+      clearTimeout(forget);
       late = true;
+      // The box now runs with what it accepted, so that is the set-up, whatever the page said meanwhile.
+      if (flags === FLAGS.Accept && offer.entries) {
+        this.takeLateAcceptance(offer.entries);
+        return;
+      }
       this.deps.log.info(MODULE, COMPONENT, 'onBoxMessage', 'Late verdict to an offer that timed out: only the attempts count taken');
     } else if (verdict) {
       owner = this.current;
@@ -293,6 +313,33 @@ export class OrvoBoxSetupSvc {
     }
   }
 
+  private takeLateAcceptance(entries: SetupInput): void {
+    this.deps.log.info(MODULE, COMPONENT, 'onBoxMessage', 'Setup information was accepted after its time-out.');
+    this.accept(entries);
+    this.showSetupInformation(true);
+    this.deps.bus.broadcast(Constants.eventNames.setup.SETUP_CONFIRMED_LATE, { ...entries });
+    void this.store().then((stored) => {
+      if (!stored) return;
+      try {
+        void this.deps.notices?.().enqueueMessage({ ...CONFIRMED_LATE_MESSAGE, buttons: [...CONFIRMED_LATE_MESSAGE.buttons] });
+      } catch (e) {
+        this.deps.log.error(MODULE, COMPONENT, 'onBoxMessage', `Late confirmation not shown: ${String(e)}`);
+      }
+    });
+  }
+
+  /** The record takes what the box accepted. */
+  private accept(entries: SetupInput): void {
+    const r = this.record;
+    r.simPin = entries.simPin;
+    r.userName = entries.userName;
+    r.phoneNumber = entries.phoneNumber;
+    r.verified = true;
+    r.falsified = false;
+    this.isSetupRequested = false;
+    this.publish();
+  }
+
   private onBoxStatus(msg: KvBtBoxStatus): void {
     const r = this.record;
     r.simSt = msg.simSt;
@@ -312,7 +359,7 @@ export class OrvoBoxSetupSvc {
 
   private onConnectionChanged(connected: boolean): void {
     // A new link is a new session: nothing sent before can be answered on it.
-    while (this.lateAnswers.length) clearTimeout(this.lateAnswers.pop());
+    while (this.lateAnswers.length) clearTimeout(this.lateAnswers.pop()!.forget);
     if (!connected && this.current) this.settle(this.current, new OfferError('noanswer'));
   }
 
@@ -322,7 +369,7 @@ export class OrvoBoxSetupSvc {
    * Offers PIN and user name to the box. Completes on acceptance, fails with an `OfferError` on refusal,
    * a new request of the box, or when no verdict comes in time (or the offer could not be sent).
    */
-  offerBringupConfig(simPin: string, userName: string, kind: OfferKind = 'setup'): Promise<void> {
+  offerBringupConfig(simPin: string, userName: string, kind: OfferKind = 'setup', entries?: SetupInput): Promise<void> {
     let prot: KvBtProtSvc;
     try {
       prot = this.deps.prot();
@@ -338,7 +385,7 @@ export class OrvoBoxSetupSvc {
       return Promise.reject(new OfferError('noanswer'));
     }
     return new Promise<void>((resolve, reject) => {
-      this.waiting.push({ kind, msg, resolve, reject });
+      this.waiting.push({ kind, msg, entries, resolve, reject });
       this.next();
     });
   }
@@ -356,11 +403,14 @@ export class OrvoBoxSetupSvc {
     offer.timer = setTimeout(() => {
       if (this.current !== offer) return;
       this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Setup information timeout.');
-      this.lateAnswers.push(
-        setTimeout(() => {
-          this.lateAnswers.shift();
+      const late: LateAnswer = {
+        offer,
+        forget: setTimeout(() => {
+          const i = this.lateAnswers.indexOf(late);
+          if (i >= 0) this.lateAnswers.splice(i, 1);
         }, this.offerTimeoutMs),
-      );
+      };
+      this.lateAnswers.push(late);
       this.settle(offer, new OfferError('noanswer'));
     }, this.offerTimeoutMs);
     let sending: Promise<boolean>;
@@ -424,7 +474,8 @@ export class OrvoBoxSetupSvc {
 
   /**
    * Checks the input, offers it to the box and keeps the verdict. Fails with a `SetupError`; on "noanswer"
-   * the record and the stored copy stay as they were, since the box may not have heard the offer at all.
+   * the record and the stored copy stay as they were, since the box may not have heard the offer at all;
+   * should its acceptance still come, the entries are stored then.
    */
   async setSetupInformation(setupInfo: SetupInput): Promise<void> {
     const pin = String(setupInfo.simPin ?? '');
@@ -437,8 +488,9 @@ export class OrvoBoxSetupSvc {
     setupInfo.phoneNumber = withoutBlanks(phone);
 
     const { log } = this.deps;
+    const entries: SetupInput = { simPin: pin, userName: name, phoneNumber: setupInfo.phoneNumber };
     try {
-      await this.offerBringupConfig(pin, name);
+      await this.offerBringupConfig(pin, name, 'setup', entries);
     } catch (e) {
       const outcome = e instanceof OfferError ? e.outcome : 'noanswer';
       if (outcome === 'noanswer') {
@@ -458,14 +510,7 @@ export class OrvoBoxSetupSvc {
       throw new SetupError(r.retries === 0 ? 'puk' : 'rejected');
     }
     log.info(MODULE, COMPONENT, 'setSetupInformation', 'Setup information was accepted.');
-    const r = this.record;
-    r.simPin = pin;
-    r.userName = name;
-    r.phoneNumber = setupInfo.phoneNumber;
-    r.verified = true;
-    r.falsified = false;
-    this.isSetupRequested = false;
-    this.publish();
+    this.accept(entries);
     await this.store();
     this.showSetupInformation(false);
   }

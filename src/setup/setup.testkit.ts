@@ -49,6 +49,8 @@ export async function setupKit(options: { stored?: string; platform?: TestPlatfo
   const root = { isSetupRequired: false, orvoBoxSimPin: '', orvoBoxUserName: '', orvoBoxPhoneNumber: '' };
   const events: { doNotUpdateInputFields: boolean }[] = [];
   bus.on('onorvoboxsetupchanged', (e) => events.push(e));
+  /** Title keys of the dialogs the service raised. */
+  const notices: string[] = [];
   const svc = new OrvoBoxSetupSvc({
     storage,
     secrets: platform.secrets,
@@ -56,6 +58,12 @@ export async function setupKit(options: { stored?: string; platform?: TestPlatfo
     prot: () => prot,
     root,
     log: registry.get('loggerSvc'),
+    notices: () => ({
+      enqueueMessage: async (m) => {
+        notices.push(m.title);
+        return 0;
+      },
+    }),
   });
   await svc.loaded;
   await flush();
@@ -65,6 +73,7 @@ export async function setupKit(options: { stored?: string; platform?: TestPlatfo
     bus,
     root,
     events,
+    notices,
     lines,
     platform,
     storage,

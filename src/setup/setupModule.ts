@@ -27,6 +27,7 @@ export function registerBoxSetup(registry: Registry): void {
       prot: () => r.get('kvBtProtSvc'),
       root: r.get('rootValues'),
       log: r.get('loggerSvc'),
+      notices: () => r.get('modalMessage'),
     });
   });
   registry.register('orvoBoxSetupDraft', () => new SetupEntriesDraft());
