@@ -1,25 +1,24 @@
 import type { HttpClient, HttpResponse } from '../../core/platform';
+import { refuseRedirect } from './refuseRedirect';
 
-// The plain HTTP client on fetch.
+// The plain HTTP client on fetch. It follows no redirect: the callers checked the address they ask for
+// (and sign for its host), not where a redirect would send the request, its headers and its body.
 
-function response(status: number, headers: Headers, body: Uint8Array): HttpResponse {
+async function response(res: Response): Promise<HttpResponse> {
+  await refuseRedirect(res);
+  const body = new Uint8Array(await res.arrayBuffer());
   const h: Record<string, string> = {};
-  headers.forEach((v, k) => (h[k] = v));
-  return { status, headers: h, body, text: () => new TextDecoder().decode(body) };
+  res.headers.forEach((v, k) => (h[k] = v));
+  return { status: res.status, headers: h, body, text: () => new TextDecoder().decode(body) };
 }
 
 export const webHttpClient: HttpClient = {
   async get(url, options = {}) {
-    const res = await fetch(url, { headers: options.headers, signal: AbortSignal.timeout(options.timeoutMs ?? 30000) });
-    return response(res.status, res.headers, new Uint8Array(await res.arrayBuffer()));
+    return response(await fetch(url, { headers: options.headers, redirect: 'manual', signal: AbortSignal.timeout(options.timeoutMs ?? 30000) }));
   },
   async post(url, body, options = {}) {
-    const res = await fetch(url, {
-      method: 'POST',
-      body,
-      headers: options.headers,
-      signal: AbortSignal.timeout(options.timeoutMs ?? 30000),
-    });
-    return response(res.status, res.headers, new Uint8Array(await res.arrayBuffer()));
+    return response(
+      await fetch(url, { method: 'POST', body, headers: options.headers, redirect: 'manual', signal: AbortSignal.timeout(options.timeoutMs ?? 30000) }),
+    );
   },
 };
