@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { Version } from '../core/Version';
+import { startRedirectServers } from '../platform/web/redirectServers.testkit';
+import { webHttpClient } from '../platform/web/webHttpClient';
+import { FIXTURE_ORIGIN_SETTING } from './addressPolicy';
 import type { OrvoBoxVersionSet } from './OrvoBoxVersionSet';
 import type { UpdateButton } from './updateEvents';
 import { ringStyles } from './updateProgress';
@@ -264,6 +267,32 @@ describe('online check', () => {
     h.settings.set(h.infoKey, '[]');
     expect((await settle(h.checker.startUpdateCheck(false))).ok).toBe(false);
     expect(h.settings.get(h.infoKey)).toBe('[]');
+  });
+
+  it('an update information address that redirects elsewhere fails the check: nothing offered from the foreign document, reason logged, stored copy kept', async () => {
+    vi.useRealTimers();
+    const servers = await startRedirectServers();
+    try {
+      servers.foreignBody = JSON.stringify([entry('9.9.0', '1.0.0', 'mandatory')]);
+      const h = updateHarness();
+      h.platform.http = webHttpClient;
+      h.settings.set(FIXTURE_ORIGIN_SETTING, servers.allowedOrigin);
+      (await h.registry.get('staticDataSvc').getKavroUrls()).orvoBoxFirmware = servers.redirect(302, `${servers.foreignOrigin}/updateinfo.json`);
+      const stored = JSON.stringify([entry('1.5.0')]);
+      h.settings.set(h.infoKey, stored);
+      h.watch('serverfwversion');
+      ready(h, []);
+      await expect(h.checker.startUpdateCheck(true)).rejects.toThrow(/redirect refused/);
+      expect(h.lines.filter((l) => l.startsWith('error')).join('\n')).toMatch(/Update information not fetched: .*redirect refused \(HTTP status 302\)/);
+      expect(servers.foreignRequests).toEqual([]);
+      expect(h.settings.get(h.infoKey)).toBe(stored);
+      expect(h.prompts).toEqual([]);
+      expect(h.events.filter(([, a]) => a[1] === 'online')).toEqual([]);
+      // The stored offer still stands.
+      expect(await h.checker.isBoxUpdateAvailable()).toBe(true);
+    } finally {
+      await servers.close();
+    }
   });
 
   it('prompts once per recommended version until a resume clears the hints', async () => {

@@ -44,11 +44,12 @@ describe('staticDataSvc', () => {
   });
 
   it.each([
-    ['a success status switches to the version address', async () => ok(200), true],
-    ['404 keeps the default', async () => ok(404), false],
-    ['no network keeps the default', async () => { throw new Error('offline'); }, false],
-  ])('firmware address test: %s', async (_, answer, switched) => {
-    const { registry, platform } = foundationRegistry();
+    ['a success status switches to the version address', async () => ok(200), true, null],
+    ['404 keeps the default', async () => ok(404), false, null],
+    ['no network keeps the default and logs why', async () => { throw new Error('offline'); }, false, 'offline'],
+    ['a refused redirect keeps the default and logs why', async () => { throw new Error('redirect refused (HTTP status 302)'); }, false, 'redirect refused (HTTP status 302)'],
+  ])('firmware address test: %s', async (_, answer, switched, reason) => {
+    const { registry, platform, lines } = foundationRegistry();
     const asked: string[] = [];
     platform.http.get = async (url) => {
       asked.push(url);
@@ -57,6 +58,7 @@ describe('staticDataSvc', () => {
     const urls = await registry.get('staticDataSvc').getKavroUrls(new Version(2, 7, 1));
     expect(asked).toEqual(['https://services.kavro.invalid/firmware/02.07.01/updateinfo.json']);
     expect(urls.orvoBoxFirmware).toBe(switched ? asked[0] : 'https://services.kavro.invalid/firmware/default/updateinfo.json');
+    if (reason) expect(lines.some((l) => l.includes('getKavroUrls') && l.includes(reason))).toBe(true);
   });
 
   it('installation values from settings replace the packaged ones; no key ships in the package', async () => {

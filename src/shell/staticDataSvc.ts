@@ -101,8 +101,9 @@ export class StaticDataSvc {
         this.log.debug(MODULE, COMPONENT, 'getKavroUrls', `orvoBoxFirmware changed to ${testUrl}`, TAG);
         record.orvoBoxFirmware = testUrl;
       }
-    } catch {
-      // No version-specific document: the default address stays.
+    } catch (e) {
+      // No version-specific document (unreachable, or a refused redirect): the default address stays.
+      this.log.debug(MODULE, COMPONENT, 'getKavroUrls', `No version-specific document, the default stays: ${e instanceof Error ? e.message : String(e)}`, TAG);
     }
     return record;
   }

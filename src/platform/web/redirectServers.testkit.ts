@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 // Two loopback servers for download tests: the allowed one answers `redirect(status, to)` addresses
 // with that redirect and serves `files` itself; the "foreign" one, under another host name, hands out
-// `foreignBody` for any path, so a followed redirect would store bytes nobody checked.
+// `foreignBody` for any path, so a followed redirect would store bytes nobody checked, and keeps every
+// request it receives, so a test can show no header or body travelled there.
 
 export interface RedirectServers {
   allowedOrigin: string;
@@ -11,6 +12,8 @@ export interface RedirectServers {
   foreignOrigin: string;
   files: Map<string, Uint8Array | string>;
   foreignBody: Uint8Array | string;
+  /** Every request the foreign server received, in order. */
+  foreignRequests: { method: string; path: string; headers: Record<string, string | string[] | undefined>; body: string }[];
   /** An address on the allowed server that answers `status` with `to` as its location ('' for none). */
   redirect(status: number, to: string): string;
   close(): Promise<void>;
@@ -19,8 +22,15 @@ export interface RedirectServers {
 const listen = (s: Server) => new Promise<number>((r) => s.listen(0, '127.0.0.1', () => r((s.address() as AddressInfo).port)));
 
 export async function startRedirectServers(): Promise<RedirectServers> {
-  const kit = { files: new Map(), foreignBody: 'FOREIGN BYTES' } as RedirectServers;
-  const foreign = createServer((_req, res) => res.end(kit.foreignBody));
+  const kit = { files: new Map(), foreignBody: 'FOREIGN BYTES', foreignRequests: [] as RedirectServers['foreignRequests'] } as RedirectServers;
+  const foreign = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      kit.foreignRequests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      res.end(kit.foreignBody);
+    });
+  });
   const allowed = createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
     const file = kit.files.get(u.pathname);

@@ -1,17 +1,14 @@
 import type { FileDownloader, FileStore } from '../../core/platform';
+import { refuseRedirect } from './refuseRedirect';
 
 // File download on fetch: reads the body as it streams, reports each chunk, stores the whole at the end.
-// The caller checked the address it asks for, not where a redirect would lead, so no redirect is
-// followed: the browser answers one as an opaque response (status 0), Node with its own status.
+// No redirect is followed: only the address asked for was checked.
 
 export function createWebDownloader(files: FileStore): FileDownloader {
   return {
     async download(url, path, onProgress, signal) {
       const res = await fetch(url, { signal, cache: 'no-store', redirect: 'manual' });
-      if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
-        await res.body?.cancel().catch(() => undefined);
-        throw new Error(`redirect refused (HTTP status ${res.status || 'hidden'})`);
-      }
+      await refuseRedirect(res);
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP status ${res.status}`);
       const totalHeader = Number(res.headers.get('content-length'));
       const lengthComputable = Number.isFinite(totalHeader) && totalHeader > 0;

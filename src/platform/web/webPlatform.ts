@@ -2,8 +2,6 @@ import { createWebSmsComposer } from './webSmsComposer';
 import type {
   ConnectionType,
   FileStore,
-  HttpClient,
-  HttpResponse,
   Lifecycle,
   FileDownloader,
   Platform,
@@ -18,6 +16,7 @@ import { WebKeepAwake } from './webKeepAwake';
 import { LazySensors } from './lazySensors';
 import { startSqlJs } from './sqlJsLoader';
 import { lazyAsync } from './lazyAsync';
+import { webHttpClient } from './webHttpClient';
 
 // The platform interfaces on plain browser APIs.
 
@@ -78,28 +77,6 @@ function connectionType(): ConnectionType {
 
 const fileDir = (files: FileStore, fullPath: string) => storeDirectory(files, fullPath, 'idb://');
 
-function response(status: number, headers: Headers, body: Uint8Array): HttpResponse {
-  const h: Record<string, string> = {};
-  headers.forEach((v, k) => (h[k] = v));
-  return { status, headers: h, body, text: () => new TextDecoder().decode(body) };
-}
-
-const http: HttpClient = {
-  async get(url, options = {}) {
-    const res = await fetch(url, { headers: options.headers, signal: AbortSignal.timeout(options.timeoutMs ?? 30000) });
-    return response(res.status, res.headers, new Uint8Array(await res.arrayBuffer()));
-  },
-  async post(url, body, options = {}) {
-    const res = await fetch(url, {
-      method: 'POST',
-      body,
-      headers: options.headers,
-      signal: AbortSignal.timeout(options.timeoutMs ?? 30000),
-    });
-    return response(res.status, res.headers, new Uint8Array(await res.arrayBuffer()));
-  },
-};
-
 export function createWebPlatform(appVersion: string): Platform {
   const files = new IdbFileStore();
   return {
@@ -138,7 +115,7 @@ export function createWebPlatform(appVersion: string): Platform {
       openInApp: (url) => void window.open(url, '_blank', 'noopener'),
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
-    http,
+    http: webHttpClient,
     downloader: lazyAsync<FileDownloader>(() => import('./webDownloader').then((m) => m.createWebDownloader(files))),
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
