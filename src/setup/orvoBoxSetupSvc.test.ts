@@ -139,7 +139,7 @@ describe('setSetupInformation', () => {
     ['refusal', FLAG.Reject, 0, 'puk'],
     ['refusal', FLAG.Reject, 2, 'rejected'],
     ['new request', FLAG.Request, 2, 'rejected'],
-  ])('a %s with %i attempts left fails with %s and empties the PIN', async (_label, flags, retries, failure) => {
+  ])('a %s (flags %i) with %i attempts left fails with %s and empties the PIN', async (_label, flags, retries, failure) => {
     const k = await setupKit({ secrets: { [SIM_PIN_SECRET]: '1111' } });
     const done = failureOf(k.svc.setSetupInformation({ ...GOOD }));
     await flush();
@@ -219,20 +219,68 @@ describe('offers and their verdicts', () => {
     expect(k.svc.record).toMatchObject({ verified: true, falsified: false });
   });
 
-  it('a late verdict to an offer that timed out does not settle the next one', async () => {
-    const k = await setupKit();
-    vi.useFakeTimers();
-    const first = failureOf(k.svc.setSetupInformation({ ...GOOD }));
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(await first).toBe('noanswer');
-    const second = failureOf(k.svc.setSetupInformation({ ...GOOD, simPin: '9999' }));
-    await vi.advanceTimersByTimeAsync(0);
-    k.boxSays(FLAG.Reject, 1); // answers the first offer
-    await vi.advanceTimersByTimeAsync(0);
-    expect(k.svc.record).toMatchObject({ retries: 1, falsified: false });
-    k.boxSays(FLAG.Accept, 3); // answers the second
-    expect(await second).toBe('ok');
-    expect(k.svc.record.simPin).toBe('9999');
+  describe('a verdict after an offer timed out and a newer one went out', () => {
+    const EARLIER = '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}';
+    const A = { simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' };
+    const B = { simPin: '5678', userName: 'Carl', phoneNumber: '+49 40 7654321' };
+    const STORED_B = (flags: string) => `{"userName":"Carl","phoneNumber":"+49407654321","retries":3,${flags},"simSt":3}`;
+
+    // The verdict always belongs to the newest offer sent (B); A, superseded, is owed none.
+    it.each([
+      ['an acceptance at once', 0, FLAG.Accept, 'ok', '5678', STORED_B('"verified":true,"falsified":false'), [], []],
+      ['a refusal at once', 0, FLAG.Reject, 'rejected', '', STORED_B('"verified":false,"falsified":true'), [], []],
+      [
+        'an acceptance after B timed out too',
+        10000,
+        FLAG.Accept,
+        'noanswer',
+        '5678',
+        STORED_B('"verified":true,"falsified":false'),
+        [{ simPin: '5678', userName: 'Carl', phoneNumber: '+49407654321' }],
+        [CONFIRMED_LATE_MESSAGE.title],
+      ],
+    ])('%s is B\'s, and nothing of A is ever stored', async (_l, wait, flags, outcome, pin, stored, late, notices) => {
+      const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
+      vi.useFakeTimers();
+      const taken: unknown[] = [];
+      k.bus.on(CONFIRMED_LATE, (e) => taken.push(e));
+      const first = failureOf(k.svc.setSetupInformation({ ...A }));
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(await first).toBe('noanswer');
+      let second = 'pending';
+      void failureOf(k.svc.setSetupInformation({ ...B })).then((o) => (second = o));
+      await vi.advanceTimersByTimeAsync(wait);
+      k.boxSays(flags, 3);
+      await flush();
+      const settled = second;
+      // A's own late period runs out meanwhile, and a further verdict has no offer left to belong to.
+      await vi.advanceTimersByTimeAsync(20000);
+      k.boxSays(FLAG.Accept, 3);
+      await flush();
+      expect(k.stored()).toBe(stored);
+      expect(settled).toBe(outcome);
+      expect(k.platform.secrets.entries.get(SIM_PIN_SECRET) ?? '').toBe(pin);
+      expect([k.root.orvoBoxSimPin, k.root.orvoBoxUserName]).toEqual([pin, 'Carl']);
+      expect(taken).toEqual(late);
+      expect(k.notices).toEqual(notices);
+    });
+
+    it('an acceptance of the attempts probe sent after the time-out brings only the count', async () => {
+      const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
+      vi.useFakeTimers();
+      const first = failureOf(k.svc.setSetupInformation({ ...A }));
+      await vi.advanceTimersByTimeAsync(10000);
+      await first;
+      let probe = 'pending';
+      void failureOf(k.svc.probeRetries()).then((o) => (probe = o));
+      await vi.advanceTimersByTimeAsync(0);
+      k.boxSays(FLAG.Accept, 2);
+      await flush();
+      expect(probe).toBe('ok');
+      expect(k.svc.record).toMatchObject({ simPin: '4711', userName: 'Anna', retries: 2 });
+      expect(k.stored()).toBe(EARLIER);
+      expect(k.notices).toEqual([]);
+    });
   });
 
   describe('a verdict that comes after the time-out', () => {

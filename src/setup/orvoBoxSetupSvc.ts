@@ -102,10 +102,11 @@ export class OrvoBoxSetupSvc {
   private current: Offer | null = null;
   private readonly waiting: Offer[] = [];
   /**
-   * Offers that timed out but whose verdict may still come. The box answers offers in order, so the next
-   * verdicts belong to these first; each is forgotten after another time-out period or on a link change.
+   * The newest offer sent, when it timed out and its verdict may still come. A verdict carries nothing
+   * that names its offer, so only the newest can own it: a newer offer sent drops this one, and so do
+   * another time-out period and a link change.
    */
-  private readonly lateAnswers: LateAnswer[] = [];
+  private late: LateAnswer | null = null;
   private publishQueued = false;
   private warnedNoSecrets = false;
   readonly loaded: Promise<void>;
@@ -262,12 +263,15 @@ export class OrvoBoxSetupSvc {
     if (!verdict && flags !== FLAGS.Info) return;
     if (Number.isSafeInteger(msg.retries)) this.record.retries = msg.retries;
 
-    // Whose answer is it? A verdict settles the oldest offer still owed one; the rest come from the box itself.
+    // Whose answer is it? A verdict belongs to the newest offer sent: the one waiting, else the one that
+    // timed out last; without either it comes from the box itself.
     let late = false;
     let owner: Offer | null = null;
-    if (verdict && this.lateAnswers.length > 0) {
-      const { offer, forget } = this.lateAnswers.shift()!;
-      clearTimeout(forget);
+    if (verdict && this.current) {
+      owner = this.current;
+    } else if (verdict && this.late) {
+      const { offer } = this.late;
+      this.forgetLate();
       late = true;
       // The box now runs with what it accepted, so that is the set-up, whatever the page said meanwhile.
       if (flags === FLAGS.Accept && offer.entries) {
@@ -275,8 +279,6 @@ export class OrvoBoxSetupSvc {
         return;
       }
       this.deps.log.info(MODULE, COMPONENT, 'onBoxMessage', 'Late verdict to an offer that timed out: only the attempts count taken');
-    } else if (verdict) {
-      owner = this.current;
     }
     // The attempts probe, and verdicts nobody waits for any more, bring only the attempts count.
     const countOnly = late || (owner ?? this.current)?.kind === 'probe';
@@ -359,7 +361,7 @@ export class OrvoBoxSetupSvc {
 
   private onConnectionChanged(connected: boolean): void {
     // A new link is a new session: nothing sent before can be answered on it.
-    while (this.lateAnswers.length) clearTimeout(this.lateAnswers.pop()!.forget);
+    this.forgetLate();
     if (!connected && this.current) this.settle(this.current, new OfferError('noanswer'));
   }
 
@@ -399,18 +401,13 @@ export class OrvoBoxSetupSvc {
     if (this.current) return;
     const offer = this.waiting.shift();
     if (!offer) return;
+    // From now on verdicts are this offer's: the one that timed out before is owed none.
+    this.forgetLate();
     this.current = offer;
     offer.timer = setTimeout(() => {
       if (this.current !== offer) return;
       this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Setup information timeout.');
-      const late: LateAnswer = {
-        offer,
-        forget: setTimeout(() => {
-          const i = this.lateAnswers.indexOf(late);
-          if (i >= 0) this.lateAnswers.splice(i, 1);
-        }, this.offerTimeoutMs),
-      };
-      this.lateAnswers.push(late);
+      this.late = { offer, forget: setTimeout(() => this.forgetLate(), this.offerTimeoutMs) };
       this.settle(offer, new OfferError('noanswer'));
     }, this.offerTimeoutMs);
     let sending: Promise<boolean>;
@@ -431,6 +428,11 @@ export class OrvoBoxSetupSvc {
         if (this.current === offer) this.settle(offer, new OfferError('noanswer'));
       },
     );
+  }
+
+  private forgetLate(): void {
+    if (this.late) clearTimeout(this.late.forget);
+    this.late = null;
   }
 
   private settle(offer: Offer, error: OfferError | null): void {
@@ -475,7 +477,7 @@ export class OrvoBoxSetupSvc {
   /**
    * Checks the input, offers it to the box and keeps the verdict. Fails with a `SetupError`; on "noanswer"
    * the record and the stored copy stay as they were, since the box may not have heard the offer at all;
-   * should its acceptance still come, the entries are stored then.
+   * should its acceptance still come before a newer offer goes out, the entries are stored then.
    */
   async setSetupInformation(setupInfo: SetupInput): Promise<void> {
     const pin = String(setupInfo.simPin ?? '');
