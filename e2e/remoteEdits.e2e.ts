@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { e2eTest } from './harness';
-import { bbState, control, flip, pickInWheel, pickInMenu, remoteWith, row, valueOf } from './remotePage';
+import { bbState, control, type Dev, flip, pickInWheel, pickInMenu, remoteWith, row, valueOf } from './remotePage';
 
 // Edits made quickly one after another, as a user makes them, while the box answers the earlier ones:
 // every value chosen reaches the box, and the page never shows one that was neither chosen nor reported.
@@ -127,6 +127,26 @@ describe.concurrent('quick edits against the simulated box', () => {
         .toEqual([true, r.stop[0], r.stop[1], tenthsKelvin(r.temp)]);
       await row(page, 'timer-open').waitFor({ timeout: 6000 });
     }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('Alde in °F: a flip of the gas leaves the set temperature where the box holds it', async ({ expect }) => {
+    const app = await remoteWith('alde-nightmode', expect);
+    const { page } = app;
+    await page.evaluate(() => {
+      const registry = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+      registry.get('configuration').updateSetting('TemperatureUnit', 1);
+      registry.get('blackboardSvc').triggerGuiUpdate();
+    });
+    // The box holds 2950 (22 °C), shown as 72 °F, which converted back would be 2952.
+    await expect.poll(() => valueOf(page, 'alde-temperature'), { timeout: 5000 }).toBe('72.0 °F');
+    const alde = async () => ((await control(app, 'devices.state')) as { alde: number[] }).alde.slice();
+    const before = await alde();
+    await flip(page, 'alde-gas');
+    await expect.poll(alde, { timeout: 8000 }).not.toEqual(before);
+    expect((await alde())[2]).toBe(2950);
+    expect(await valueOf(page, 'alde-temperature')).toBe('72.0 °F');
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

@@ -63,6 +63,23 @@ describe.concurrent('status pages against the box simulator', () => {
     await app.close();
   }, 60000);
 
+  e2eTest('a pump flip followed within the debounce by 12 V off and on reaches the box', async ({ expect }) => {
+    const app = await blockApp(expect);
+    await go(app, '/status');
+    const pump = app.page.locator('[data-test="row-pump"] input[type="checkbox"]');
+    await expect.poll(() => text(app, 'leisure-voltage'), { timeout: 10000 }).toBe('12.8 V');
+    expect(await pump.isChecked()).toBe(false);
+    // Three taps well inside 500 ms of each other: one command.
+    await app.page.locator('[data-test="row-pump"] .kvappFlipToggleTrack').first().click();
+    await app.page.locator('[data-test="row-12v"] .kvappFlipToggleTrack').first().click();
+    await app.page.locator('[data-test="row-12v"] .kvappFlipToggleTrack').first().click();
+    await expect.poll(async () => (await control(app, 'status.state')).switches, { timeout: 5000 }).toContainEqual([1, 1, 0xff]);
+    await expect.poll(async () => (await control(app, 'status.state')).block.pump).toBe(1);
+    await expect.poll(() => pump.isChecked()).toBe(true);
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest.each([400, 700])('14.0 V pushed by the box %i ms after entry is still on screen 1.5 s later', async (at) => {
     const app = await blockApp(expectOf);
     await go(app, '/status');

@@ -238,6 +238,46 @@ describe('command sending', () => {
     expect(frames(0x18)[0].split(':')[5]).toBe('09');
   });
 
+  const pair: BusDevice[] = [{ ...DEV.aircon, bus: 2, devId: 0x20 }, { ...DEV.aircon, bus: 2, devId: 0x21, variant: 1 }];
+  it.each([
+    // group edited, devices, number an earlier answer left in the records, unit the text names ("AC2", "A/C2")
+    ['ac2', pair, undefined, 2],
+    ['ac2Timer', pair, undefined, 2],
+    ['ac1', pair, 1, 1],
+    ['ac', [{ ...DEV.aircon, bus: 1, devId: 0x11 }], 1, 1],
+  ] as const)('an edit of "%s" names the unit of its tab, whatever number the record holds', async (group, list, held, unit) => {
+    setup();
+    devices(...list);
+    h.link.connected = true;
+    if (held !== undefined) for (const s of bb().detectedDevices) Object.assign(s.info.ac.regular, { number: held }), Object.assign(s.info.ac.timer, { number: held });
+    const p = await pageOf(group);
+    bb().updateFuncGroup(group, { ...p, on: true }, false);
+    await vi.advanceTimersByTimeAsync(1500);
+    const sent = smsFrames();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(new RegExp(`the A/?C${unit} `));
+  });
+
+  it.each([
+    // unit index (0 °C, 1 °F), box target, page change, target sent
+    [1, 2945, { gasPowerLevel: true }, 2945],
+    [1, 2952, { hotWater: null }, 2952],
+    [0, 2947, { gasPowerLevel: true }, 2947],
+    [1, 2945, { targetTemperature: 72 }, 2952],
+    [0, 2945, { targetTemperature: 22 }, 2950],
+  ] as const)('Alde in unit %i, box at %i: an edit of %o sends target %i', async (unitIndex, boxTarget, change, sentTarget) => {
+    setup(unitIndex);
+    devices({ ...DEV.alde });
+    h.link.connected = true;
+    h.receive(aldeMsg(boxTarget));
+    const p = await pageOf('alde');
+    bb().updateFuncGroup('alde', { ...p, ...change }, false);
+    await vi.advanceTimersByTimeAsync(1500);
+    const sent = frames(0x16);
+    expect(sent).toHaveLength(1);
+    expect(parseInt(sent[0].split(':')[2], 16)).toBe(sentTarget);
+  });
+
   it('a diesel heater sends the diesel code; the record keeps the catalogue value', async () => {
     setup();
     devices({ ...DEV.plexoD6 });

@@ -315,6 +315,8 @@ export class ChangeLoops {
         let copy = structuredClone(record) as Record<string, unknown>;
         if (row.diesel === 'self') copy = handleGasDiesel(copy, slot);
         else if (row.diesel === 'assoc') copy = handleGasDiesel(copy, roles.findAssociatedHeaterForDevice(slots, slot));
+        // The record's number is set only by box answers; a fresh record would name the first unit.
+        if (slot.type === T.DEVICE_TYPE_AC) copy.number = roles.acCommandNumber(slot);
         const granted = this.smsGrants.has(record);
         this.smsGrants.delete(record);
         record.localChange = false;

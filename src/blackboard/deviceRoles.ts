@@ -26,6 +26,9 @@ export type DeviceDetectionSummary = Record<RoleName, RoleEntry>;
 /** The unit's number on ZUL2: the low four bits of the device id (0 first, 1 second). */
 export const acNumber = (slot: DetectedDeviceSlot): number => (slot.msg ? slot.msg.devId : slot.id) & 0x0f;
 
+/** The unit an A/C command names (0 "AC1", 1 "AC2"): on ZUL2 its number, as its tab is named; a ZUL1 A/C is the only one. */
+export const acCommandNumber = (slot: DetectedDeviceSlot): number => (slot.bus === B.BUS_ZUL2 ? acNumber(slot) : 0);
+
 const first = (slots: readonly DetectedDeviceSlot[], test: (s: DetectedDeviceSlot) => boolean) =>
   slots.find(test) ?? null;
 

@@ -23,11 +23,17 @@ export interface PageEditsHost {
 const snapshot = (r: Rec): string => JSON.stringify(r);
 const hasEmptyOn = (page: PageRecord) => 'on' in page && (page.on === null || page.on === undefined);
 
-/** The page target back into tenths of a kelvin; below the catalogue minimum the default is stored and shown. */
+/**
+ * The page target back into tenths of a kelvin; below the catalogue minimum the default is stored and shown.
+ * A target the page shows unchanged keeps the record's value: converted back it would move (71 °F is not
+ * the box's 21.5 °C), and every edit of another field would shift the set temperature.
+ */
 export function targetFromPage(record: Rec, value: unknown, cap: DeviceCapability | null, u: TempUnit, decimal: boolean): void {
   const from = o.unitCode(u);
   const v = Number(value);
-  let t = decimal ? UnitConverter.convertTemperatureDecimal(from, K, v, 1) : UnitConverter.convertTemperature(from, K, v);
+  const held = record.targetTemperature;
+  const unchanged = typeof held === 'number' && Number.isFinite(held) && v === (decimal ? o.shownAldeTarget(held, u) : o.shownTarget(held, u));
+  let t = unchanged ? (held as number) : decimal ? UnitConverter.convertTemperatureDecimal(from, K, v, 1) : UnitConverter.convertTemperature(from, K, v);
   if (!Number.isFinite(t)) {
     // No usable target from the page: the default is stored and shown, and the marked record reaches the box.
     t = cap?.def ?? 0;

@@ -46,10 +46,21 @@ export async function translateCapabilities(
   for (const e of entries) e.nameTrans = texts[e.name] ?? e.name;
 }
 
+/** A record target as the page shows it: whole degrees of the display unit (heater, A/C, automatic). */
+export const shownTarget = (value: number, u: TempUnit): number => UnitConverter.convertTemperature(K, unitCode(u), value);
+
+/** An Alde target as the page shows it: half degrees Celsius or whole degrees Fahrenheit. */
+export function shownAldeTarget(value: number, u: TempUnit): number {
+  const to = unitCode(u);
+  const t = UnitConverter.convertTemperatureDecimal(K, to, value, 1);
+  // A little tolerance: 22.25 must go to 22.5 despite binary noise.
+  return to === Constants.temperatureUnits.TEMPERATUREUNIT_CELSIUS ? Math.floor(t * 2 + 0.5 + 1e-9) / 2 : Math.floor(t + 0.5 + 1e-9);
+}
+
 /** Whole degrees of the display unit; heater, A/C and automatic groups. */
 export function assignTargetTemperatureToGroup(group: PageRecord, cap: DeviceCapability, value: number, u: TempUnit): void {
   const to = unitCode(u);
-  group.targetTemperature = UnitConverter.convertTemperature(K, to, value);
+  group.targetTemperature = shownTarget(value, u);
   group.targetTemperatureMin = UnitConverter.convertTemperature(K, to, cap.min ?? 0);
   group.targetTemperatureMax = UnitConverter.convertTemperature(K, to, cap.max ?? 0);
   group.targetTemperatureStep = cap.step;
@@ -59,10 +70,8 @@ export function assignTargetTemperatureToGroup(group: PageRecord, cap: DeviceCap
 /** Alde targets: half degrees Celsius or whole degrees Fahrenheit. */
 export function assignAldeTargetTemperatureToGroup(group: PageRecord, cap: DeviceCapability, value: number, u: TempUnit): void {
   const to = unitCode(u);
-  const t = UnitConverter.convertTemperatureDecimal(K, to, value, 1);
   const celsius = to === Constants.temperatureUnits.TEMPERATUREUNIT_CELSIUS;
-  // A little tolerance: 22.25 must go to 22.5 despite binary noise.
-  group.targetTemperature = celsius ? Math.floor(t * 2 + 0.5 + 1e-9) / 2 : Math.floor(t + 0.5 + 1e-9);
+  group.targetTemperature = shownAldeTarget(value, u);
   group.targetTemperatureStep = celsius ? 0.5 : 1.0;
   group.targetTemperatureMin = UnitConverter.convertTemperatureDecimal(K, to, cap.min ?? 0, 0);
   group.targetTemperatureMax = UnitConverter.convertTemperatureDecimal(K, to, cap.max ?? 0, 0);

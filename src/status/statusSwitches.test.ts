@@ -64,6 +64,23 @@ describe('switch commands', () => {
     expect(t.raws()[1]).toEqual([1, 0xff, 0xff]);
   });
 
+  type Step = ['twelveVoltSwitch' | 'pumpSwitch', boolean, boolean] | ['light', number];
+  it.each<[string, Step[], number[]]>([
+    ['pump on, then 12 V on', [['pumpSwitch', false, true], ['twelveVoltSwitch', true, true]], [1, 1, 0xff]],
+    ['12 V on, then pump on', [['twelveVoltSwitch', true, false], ['pumpSwitch', true, true]], [1, 1, 0xff]],
+    ['pump off, light 20, then 12 V off', [['pumpSwitch', false, false], ['light', 20], ['twelveVoltSwitch', false, false]], [0, 0, 20]],
+    ['pump on and off again, then 12 V on', [['pumpSwitch', false, true], ['pumpSwitch', false, false], ['twelveVoltSwitch', true, false]], [1, 0, 0xff]],
+  ])('%s within the debounce: one command carrying every output flipped', (_name, steps, raw) => {
+    const t = make();
+    for (const step of steps) {
+      if (step[0] === 'light') t.sw.setLightSwitchState(step[1]);
+      else t.sw.setSwitchState(step[0], model(step[1], step[2]));
+      vi.advanceTimersByTime(150);
+    }
+    vi.advanceTimersByTime(500);
+    expect(t.raws()).toEqual([raw]);
+  });
+
   it('a light change without a level sends the light as "leave unchanged"', () => {
     const t = make();
     t.sw.setLightSwitchState(undefined);

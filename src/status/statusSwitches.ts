@@ -143,7 +143,7 @@ export class StatusSwitches {
       this.pumpHold.start();
       this.changed.add('pump');
     }
-    this.sendSwitchCommand(switchId);
+    this.sendSwitchCommand();
   }
 
   /** A light level from the wheel (0, 20, ... 100); one that is no level leaves the held one alone. */
@@ -153,17 +153,17 @@ export class StatusSwitches {
       this.lightHold.start();
       this.changed.add('light');
     }
-    this.sendSwitchCommand('');
+    this.sendSwitchCommand();
   }
 
   /**
    * One command for the outputs the user changed within the debounce, built now; every other output
    * goes as "leave unchanged", so a light change never switches 12 V or the pump.
    */
-  sendSwitchCommand(switchId: string): void {
+  sendSwitchCommand(): void {
     const s = this.state;
     const twelve = this.changed.has('twelveVolt') ? (s.schaudtTwelveVoltSwitchState ? 1 : 0) : NO_CHANGE;
-    const pump = this.changed.has('pump') && switchId !== 'twelveVoltSwitch' ? (s.schaudtPumpSwitchState ? 1 : 0) : NO_CHANGE;
+    const pump = this.changed.has('pump') ? (s.schaudtPumpSwitchState ? 1 : 0) : NO_CHANGE;
     const light = this.changed.has('light') && s.ambientLightSwitchValue !== null ? s.ambientLightSwitchValue : NO_CHANGE;
     const data = {
       twelvevoltswitch: new StatusValueSwitch(twelve, 2),
