@@ -4,7 +4,7 @@ import { dismissStartNotice, e2eTest, openApp, type OpenedApp, simControl } from
 
 // The device manager against the box simulator and the maker's fixture server: a level sensor is
 // paired, configured with a cylinder of the downloaded database and its fill level read on the gas
-// page; a corrupt database download leaves the old database in use.
+// page; a corrupt or failed database download leaves the old database in use, unannounced.
 
 type Dev = { registry: { get(name: string): any } };
 const MODAL = '[data-test="modal"]';
@@ -221,6 +221,53 @@ describe.concurrent('device manager and level sensors', () => {
     await page.route('**/bottledb/**', (route: Route) => route.abort('internetdisconnected'));
     await app.reopen();
     await expect.poll(() => dbVersion(app), { timeout: 20000 }).toBe(4);
+    await app.close();
+  });
+
+  e2eTest('a newer database whose file answers 500 at a restart: nothing announced, the old database in use on every page', { timeout: 90000 }, async ({ expect }) => {
+    const app = await twoSensorApp(expect);
+    const { page } = app;
+    // The server lists version 5 and fails its file; its document waits until the sensors are back.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/bottledb/info.json?*', async (route: Route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([{ version: 5, url: new URL('/bottledb/files/bottleDb-v5.sqlite', page.url()).href, reqApp: { major: 1, minor: 0, patch: 0 } }]),
+      });
+    });
+    let failed = 0;
+    await page.route('**/bottledb/files/bottleDb-v5.sqlite', (route: Route) => (failed++, route.fulfill({ status: 500, body: 'server error' })));
+
+    // Restarted, next to its box with both sensors paired, as when the cylinder database is decided.
+    await app.reopen();
+    await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+    await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors' });
+    const paired = () =>
+      page.evaluate(() =>
+        (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getBleDeviceList().filter((s: { isPairedWithOrvoBox?: number } | null) => s?.isPairedWithOrvoBox).length,
+      );
+    await expect.poll(paired, { timeout: 15000 }).toBe(2);
+    release();
+    await expect.poll(() => failed, { timeout: 20000 }).toBe(2);
+
+    await go(app, '/messages');
+    await page.locator('[data-test="page-messages"]').waitFor({ timeout: 5000 });
+    expect(await page.locator('[data-test="message-bottledb"] [data-test="message-text"]').allInnerTexts()).not.toContainEqual(expect.stringMatching(/Version 5/));
+    await expect.poll(() => dbVersion(app), { timeout: 5000 }).toBe(4);
+    await go(app, '/deviceManagerBleDetails');
+    await expect.poll(() => page.locator('[data-test="dm-bound"] [data-test="dm-cylinder"]').allTextContents(), { timeout: 5000 }).toEqual([
+      expect.stringMatching(/^Gr[ae]y 11 kg \(DE\)$/),
+      expect.stringMatching(/^Gr[ae]y 11 kg \(DE\)$/),
+    ]);
+    await go(app, '/deviceManagerConfigurationU3/C4F312A0B001');
+    await page.locator('[data-test="cfg-bottle"][data-id="12"][aria-checked="true"]').waitFor({ timeout: 5000 });
+    expect(await page.locator('[data-test="cfg-db-app"]').textContent()).toBe('4');
+    expect(await page.locator(`${MODAL}[data-title-key="MODALMESSAGE.MESSAGE_U3BOTTLEDATABASETOOOLD.TITLE"]`).count()).toBe(0);
+    // The failed download is logged (the browser's line for the 500 and the app's own), nothing else.
+    expect(app.consoleErrors.filter((e) => !/status of 500|Download failed: .*HTTP status 500/.test(e))).toEqual([]);
     await app.close();
   });
 });

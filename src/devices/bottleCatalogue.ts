@@ -95,6 +95,11 @@ export class BottleCatalogue {
     return this.countries;
   }
 
+  /** Whether a read gave both a version and cylinder types (what the pages need of a database). */
+  isComplete(): boolean {
+    return this.version !== '-' && this.catalogue.length > 0;
+  }
+
   getPictureAddresses(): readonly string[] {
     return this.pictures;
   }

@@ -108,7 +108,8 @@ describe('cylinder database update', () => {
     ['a corrupt file', () => new TextEncoder().encode('<html>oops</html>'.padEnd(300))],
     ['a cut file', () => fixtureDb('5').slice(0, 5000)],
     ['a failed download', () => 'fail' as const],
-  ])('%s leaves the old database in use, also after an offline restart, retried once, then next cycle', async (_w, bad) => {
+    ['a database that names no version', () => fixtureDb(null)],
+  ])('%s leaves the old database in use and unannounced, also after an offline restart, retried once, then next cycle', async (_w, bad) => {
     const platform = createTestPlatform();
     const first = await make(platform);
     first.maker.doc = [entry(4)];
@@ -116,12 +117,13 @@ describe('cylinder database update', () => {
     await first.cycle();
     const oldBytes = await platform.files.read(DB_PATH);
 
-    const t = await make(createTestPlatform({ files: platform.files }));
+    // A new start: the old file is what this run reads, with a paired sensor nothing is announced.
+    const t = await make(createTestPlatform({ files: platform.files }), [paired]);
     t.maker.doc = [entry(4), entry(5)];
     t.maker.files.set(FILE_URL(5), bad());
     await t.cycle();
     expect(t.maker.downloads.filter((u) => u === FILE_URL(5))).toHaveLength(2);
-    expect(t.svc.getDatabaseVersion()).toBe('-');
+    expect([t.svc.getDatabaseVersion(), t.svc.getDistinctCountries().length > 0, t.messages]).toEqual([4, true, []]);
     expect(await platform.files.read(DB_PATH)).toEqual(oldBytes);
     expect(await platform.files.exists(DB_PATH + '.download')).toBe(false);
     expect(t.store.getSetting(BOTTLEDATABASE_DOWNLOADPENDING_KEY)).toBe('true');
@@ -132,11 +134,12 @@ describe('cylinder database update', () => {
     expect(offline.svc.getDatabaseVersion()).toBe(4);
 
     // the next cycle with a good file downloads although the stored document lists that version
-    const later = await make(createTestPlatform({ files: platform.files }));
+    const later = await make(createTestPlatform({ files: platform.files }), [paired]);
     later.maker.doc = [entry(4), entry(5)];
     later.maker.files.set(FILE_URL(5), fixtureDb('5'));
     await later.cycle();
     expect(later.svc.getDatabaseVersion()).toBe(5);
+    expect(later.messages).toEqual([expect.objectContaining({ text: 'Version 5' })]);
     expect(later.store.getSetting(BOTTLEDATABASE_DOWNLOADPENDING_KEY)).toBe('');
   });
 

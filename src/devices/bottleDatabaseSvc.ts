@@ -12,9 +12,10 @@ import type { U3BottleType } from './U3BottleType';
 import type {} from '../core/serviceAddressOverride';
 
 // Keeps the phone's cylinder database current: 1 s after start and then every 12 h it reads the maker's
-// info document, downloads a newer database to a temporary file, checks it and only then swaps it in
-// for the old one, reads it into the catalogue and announces it in the message list. A bad or failed
-// download leaves the old file in use, also after an offline restart; it is retried once per cycle.
+// info document, downloads a newer database to a file beside the old one, checks and reads it, and only
+// then swaps it in for the old one and announces it in the message list. A bad or failed download
+// leaves the old file in use (read again in that cycle), also after an offline restart; it is retried
+// once per cycle.
 
 declare module '../core/registry' {
   interface ServiceMap {
@@ -75,7 +76,7 @@ function reqAppVersion(e: InfoEntry): Version | null {
 
 export class BottleDatabaseSvc {
   private readonly log: LoggerSvc;
-  readonly catalogue: BottleCatalogue;
+  private catalogue: BottleCatalogue;
   private readonly pictures: BottlePictures;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The info request of the current cycle. */
@@ -206,8 +207,9 @@ export class BottleDatabaseSvc {
       return;
     }
     await store.setSetting(BOTTLEDATABASE_DOWNLOADPENDING_KEY, 'true').catch(() => undefined);
-    this.announce(newest.version);
-    await this.replaceDownloaded(newest.url, { retries: 1 });
+    if (await this.replaceDownloaded(newest.url, { retries: 1 })) this.announce(newest.version);
+    // The old file stays in use: a start that decided the download has read nothing else yet.
+    else if (address) await this.install(address, null, null, false);
   }
 
   private async fetchInfo(request: string): Promise<InfoEntry[]> {
@@ -254,12 +256,15 @@ export class BottleDatabaseSvc {
     return { dir, privateDir: fs.privateDir };
   }
 
-  /** Download to a temporary file, check it, then swap it in; the old file stays until then. */
-  private async replaceDownloaded(source: unknown, budget: { retries: number }): Promise<void> {
+  /**
+   * Download to a file beside the old one, check and read it, then swap it in; the old file stays until
+   * then. True once the new database is in use.
+   */
+  private async replaceDownloaded(source: unknown, budget: { retries: number }): Promise<boolean> {
     const url = allowedAddress(source, null, this.fixtureOrigin());
     if (!url) {
       this.log.error(MODULE, COMPONENT, 'downloadBottleDatabase', `Refused database address ${JSON.stringify(source)}: https only`, TAG);
-      return;
+      return false;
     }
     const platform = this.registry.get('platform');
     let where;
@@ -267,48 +272,53 @@ export class BottleDatabaseSvc {
       where = await this.folders();
     } catch (e) {
       this.log.error(MODULE, COMPONENT, 'downloadBottleDatabase', `No database folder: ${String(e)}`, TAG);
-      return;
+      return false;
     }
     const target = where.dir.fullPath + KEYS.BOTTLEDATABASE_DBFILENAME;
     const temp = target + TEMP_SUFFIX;
-    const retry = async (why: string) => {
+    const retry = async (why: string): Promise<boolean> => {
       await platform.files.remove(temp).catch(() => undefined);
       if (budget.retries <= 0) {
         this.log.error(MODULE, COMPONENT, 'downloadBottleDatabase', `${why}; the database in use stays`, TAG);
-        return;
+        return false;
       }
       budget.retries -= 1;
       this.log.warn(MODULE, COMPONENT, 'downloadBottleDatabase', `${why}; trying once more`, TAG);
-      await this.replaceDownloaded(url.href, budget);
+      return this.replaceDownloaded(url.href, budget);
     };
     try {
       await platform.downloader.download(url.href, temp, () => undefined);
     } catch (e) {
-      await retry(`Download failed: ${JSON.stringify({ source: url.href, target: temp, error: e instanceof Error ? e.message : String(e) })}`);
-      return;
+      return retry(`Download failed: ${JSON.stringify({ source: url.href, target: temp, error: e instanceof Error ? e.message : String(e) })}`);
     }
     const bytes = await platform.files.read(temp).catch(() => null);
     const problem = await checkBottleDbFile(platform.sql, bytes, temp);
-    if (problem) {
-      await retry(`Downloaded database refused (${problem})`);
-      return;
-    }
+    if (problem) return retry(`Downloaded database refused (${problem})`);
+    // Read beside the catalogue in use, which it replaces only when it gave a version and cylinder types.
+    const fresh = new BottleCatalogue(this.log);
+    const db = await platform.sql.openDatabaseFile!(temp).catch(() => null);
+    const pictures = db ? await fresh.read(db, this.pictureLocation(where.privateDir)) : [];
+    if (!fresh.isComplete()) return retry('Downloaded database gave no version or no cylinder types');
     try {
       await platform.files.write(target, bytes!);
       await platform.files.remove(temp).catch(() => undefined);
     } catch (e) {
-      await retry(`Database not swapped in: ${String(e)}`);
-      return;
+      return retry(`Database not swapped in: ${String(e)}`);
     }
     const store = this.registry.get('storageSvc');
     const fileAddress = where.dir.toURL() + KEYS.BOTTLEDATABASE_DBFILENAME;
     await store.setSetting(KEYS.BOTTLEDATABASE_DBLOCATION_KEY, fileAddress).catch(() => undefined);
     await store.setSetting(BOTTLEDATABASE_DOWNLOADPENDING_KEY, '').catch(() => undefined);
-    await this.install(fileAddress, url.href, budget, true);
+    this.catalogue = fresh;
+    await this.inUse(pictures, url.href, true);
+    return true;
   }
 
-  /** Opens the stored file as it is and reads it; a file that cannot be read is fetched again once. */
-  private async install(address: string, source: unknown, budget: { retries: number } | null, reloadImages: boolean): Promise<void> {
+  /**
+   * Opens the stored file as it is and reads it; a file that cannot be read is fetched again once. True
+   * when a database was read.
+   */
+  private async install(address: string, source: unknown, budget: { retries: number } | null, reloadImages: boolean): Promise<boolean> {
     const platform = this.registry.get('platform');
     let problem: string | null = null;
     let path = '';
@@ -333,15 +343,22 @@ export class BottleDatabaseSvc {
       this.log.error(MODULE, COMPONENT, 'copyDatabase', `Database not installed: ${problem}`, TAG);
       if (budget && budget.retries > 0 && source) {
         budget.retries -= 1;
-        await this.replaceDownloaded(source, budget);
+        return this.replaceDownloaded(source, budget);
       }
-      return;
+      return false;
     }
-    const dir = privateDir;
-    const location = async (): Promise<PictureLocation> => ({ baseUrl: dir.toURL(), folder: KEYS.BOTTLEDATABASE_IMAGEFOLDER });
-    const pictures = await this.catalogue.read(db, location);
-    const base = typeof source === 'string' ? source : null;
-    await this.pictures.fetch(pictures, base, reloadImages);
+    const pictures = await this.catalogue.read(db, this.pictureLocation(privateDir));
+    await this.inUse(pictures, source, reloadImages);
+    return true;
+  }
+
+  private pictureLocation(privateDir: DirectoryEntry): () => Promise<PictureLocation> {
+    return async () => ({ baseUrl: privateDir.toURL(), folder: KEYS.BOTTLEDATABASE_IMAGEFOLDER });
+  }
+
+  /** The catalogue just read is the one in use: its pictures are fetched and the pages told. */
+  private async inUse(pictures: readonly string[], source: unknown, reloadImages: boolean): Promise<void> {
+    await this.pictures.fetch(pictures, typeof source === 'string' ? source : null, reloadImages);
     this.registry.get('eventBus').broadcast('onbottledatabaseready');
   }
 }

@@ -187,15 +187,26 @@ describe('leaving', () => {
     expect(ctrl.hasUnsavedChanges()).toBe(true);
   });
 
-  it('link loss leaves at once without prompt, and unsent edits stay held', () => {
+  it.each([
+    ['a link loss', (bus: EventBus) => bus.broadcast('onbtconnchange', false)],
+    ['an app resume', (bus: EventBus) => bus.broadcast('onappresumed')],
+  ])('%s leaves at once without prompt and drops the unsent edits, as Reject does', async (_w, force) => {
     const s = setup();
+    s.bus.broadcast('onnewbtmessage', fromBox({ phone: '+441234567890' }) as never);
+    await settle();
     const ctrl = s.make();
     ctrl.setSwitch('frostAlarmHtml', true);
-    s.bus.broadcast('onbtconnchange', false);
+    ctrl.state.adminInfo.frostRangeslider = -10;
+    ctrl.state.adminInfo.updateTemperatureSettings();
+    ctrl.setSwitch('heatAlarmHtml', true);
+    force(s.bus);
     expect(s.went).toEqual(['/messages']);
     expect(ctrl.canLeave('/messages')).toBe(true);
     ctrl.destroy();
-    expect(s.make().state.adminInfo.frostAlarmHtml).toBe(true);
+    const again = s.make();
+    const a = again.state.adminInfo;
+    expect([a.frostAlarmHtml, a.frostRangeslider, a.heatAlarmHtml, a.phoneNumber]).toEqual([false, 4, false, '+441234567890']);
+    expect([again.hasUnsavedChanges(), s.prompts]).toEqual([false, []]);
   });
 
   it('a leave prompt answered after the page went sends nothing', async () => {

@@ -1,5 +1,6 @@
 // The administration and alarm pages: a working copy of the held settings, every edit handed back at
-// once, the whole record written to the box on Done or an accepted leave prompt.
+// once, the whole record written to the box on Done or an accepted leave prompt; a forced leave drops
+// the edits as Reject does.
 import { reactive, toRaw, watch } from 'vue';
 import { LeaveGuard, goToTarget } from '../core/leaveGuard';
 import { Constants } from '../core/Constants';
@@ -83,11 +84,7 @@ export class AlarmAdminCtrl {
     ask: () => this.deps.modal.enqueueKnownMessage('MessageValuesNotSaved'),
     // Accept in the leave question saves without the busy overlay.
     save: (target) => this.save(target, false),
-    discard: () => {
-      this.deps.svc.setAdminStruct(this.adminInfoBak);
-      this.adminInfoBak = this.deps.svc.getAdminStruct().clone();
-      this.state.adminInfo = this.adminInfoBak.clone();
-    },
+    discard: () => this.discardEdits(),
     go: (target) => this.go(target),
   });
 
@@ -96,6 +93,8 @@ export class AlarmAdminCtrl {
     const { state } = this;
     const forcedLeave = () => {
       state.isForcedPageLeave = true;
+      // Nobody was asked, so nothing unsaved may outlive the page: the next visit shows the box's values.
+      if (this.hasUnsavedChanges()) this.discardEdits();
       // Honoured where the phone's dialog can be closed; elsewhere it stays until answered.
       if (state.selectWheelShown) void Promise.resolve(deps.wheel?.hide?.()).catch(() => undefined);
       deps.navigator.go(MESSAGES_ROUTE);
@@ -151,6 +150,13 @@ export class AlarmAdminCtrl {
         });
       }),
     );
+  }
+
+  /** The held record and the page go back to the backup (what the box reported). */
+  private discardEdits(): void {
+    this.deps.svc.setAdminStruct(this.adminInfoBak);
+    this.adminInfoBak = this.deps.svc.getAdminStruct().clone();
+    this.state.adminInfo = this.adminInfoBak.clone();
   }
 
   /** A change that did not come from the user: applied to the working copy and the backup, then held. */
