@@ -314,6 +314,111 @@ describe('serial-port link', () => {
     });
   });
 
+  describe('while a connection closes', () => {
+    const errors = (text: string) => t.lines.filter((l) => l.startsWith('error') && l.includes(text)).length;
+    // How a close begins, with the box's heartbeat supervision running.
+    const begin: [string, () => Promise<void>, number][] = [
+      ['the heartbeat gives a silent box up', () => tick(12000), 0],
+      ['the adapter goes off', async () => t.link().disconnect(), 0],
+      ['the app pauses', async () => t.registry.get('eventBus').broadcast('onapppaused'), 0],
+      [
+        'a write fails',
+        async () => {
+          bridge.writeOutcome = 'fail';
+          t.link().send(new Uint8Array([1]));
+          await flush(10);
+          bridge.writeOutcome = 'ok';
+        },
+        1,
+      ],
+    ];
+
+    it.each(begin)('once %s, a send writes nothing and answers false; nothing is closed twice', async (_name, close, writeErrors) => {
+      setup();
+      t.heartbeat().start();
+      t.link().start();
+      await flush(20);
+      bridge.closeOutcome = 'hang';
+      await close();
+      expect(bridge.closeAttempts).toBe(1);
+      const written = bridge.writes.length;
+      expect(t.link().send(new Uint8Array([2]))).toBe(false);
+      // The send pacing and the heartbeat go on meanwhile.
+      await tick(4000);
+      expect(bridge.writes).toHaveLength(written);
+      expect(errors('Write failed')).toBe(writeErrors);
+      expect(bridge.closeAttempts).toBe(1);
+    });
+
+    it.each([
+      ['a disconnect', () => t.link().disconnect()],
+      ['a resume (stop, then start 600 ms later)', () => t.registry.get('eventBus').broadcast('onappresumed')],
+    ])('a close that never completes counts as done after 5000 ms of %s, and the usual reconnect follows', async (_name, close) => {
+      setup();
+      t.link().start();
+      await flush(20);
+      const hung = bridge.channel!;
+      bridge.closeOutcome = 'hang';
+      close();
+      await tick(4900);
+      expect(t.events).not.toContain('onbtconnchange:false');
+      await tick(100);
+      expect(t.events.at(-1)).toBe('onbtconnchange:false');
+      expect(t.link().isConnected()).toBe(false);
+      await tick(5000);
+      expect(t.link().isConnected()).toBe(true);
+      expect(bridge.channel).not.toBe(hung);
+      // The close that finally completes concerns a channel given up long ago.
+      hung.pendingClose!.resolve();
+      await flush(10);
+      expect(t.events.filter((e) => e.startsWith('onbtconnchange'))).toEqual(['onbtconnchange:true', 'onbtconnchange:false', 'onbtconnchange:true']);
+      expect(t.link().isConnected()).toBe(true);
+    });
+
+    it.each([
+      ['succeeds', 'resolve', 2],
+      ['fails', 'reject', 1],
+    ] as const)('an attempt that %s while its close is pending neither connects nor retries', async (_name, how, closes) => {
+      bridge.connectOutcome = 'hang';
+      setup();
+      t.link().start();
+      await flush(20);
+      const attempt = bridge.channel!;
+      bridge.closeOutcome = 'hang';
+      t.link().disconnect();
+      if (how === 'resolve') attempt.pendingConnect!.resolve();
+      else attempt.pendingConnect!.reject(new Error('gone'));
+      await tick(3000);
+      expect(t.events).not.toContain('onbtconnchange:true');
+      expect(bridge.connectAttempts).toBe(1);
+      // A connection that came up anyway is closed again rather than left holding the box's port.
+      expect(attempt.closes).toBe(closes);
+    });
+
+    it.each([
+      ['its close began', 'hang', 100, 1],
+      ['a new connection took over', 'ok', 5100, 2],
+    ] as const)('a write that fails after %s is no fault of the link now: nothing more is closed', async (_name, close, wait, channels) => {
+      setup();
+      t.link().start();
+      await flush(20);
+      bridge.writeOutcome = 'hang';
+      t.link().send(new Uint8Array([1]));
+      bridge.writeOutcome = 'ok';
+      const old = bridge.channel!;
+      bridge.closeOutcome = close;
+      t.link().disconnect();
+      await tick(wait);
+      expect(bridge.channels).toHaveLength(channels);
+      const events = [...t.events];
+      old.pendingWrites[0].reject(new Error('gone'));
+      await flush(10);
+      expect(errors('Write failed')).toBe(0);
+      expect(bridge.closeAttempts).toBe(1);
+      expect(t.events).toEqual(events);
+    });
+  });
+
   describe('discovery during set-up', () => {
     it('connects a discovered box at once and a nameless one that resolves at the next restart', async () => {
       bridge.bonded = [];

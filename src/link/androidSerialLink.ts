@@ -15,6 +15,8 @@ export const ANDROID_TIMING = {
   watchdogStartDelayMs: 5000,
   resumeRestartMs: 600,
   closeRetryMs: 1000,
+  /** A close not completed by then counts as done, so a channel that never answers cannot hold the link. */
+  closeWaitMs: 5000,
 } as const;
 
 export class AndroidSerialLink implements LinkPath {
@@ -31,6 +33,9 @@ export class AndroidSerialLink implements LinkPath {
    * a wait left over from an earlier drop would otherwise connect again moments after a later one.
    */
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The channel whose close has begun; it stays the link's until the close completes or its wait ends. */
+  private closing: BtSerialChannel | null = null;
+  private closeWait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: LinkPathHost,
@@ -238,8 +243,8 @@ export class AndroidSerialLink implements LinkPath {
       this.host.log('debug', 'droidHandleConnectionSuccess', 'Bluetooth stopped.');
       return this.closeUnowned(channel, device);
     }
-    // Abandoned meanwhile (a disconnect cleared the attempt).
-    if (this.cs.sppService !== channel || this.cs.connectedDevice !== device) return this.closeUnowned(channel, device);
+    // Abandoned meanwhile (a disconnect cleared the attempt, or its close is on its way).
+    if (this.cs.sppService !== channel || this.cs.connectedDevice !== device || this.closing === channel) return this.closeUnowned(channel, device);
     this.host.log('debug', 'droidHandleConnectionSuccess', 'Connection established.');
     this.cancelReconnect();
     this.cs.connecting = false;
@@ -269,6 +274,8 @@ export class AndroidSerialLink implements LinkPath {
       this.host.log('debug', 'droidHandleConnectionFailure', 'Bluetooth stopped.');
       return;
     }
+    // The attempt is being closed; its close completion ends it.
+    if (this.closing === channel) return;
     const cs = this.cs;
     if (cs.retries < cs.maxRetries && cs.connectedDevice) {
       this.host.log('debug', 'droidHandleConnectionFailure', `Connection failed... Retrying. Retries so far: ${cs.retries}`);
@@ -321,11 +328,23 @@ export class AndroidSerialLink implements LinkPath {
       this.host.log('debug', 'disconnect', 'Unable to disconnect. Not connected to any device.');
       return;
     }
+    if (this.closing === channel) {
+      this.host.log('debug', 'disconnect', `The connection to ${device.deviceAddress} is closing already.`);
+      return;
+    }
+    this.closing = channel;
     try {
       channel.unsubscribe(device);
     } catch (e) {
       this.host.log('warn', 'disconnect', `Unsubscribe failed: ${String(e)}`);
     }
+    this.clearCloseWait();
+    this.closeWait = setTimeout(() => {
+      this.closeWait = null;
+      if (this.cs.sppService !== channel) return;
+      this.host.log('warn', 'disconnect', `The close of the connection to ${device.deviceAddress} has not completed after ${ANDROID_TIMING.closeWaitMs} ms; counting it as done.`);
+      this.disconnectCompleted(channel);
+    }, ANDROID_TIMING.closeWaitMs);
     channel.close(device).then(
       () => this.disconnectCompleted(channel),
       (e) => {
@@ -344,6 +363,8 @@ export class AndroidSerialLink implements LinkPath {
     // A newer connection owns the state already; this close concerned an old channel.
     if (cs.sppService !== channel) return;
     this.host.log('info', 'disconnect', 'Successfully disconnected.');
+    this.closing = null;
+    this.clearCloseWait();
     cs.connecting = false;
     cs.connectedDevice = null;
     cs.sppService = null;
@@ -356,6 +377,15 @@ export class AndroidSerialLink implements LinkPath {
         void this.getBondedDevices();
       }, cs.reconnectWaitMs);
     }
+  }
+
+  isClosing(): boolean {
+    return this.closing !== null && this.closing === this.cs.sppService;
+  }
+
+  private clearCloseWait(): void {
+    if (this.closeWait) clearTimeout(this.closeWait);
+    this.closeWait = null;
   }
 
   private cancelReconnect(): void {

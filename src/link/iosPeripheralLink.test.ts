@@ -91,6 +91,24 @@ describe('peripheral link', () => {
     expect(t.link().isConnected()).toBe(false);
   });
 
+  it('a notification that fails after the box unsubscribed leaves the listener up for its return', async () => {
+    t.link().startScanning();
+    await flush(20);
+    const ch = bridge.channel!;
+    ch.setSubscribed(true);
+    await flush(20);
+    ch.notifyOutcome = 'hang';
+    t.link().send(new Uint8Array([1]));
+    ch.setSubscribed(false);
+    ch.pendingNotifies[0].reject(new Error('gone'));
+    await flush(10);
+    expect(ch.advertising).not.toBeNull();
+    expect(t.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+    ch.setSubscribed(true);
+    await flush(20);
+    expect(t.link().isConnected()).toBe(true);
+  });
+
   it('reconnectIos starts the listener 3500 ms later unless a start is in progress', async () => {
     t.link().disconnect();
     t.link().reconnectIos();

@@ -152,6 +152,11 @@ export class IosPeripheralLink implements LinkPath {
     this.host.broadcastConnChange(false);
   }
 
+  /** The listener stops at once: there is no closing phase to wait out. */
+  isClosing(): boolean {
+    return false;
+  }
+
   write(bytes: Uint8Array): Promise<void> {
     const channel = this.cs.sppService as BtPeripheralChannel | null;
     if (!channel) return Promise.reject(new Error('no listener'));

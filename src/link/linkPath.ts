@@ -29,6 +29,8 @@ export interface LinkPath {
   /** Step 6 of `start`: the adapter switch-on (Android) or the opened-adapter handling (iOS). */
   startAdapter(): void;
   disconnect(): void;
+  /** A close of the current connection has begun and not yet completed: nothing more is written to it. */
+  isClosing(): boolean;
   write(bytes: Uint8Array): Promise<void>;
   startScanning(): void;
   reconnectIos(): void;

@@ -135,10 +135,18 @@ export class MyBluetoothService implements MyBluetoothSvc, LinkPathHost {
   /** The write itself: null without a connection, else true once written, false when the write failed. */
   write(bytes: Uint8Array): Promise<boolean> | null {
     const cs = this.connectState;
-    if (!cs.connectedDevice || !cs.sppService || !this.path) return null;
-    const written = this.path.write(bytes).then(
+    const path = this.path;
+    // A connection being closed takes nothing more: a write would only fail and close it again.
+    if (!cs.connectedDevice || !cs.sppService || !path || path.isClosing()) return null;
+    const channel = cs.sppService;
+    const written = path.write(bytes).then(
       () => true,
       (e: unknown) => {
+        // Handed over before the link gave this connection up: its failure says nothing of the link now.
+        if (cs.sppService !== channel || !cs.connectedDevice || path.isClosing()) {
+          this.log('debug', 'send', `Write to a connection given up failed: ${String(e)}`);
+          return false;
+        }
         this.log('error', 'send', `Write failed: ${String(e)}`);
         this.disconnect();
         return false;

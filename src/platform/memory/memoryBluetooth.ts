@@ -73,6 +73,9 @@ export class FakeSerialChannel implements BtSerialChannel {
   connects = 0;
   closes = 0;
   pendingConnect: Deferred<void> | null = null;
+  pendingClose: Deferred<void> | null = null;
+  /** Writes that were handed over and are still open (their outcome "hang"). */
+  readonly pendingWrites: Deferred<void>[] = [];
 
   constructor(private readonly bridge: FakeSerialBridge) {}
 
@@ -90,14 +93,20 @@ export class FakeSerialChannel implements BtSerialChannel {
     this.receiver = null;
   }
   write(_device: BtDeviceRecord, bytes: Uint8Array): Promise<void> {
+    // As on a real channel, nothing goes out once its close has begun.
+    if (this.closes > 0) return Promise.reject(new Error('fake channel closed'));
     this.writes.push(bytes);
     this.bridge.writes.push(bytes);
-    return settle(this.bridge.writeOutcome, undefined).promise;
+    const { promise, d } = settle(this.bridge.writeOutcome, undefined);
+    if (this.bridge.writeOutcome === 'hang') this.pendingWrites.push(d);
+    return promise;
   }
   close(): Promise<void> {
     this.closes++;
     this.bridge.closeAttempts++;
-    return settle(this.bridge.closeOutcome, undefined).promise;
+    const { promise, d } = settle(this.bridge.closeOutcome, undefined);
+    this.pendingClose = d;
+    return promise;
   }
   /** The box sends bytes. */
   deliver(bytes: Uint8Array | string): void {
@@ -172,9 +181,13 @@ export class FakePeripheralChannel implements BtPeripheralChannel {
   subscribe(fn: (bytes: Uint8Array) => void): void {
     this.receiver = fn;
   }
+  /** Notifications handed over and still open (outcome "hang"). */
+  readonly pendingNotifies: Deferred<void>[] = [];
   notify(bytes: Uint8Array): Promise<void> {
     this.notifications.push(bytes);
-    return settle(this.notifyOutcome, undefined).promise;
+    const { promise, d } = settle(this.notifyOutcome, undefined);
+    if (this.notifyOutcome === 'hang') this.pendingNotifies.push(d);
+    return promise;
   }
   async removeService(): Promise<void> {
     this.service = null;
