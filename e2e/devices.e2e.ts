@@ -140,7 +140,8 @@ describe.concurrent('device manager and level sensors', () => {
     await go(app, '/deviceManagerBleDetails');
     const bound = page.locator('[data-test="dm-bound"]');
     await expect.poll(() => bound.count(), { timeout: 5000 }).toBe(2);
-    expect(await bound.first().locator('[data-test="dm-cylinder"]').textContent()).toMatch(/^Gr[ae]y 11 kg \(DE\)$/);
+    // The cylinder names come from the database, which the app may still be reading.
+    await expect.poll(() => bound.first().locator('[data-test="dm-cylinder"]').textContent(), { timeout: 5000 }).toMatch(/^Gr[ae]y 11 kg \(DE\)$/);
     await app.screenshot('devices-ble-list');
 
     // Two paired sensors: a third cannot be paired, so one goes first.
