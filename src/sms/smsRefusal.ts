@@ -1,8 +1,9 @@
-import { languageMaps } from './smsParser';
+import { getLanguageOfMessage } from './smsParser';
 import type { SmsLanguage } from './smsTableTypes';
 
 // The box answers a command whose check sequence it cannot verify with an apology instead of an answer:
-// "Sorry <user>, ..." or "Leider <user>, ...". No answer template begins with these greetings.
+// "Sorry <user>, ..." or "Leider <user>, ...". These are the greetings of the table that no answer
+// template begins with.
 
 export const REFUSAL_GREETINGS: readonly string[] = Object.freeze(['Sorry', 'Leider']);
 
@@ -11,11 +12,9 @@ export interface SmsCommandRefusal {
   language: SmsLanguage;
 }
 
-/** The refusal's language when the text begins with a refusal greeting of the greeting table. */
+/** The refusal, when the text begins with a refusal greeting of the greeting table. */
 export function refusalOf(text: string): SmsCommandRefusal | undefined {
-  const blank = text.indexOf(' ');
-  const greeting = blank < 0 ? text : text.slice(0, blank);
-  if (!REFUSAL_GREETINGS.includes(greeting)) return undefined;
-  const row = languageMaps.find((r) => r.greeting === greeting);
-  return row ? { language: row.language } : undefined;
+  if (!REFUSAL_GREETINGS.includes(text.split(' ', 1)[0])) return undefined;
+  const language = getLanguageOfMessage(text);
+  return language ? { language } : undefined;
 }
