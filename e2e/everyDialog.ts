@@ -1,4 +1,5 @@
 import { describe, type ExpectStatic } from 'vitest';
+import { COMMAND_REFUSED_MESSAGE } from '../src/blackboard/commandRefusals';
 import { CUSTOM_BOTTLE_MISSING_MESSAGE } from '../src/devices/deviceManagerConfigurationU3Ctrl';
 import { ADMIN_FAILED_MESSAGE } from '../src/remote/alarmAdminCtrl';
 import { CONFIRMED_LATE_MESSAGE, NO_ANSWER_MESSAGE } from '../src/setup/setupMessages';
@@ -106,7 +107,7 @@ async function catalogue(app: OpenedApp, expect: ExpectStatic): Promise<string[]
     await app.page.waitForSelector('[data-test="modal"]', { state: 'detached', timeout: 5000 });
   }
   // The pages' own dialogs beside the catalogue.
-  for (const record of [ADMIN_FAILED_MESSAGE, NO_ANSWER_MESSAGE, CONFIRMED_LATE_MESSAGE, CUSTOM_BOTTLE_MISSING_MESSAGE]) {
+  for (const record of [ADMIN_FAILED_MESSAGE, NO_ANSWER_MESSAGE, CONFIRMED_LATE_MESSAGE, CUSTOM_BOTTLE_MISSING_MESSAGE, COMMAND_REFUSED_MESSAGE]) {
     await registry(app, '(r, m) => { void r.get("modalMessage").enqueueMessage(m); }', record);
     faults.push(...(await audit(app, expect, record.title, `[data-test="modal"][data-title-key="${record.title}"]`)));
     await registry(app, '(r) => r.get("modalMessage").setMessageVisable(false)');

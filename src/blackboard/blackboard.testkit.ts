@@ -98,6 +98,10 @@ export function blackboardHarness(options: { stored?: Record<string, string>; sk
       modal.enqueued.push(name);
       return new Promise<number>((settle) => waiting.push({ name, settle }));
     },
+    enqueueMessage: (record: { title: string }) => {
+      modal.enqueued.push(record.title);
+      return new Promise<number>((settle) => waiting.push({ name: record.title, settle }));
+    },
     withdrawKnownMessage: (name: string) => {
       modal.withdrawn.push(name);
       for (const w of waiting.filter((x) => x.name === name)) {

@@ -21,9 +21,10 @@ import type { BlackboardStatus } from './BlackboardStatus';
 import type { BleEntry, Board, BoardTools, DevDetState, HeldBack, ReplayControl } from './blackboardHost';
 import { newBtMessagingState, type BtMessagingState } from './blackboardStateMachine';
 import { BleSensorList } from './bleSensorList';
-import { makeChangeLoops, makeCommandSender } from './boardWiring';
+import { makeChangeLoops, makeCommandRefusals, makeCommandSender } from './boardWiring';
 import { BusDeviceList } from './busDeviceList';
 import { COMMAND_PROBLEM_EVENT, PROBLEM_KEYS, type ChangeLoops, type UnsentEdit } from './changeLoops';
+import type { CommandRefusals } from './commandRefusals';
 import type { CommandSender, SendOutcome } from './commandSender';
 import { copySlot, newSlotTable, type DetectedDeviceSlot } from './DetectedDeviceSlot';
 import * as available from './deviceAvailability';
@@ -88,6 +89,7 @@ export class BlackboardSvc implements Board {
   private readonly answers: DeviceAnswers;
   private readonly commands: LevelSensorCommands;
   private readonly sender: CommandSender;
+  private readonly refusals: CommandRefusals;
   private readonly loopsImpl: ChangeLoops;
   private readonly loops: ReturnType<typeof setInterval>[] = [];
   private readonly unsubscribe: (() => void)[] = [];
@@ -111,7 +113,8 @@ export class BlackboardSvc implements Board {
     this.bleList = new BleSensorList(this, this.tools);
     this.store = new DeviceListStore(this, this.tools);
     this.commands = new LevelSensorCommands(this, this.tools);
-    this.sender = makeCommandSender(this.tools);
+    this.refusals = makeCommandRefusals(this.tools, () => this.requestDeviceUpdate());
+    this.sender = makeCommandSender(this.tools, () => this.refusals.commandSent());
     this.loopsImpl = makeChangeLoops(this, this.tools, this.sender);
 
     this.loadDetectedDevices();
@@ -142,6 +145,7 @@ export class BlackboardSvc implements Board {
       }),
       on(EV.messages.BT_MESSAGE_RECEIVED, (msg) => this.handleBluetoothProtocolMessage('onnewbtmessage', msg)),
       on(EV.messages.SMS_MESSAGE_PARSED, (msg) => this.handleSmsProtocolMessage(msg)),
+      on(EV.messages.SMS_COMMAND_REFUSED, (refusal) => this.refusals.refused(refusal)),
     );
 
     this.triggerStateMachineEvent('initialize');

@@ -1,9 +1,11 @@
 // The blackboard's command sender and change loops, wired to the services they reach through the
 // registry: settings, SMS writer, phone SMS composer, translations and the page events.
 import { Constants } from '../core/Constants';
+import { KvBtSms } from '../protocol/KvBtSms';
 import type { SettingEntry } from '../shell/configuration';
 import type { Board, BoardTools } from './blackboardHost';
 import { ChangeLoops, COMMAND_PROBLEM_EVENT } from './changeLoops';
+import { CommandRefusals } from './commandRefusals';
 import { CommandSender } from './commandSender';
 import { PageGroups } from './pageGroups';
 import type { TempUnit } from './pageOptions';
@@ -35,14 +37,19 @@ function rootValue(tools: BoardTools, name: 'orvoBoxUserName' | 'orvoBoxPhoneNum
   return typeof v === 'string' ? v : '';
 }
 
-export function makeCommandSender(tools: BoardTools): CommandSender {
+/** `onSmsText` hears every SMS command text handed to the link, before it goes. */
+export function makeCommandSender(tools: BoardTools, onSmsText: () => void): CommandSender {
   const { registry } = tools;
   const sms = () => registry.get('kvSmsProtSvc');
   return new CommandSender({
     settingsReady: () => registry.get('configuration').isInitialized(),
     setting: (name) => settingEntry(tools, name),
     isConnected: () => tools.isLinkConnected(),
-    sendMessage: (msg) => tools.send(msg),
+    sendMessage: (msg) => {
+      // Marked before it goes: the box's verdict may come before the link reports the frame taken.
+      if (msg instanceof KvBtSms) onSmsText();
+      return tools.send(msg);
+    },
     compose: (data, language, timeUnit, temperatureUnit, userName) => sms().writeMessage(data, language, timeUnit, temperatureUnit, userName, 0),
     composeSimple: (id, language, timeUnit, temperatureUnit, userName) => sms().writeSimpleMessage(id, language, timeUnit, temperatureUnit, userName, 0),
     userName: () => rootValue(tools, 'orvoBoxUserName'),
@@ -74,4 +81,20 @@ export function makeChangeLoops(board: Board, tools: BoardTools, sender: Command
     log: (method, message) => tools.debug(method, message),
   });
   return loops;
+}
+
+/** The box's refusals of the app's SMS commands: it is asked again, the user is told. */
+export function makeCommandRefusals(tools: BoardTools, askBox: () => void): CommandRefusals {
+  return new CommandRefusals({
+    now: () => Date.now(),
+    askBox,
+    tell: (message) => {
+      try {
+        void tools.registry.get('modalMessage').enqueueMessage(message, true);
+      } catch (e) {
+        tools.warn('commandRefused', `Refusal not shown: ${String(e)}`);
+      }
+    },
+    log: (method, message) => tools.warn(method, message),
+  });
 }

@@ -46,6 +46,7 @@ export const Constants = {
       BT_MESSAGE_RECEIVED: 'onnewbtmessage',
       SMS_MESSAGE_RECEIVED: 'onnewbtsmsmessage',
       SMS_MESSAGE_PARSED: 'onnewsmsmessage',
+      SMS_COMMAND_REFUSED: 'onsmscommandrefused',
     },
     connection: {
       BT_AVAILABILITY_CHANGED: 'onbtavailchange',

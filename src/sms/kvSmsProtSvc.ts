@@ -6,12 +6,14 @@ import type { ParsedSmsMessage } from './ParsedSmsMessage';
 import { msgIds } from './smsMsgIds';
 import { maskCheckSequence } from './smsLogText';
 import { SmsParser } from './smsParser';
+import { refusalOf } from './smsRefusal';
 import type { SmsLanguageTable } from './smsTableTypes';
 import { SmsTables } from './smsTables';
 import { composeMessage, composeSimpleMessage, type SmsCommandRecord, type SmsWriteResult, type SmsWriterContext } from './smsWriter';
 
 // The SMS protocol service: writes command texts in the user's language and units with their check
-// sequence, and turns the answer texts that the box relays over Bluetooth into "onnewsmsmessage".
+// sequence, and turns the answer texts that the box relays over Bluetooth into "onnewsmsmessage" (and
+// its refusals of commands it could not verify into "onsmscommandrefused").
 
 const MODULE = 'bluetoothCommunication';
 const COMPONENT = 'kvSmsProtSvc';
@@ -101,6 +103,9 @@ export class KvSmsProtSvc {
     }
     if (!parsed) {
       this.deps.log.warn(MODULE, COMPONENT, 'handleSmsMessage', `Unable to parse SMS message: ${shown}`, TAG);
+      // The box could not verify a command: whoever sent one learns it did not take it.
+      const refusal = refusalOf(text);
+      if (refusal) this.deps.bus.broadcast(Constants.eventNames.messages.SMS_COMMAND_REFUSED as 'onsmscommandrefused', refusal);
       return;
     }
     this.deps.bus.broadcast(Constants.eventNames.messages.SMS_MESSAGE_PARSED as 'onnewsmsmessage', parsed);

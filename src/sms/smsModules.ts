@@ -8,6 +8,7 @@ import { createLangSmsFrenchSvc } from './langSmsFrenchSvc';
 import { createLangSmsGermanSvc } from './langSmsGermanSvc';
 import { createLangSmsItalianSvc } from './langSmsItalianSvc';
 import type { ParsedSmsMessage } from './ParsedSmsMessage';
+import type { SmsCommandRefusal } from './smsRefusal';
 import { SmsSettings } from './smsSettings';
 import type { SmsLanguageTable } from './smsTableTypes';
 import { UssdModelSvc, type UssdOverlay } from './ussdModelSvc';
@@ -31,6 +32,7 @@ declare module '../core/registry' {
 declare module '../core/eventBus' {
   interface EventMap {
     onnewsmsmessage: [msg: ParsedSmsMessage];
+    onsmscommandrefused: [refusal: SmsCommandRefusal];
     ussdSvc_ussdResponseReceived: [responses: UssdResponse[]];
     ussdModelSvc_ussdResponsesUpdated: [responses: UssdResponse[]];
     ussdModelSvc_requestPendingUpdated: [pending: boolean];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KvBtSms } from '../protocol/KvBtSms';
 import { getLanguageOfMessage } from './smsParser';
 import { makeSmsSvc } from './sms.testkit';
@@ -111,6 +111,25 @@ describe('relay of SMS messages', () => {
     k.bus.broadcast('onnewbtsmsmessage', sms(2, 'Sorry Camper, unknown command.'));
     expect(k.parsed).not.toHaveBeenCalled();
     expect(k.lines.at(-1)).toMatchObject({ level: 'warn', message: 'Unable to parse SMS message: Sorry Camper, unknown command.' });
+  });
+
+  const EN_HEATER = "Hello Camper, I'm switching on the heater, set temperature 20C, fan ECO, water ECO, with Gas. Regards, your Orvo Box";
+  it.each([
+    ['an English refusal', 2, 'Sorry Camper, the command could not be verified.', [{ language: 'English_Int' }]],
+    ['a German refusal', 2, 'Leider Camper, ich konnte den Befehl nicht prüfen.', [{ language: 'German' }]],
+    ['a refusal relayed as a command message', 1, 'Sorry Camper, the command could not be verified.', [{ language: 'English_Int' }]],
+    ['a forwarded SMS that begins "Sorry"', 3, 'Sorry Camper, the command could not be verified.', []],
+    ['an answer that follows "Sorry"', 2, `Sorry ${EN_HEATER}`, []],
+    ['an unreadable text of another greeting', 2, 'Hallo Camper, das war nichts.', []],
+    ['a refusal word after a blank', 2, ' Sorry Camper, the command could not be verified.', []],
+    ['a refusal word in another case', 2, 'sorry Camper, the command could not be verified.', []],
+  ])('%s: told as a refused command or not', (_n, type, text, told) => {
+    const k = makeSmsSvc();
+    const refused = vi.fn();
+    k.bus.on('onsmscommandrefused', refused);
+    k.bus.broadcast('onnewbtsmsmessage', sms(type, text));
+    expect(refused.mock.calls.map((c) => c[0])).toEqual(told);
+    expect(k.failures).toEqual([]);
   });
 
   it.each([
