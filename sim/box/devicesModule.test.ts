@@ -10,6 +10,7 @@ import { KvBtU3Status } from '../../src/protocol/KvBtU3Status';
 import type { BoxContext, Scenario } from './boxModule';
 import { busListFrames, devicesModule, type DevicesSection } from './devicesModule';
 import { loadScenario } from './scenario';
+import { commandPin, setupModule } from './setupModule';
 import { smsSection } from './smsModule';
 
 // The box's device side against a fake session; what it writes is read back with the app's own
@@ -156,9 +157,10 @@ describe('test controls', () => {
     const b = fakeBox(loadScenario('empty'));
     // What a command left behind on the old box.
     const old = smsSection(b.ctx);
-    Object.assign(old, { heater: { ...old.heater, targetTemperature: 2990 }, simPin: '1234' });
+    Object.assign(old, { heater: { ...old.heater, targetTemperature: 2990 } });
+    setupModule.control!('setSimPin', { pin: '1234' }, b.ctx);
     devicesModule.control!('devices.scenario', { name: 'heater-only' }, b.ctx);
-    expect([smsSection(b.ctx).heater.targetTemperature, smsSection(b.ctx).simPin]).toEqual([2950, '1234']);
+    expect([smsSection(b.ctx).heater.targetTemperature, commandPin(b.ctx)]).toEqual([2950, '1234']);
     expect(read(KvBtSms, b.of(0x06)[0].body).sms).toMatch(/switching on the heater, set temperature 22C/);
   });
 

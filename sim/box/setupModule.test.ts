@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxContext, Scenario } from './boxModule';
+import { makeSmsSvc } from '../../src/sms/sms.testkit';
 import { FLAGS, SetupModule, bringupBody } from './setupModule';
+import { smsModule, type SmsSection } from './smsModule';
 
 function box(setup?: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   const sent: { msgId: number; flags: number; body: string }[] = [];
@@ -101,5 +103,32 @@ describe('simulated box: set-up', () => {
       [FLAGS.Accept, bringupBody(3, 'Bert')],
     ]);
     expect(b.mod.control!('setup.release', {}, b.ctx)).toEqual({ released: 0 });
+  });
+});
+
+describe('simulated box: the PIN its SMS commands are checked with', () => {
+  const { svc: app } = makeSmsSvc();
+  type Step = { offer: string } | { setSimPin: string };
+
+  it.each<[string, Record<string, unknown>, Step[], string, boolean]>([
+    ['not set up yet: the default PIN', { pin: '47295813', unlocked: false }, [], '', true],
+    ['a locked SIM set up with its own PIN', { pin: '47295813', unlocked: false }, [{ offer: '47295813' }], '47295813', true],
+    ['the same, with the default PIN the app no longer uses', { pin: '47295813', unlocked: false }, [{ offer: '47295813' }], '', false],
+    ['an unlocked SIM set up with the PIN typed', { pin: '47295813', unlocked: true }, [{ offer: '1234' }], '1234', true],
+    ['the attempts probe after the set-up keeps the PIN', { pin: '47295813', unlocked: false }, [{ offer: '47295813' }, { offer: '' }], '47295813', true],
+    ['a refused offer changes nothing', { pin: '47295813', unlocked: false }, [{ offer: '11112222' }], '', true],
+    ['the test control sets it', { pin: '47295813', unlocked: false }, [{ setSimPin: '2468' }], '2468', true],
+  ])('%s', (_l, setup, steps, appPin, verified) => {
+    const b = box(setup);
+    for (const step of steps) {
+      if ('offer' in step) b.offer(step.offer);
+      // Asked as the box session asks its modules.
+      else expect([b.mod, smsModule].map((m) => m.control!('setSimPin', { pin: step.setSimPin }, b.ctx)).find((r) => r !== undefined)).toBe(true);
+    }
+    const k = makeSmsSvc({ simPin: appPin });
+    const text = k.svc.writeMessage({ id: 20, switchvalue: 1 }, 'English_Int', '24h', 'celsius', 'Anna', 0)!;
+    smsModule.onFrame({ msgId: 0x06, flags: 0, body: `01:0:${text}:` }, b.ctx);
+    expect((b.scenario.sms as SmsSection).log.at(-1)).toMatchObject({ id: 20, verified });
+    expect(app.parseMessage(/^02:0:(.*):$/s.exec(b.sent.at(-1)!.body)![1])?.id).toBe(verified ? 14 : undefined);
   });
 });

@@ -14,8 +14,13 @@ export const SIM_STATE = Object.freeze({ Absent: 1, Locked: 2, Unlocked: 3 });
 export interface SetupSection {
   /** False: no SIM card in the box. */
   simPresent: boolean;
-  /** The SIM's PIN; empty for a SIM without PIN (unlocked from the start). */
+  /**
+   * The one PIN of the box: the SIM's, which locked-SIM offers are tried against, and once a set-up took it
+   * (`pinSetUp`), the one SMS commands are checked with. Empty for a SIM without PIN (unlocked from the start).
+   */
   pin: string;
+  /** A set-up accepted `pin` (or "setSimPin" set it); until then commands are checked with the default PIN. */
+  pinSetUp: boolean;
   /** PIN attempts left; 0 is the PUK lock. */
   retries: number;
   unlocked: boolean;
@@ -33,6 +38,7 @@ export interface SetupSection {
 export const defaultSetupSection = (): SetupSection => ({
   simPresent: true,
   pin: '47295813',
+  pinSetUp: false,
   retries: 3,
   unlocked: false,
   userName: '',
@@ -64,6 +70,21 @@ export function readOffer(body: string): { pin: string; userName: string } | und
   return { pin: m[2], userName: m[3] };
 }
 
+/** The box's set-up section of its live scenario, with the defaults filled in. */
+export function setupSection(ctx: BoxContext): SetupSection {
+  const scenario = ctx.scenario as Record<string, unknown>;
+  const current = scenario.setup as Partial<SetupSection> | undefined;
+  const section = { ...defaultSetupSection(), ...fromBoxStatus(ctx), ...(current ?? {}) };
+  scenario.setup = section;
+  return section;
+}
+
+/** The PIN the box checks SMS commands with; empty while none is set up (the default PIN counts then). */
+export function commandPin(ctx: BoxContext): string {
+  const s = setupSection(ctx);
+  return s.pinSetUp ? s.pin : '';
+}
+
 interface HeldAnswer {
   flags: number;
   body: string;
@@ -75,11 +96,7 @@ export class SetupModule implements BoxModule {
   private readonly held = new WeakMap<object, HeldAnswer[]>();
 
   section(ctx: BoxContext): SetupSection {
-    const scenario = ctx.scenario as Record<string, unknown>;
-    const current = scenario.setup as Partial<SetupSection> | undefined;
-    const section = { ...defaultSetupSection(), ...fromBoxStatus(ctx), ...(current ?? {}) };
-    scenario.setup = section;
-    return section;
+    return setupSection(ctx);
   }
 
   /** Keeps the SIM state of the box status (section `box`, member `status`) in line with the SIM. */
@@ -120,12 +137,18 @@ export class SetupModule implements BoxModule {
     if (simStateOf(s) === SIM_STATE.Unlocked) {
       s.unlocked = true;
       s.userName = offer.userName;
+      // The box runs with the PIN it was given; an offer without one (the attempts probe) leaves it.
+      if (offer.pin !== '') {
+        s.pin = offer.pin;
+        s.pinSetUp = true;
+      }
       return answer(FLAGS.Accept), true;
     }
     // A locked SIM: an empty PIN is not tried on the card, so it costs no attempt.
     if (offer.pin === '') return answer(FLAGS.Reject), true;
     if (offer.pin === s.pin) {
       s.unlocked = true;
+      s.pinSetUp = true;
       s.retries = 3;
       s.userName = offer.userName;
       ctx.log('setup: PIN accepted');
@@ -143,6 +166,14 @@ export class SetupModule implements BoxModule {
       this.held.delete(ctx.scenario);
       for (const a of held) ctx.send(BRINGUP_MSG_ID, a.flags, a.body);
       return { released: held.length };
+    }
+    if (command === 'setSimPin') {
+      // The box set up with that PIN, as an accepted offer would leave it.
+      const s = this.section(ctx);
+      s.pin = String(args.pin ?? '');
+      s.pinSetUp = true;
+      this.mirror(ctx, s);
+      return true;
     }
     if (command === 'setup.set') {
       const s = Object.assign(this.section(ctx), args);

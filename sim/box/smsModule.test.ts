@@ -5,10 +5,10 @@ import { smsModule, type SmsSection } from './smsModule';
 
 // The box's SMS concern with a fake box session.
 
-function fakeBox(sms: Partial<SmsSection> = {}) {
+function fakeBox(sms: Partial<SmsSection> = {}, others: Record<string, unknown> = {}) {
   const sent: BoxFrame[] = [];
   const logs: string[] = [];
-  const scenario: Scenario = { name: 't', sms };
+  const scenario: Scenario = { name: 't', sms, ...others };
   const ctx: BoxContext = {
     scenario,
     send: (msgId, flags, body) => sent.push({ msgId, flags, body }),
@@ -49,18 +49,16 @@ describe('box SMS concern', () => {
   });
 
   it.each([
-    ['a SIM PIN the app does not know', { simPin: '4711' }],
-  ])('refuses a command checked with %s, changes nothing and says so', (_n, section) => {
-    const box = fakeBox(section);
-    const before = JSON.stringify(box.ctx.scenario.sms ?? {});
+    ['a SIM PIN the app does not know', { setup: { pin: '4711', pinSetUp: true } }],
+  ])('refuses a command checked with %s, changes nothing and says so', (_n, others) => {
+    const box = fakeBox({}, others);
     box.frame(0x06, 0, tunnel(svc.writeMessage({ id: 20, switchvalue: 1 }, 'German', '24h', 'celsius', 'Camper', 0)!));
     expect(answerText(box.sent[0])).toBe('Leider Camper, ich konnte den Befehl nicht prüfen.');
     expect(box.state().switches).toEqual({ twelvevoltswitch: true, pumpswitch: false, switchvalue: 6 });
-    expect(before).toBe(JSON.stringify(section));
   });
 
   it('accepts the PIN the box is set up with when the app uses it too', () => {
-    const box = fakeBox({ simPin: '4711' });
+    const box = fakeBox({}, { setup: { pin: '4711', pinSetUp: true } });
     const k = makeSmsSvc({ simPin: '4711' });
     box.frame(0x06, 0, tunnel(k.svc.writeMessage({ id: 20, switchvalue: 1 }, 'English_Int', '24h', 'celsius', 'Camper', 0)!));
     expect(box.state().switches.switchvalue).toBe(1);
@@ -94,10 +92,9 @@ describe('box SMS concern', () => {
     expect(fakeBox().frame(0x04, 0x02, '')).toBe(false);
   });
 
-  it('offers its state and the SIM PIN as test controls', () => {
+  it('offers its state as a test control', () => {
     const box = fakeBox();
-    expect(smsModule.control!('setSimPin', { pin: '2468' }, box.ctx)).toBe(true);
-    expect((smsModule.control!('smsState', {}, box.ctx) as SmsSection).simPin).toBe('2468');
+    expect(smsModule.control!('smsState', {}, box.ctx)).toBe(box.state());
     expect(smsModule.control!('other', {}, box.ctx)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import auth from '../fixtures/smsAuth.json';
 import type { BoxContext, BoxFrame, BoxModule } from './boxModule';
+import { commandPin } from './setupModule';
 import { readCommand, refusal, writeAnswer, type BoxLanguage, type BoxValues, type ReadCommand } from './smsBoxTexts';
 import { FLAG } from './wire';
 
@@ -7,8 +8,10 @@ import { FLAG } from './wire';
 // languages, checked by their check sequence, applied to the scenario and answered in the same language
 // (timer answers in English); and USSD requests (0x05, type 1), answered from the scenario.
 //
+// The check sequence is verified with the PIN the box's set-up took (see setupModule.ts), the default PIN
+// of the fixture while none is set up.
+//
 // Scenario section `sms` (every part optional; values in tenths of a kelvin and the devices' codes):
-//   simPin: the SIM's PIN as set up ("" while none is: the default PIN of the fixture counts)
 //   heater, heaterTimer, ac: [A/C 1, A/C 2], acTimer, auto, autoTimer, alde: records as the app writes them
 //   status: { volts, mains }, switches: { twelvevoltswitch, pumpswitch, switchvalue }
 //   ussd: { answers: { code: text }, unknown: text }
@@ -18,7 +21,6 @@ const SMS_ID = 0x06;
 const USSD_ID = 0x05;
 
 export interface SmsSection {
-  simPin: string;
   heater: BoxValues;
   heaterTimer: BoxValues;
   ac: BoxValues[];
@@ -58,7 +60,6 @@ const timer = (extra: BoxValues): BoxValues => ({
 
 export function defaultSmsSection(): SmsSection {
   return {
-    simPin: '',
     heater: climate(2940),
     heaterTimer: timer(climate(2940)),
     ac: [climate(0, { acMode: 0, fanMode: 0x77, number: 0 }), climate(0, { acMode: 0, fanMode: 0x77, number: 1 })],
@@ -85,7 +86,7 @@ export function smsSection(ctx: BoxContext): SmsSection {
   return section;
 }
 
-/** The records of the devices behind the box, as opposed to its SIM, its log and its USSD answers. */
+/** The records of the devices behind the box, as opposed to its log and its USSD answers. */
 const DEVICE_RECORDS = ['heater', 'heaterTimer', 'ac', 'acTimer', 'auto', 'autoTimer', 'alde'] as const;
 
 /**
@@ -182,7 +183,7 @@ export function handleCommandText(ctx: BoxContext, text: string, road: 'bluetoot
     ctx.log(`SMS command not understood (${text.length} characters)`);
     return [];
   }
-  const verified = verifyCheck(cmd, s.simPin);
+  const verified = verifyCheck(cmd, commandPin(ctx));
   s.log.push({ id: cmd.id, language: cmd.language, verified, road });
   // Only id and language are logged: the text carries the check sequence.
   ctx.log(`SMS command ${cmd.id} (${cmd.language}, ${road}) ${verified ? 'verified' : 'refused'}`);
@@ -225,10 +226,6 @@ export const smsModule: BoxModule = {
       const answers = handleCommandText(ctx, String(args.text ?? ''), 'phone');
       smsSection(ctx).phoneAnswers.push(...answers);
       return { answers: answers.length };
-    }
-    if (command === 'setSimPin') {
-      smsSection(ctx).simPin = String(args.pin ?? '');
-      return true;
     }
     return undefined;
   },

@@ -6,6 +6,7 @@ import type {
   BtSerialChannel,
   GattServiceDef,
 } from '../../core/platform';
+import { tabClientId } from './simClientId';
 
 // Bluetooth backed by the box simulator: one WebSocket per connection to the simulator process that
 // serves the app on 127.0.0.1. Binary messages carry the raw byte stream both ways; in the peripheral
@@ -27,15 +28,9 @@ interface SimIdentity {
 export type SimSerialBridge = BtSerialBridge & SimIdentity;
 export type SimPeripheralBridge = BtPeripheralBridge & SimIdentity;
 
-function randomId(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 function endpoints(options: SimBridgeOptions) {
   const origin = options.origin ?? location.origin;
-  const clientId = randomId();
+  const clientId = tabClientId();
   const http = new URL('sim/box/', origin.endsWith('/') ? origin : origin + '/');
   const ws = new URL(http.href);
   ws.protocol = http.protocol === 'https:' ? 'wss:' : 'ws:';
