@@ -442,6 +442,31 @@ describe('starts that come while a run works', () => {
     expect((await t.store.loadNewsItems()).map((i) => i.header1)).toContain('<b>de one</b>');
   });
 
+  // The lag, in turns of the event loop, between the answers for the same picture to the two runs.
+  it.each([0, 1, 2, 3, 4, 5, 6, 8, 12])('a run that starts while the pictures of the one before still come writes each file whole (lag %i)', async (lag) => {
+    const t = await make();
+    const held: (() => void)[] = [];
+    const get = t.platform.http.get;
+    t.platform.http = {
+      ...t.platform.http,
+      get: (url, o) => (url.includes('/img/') ? new Promise((resolve) => held.push(() => void get(url, o).then(resolve))) : get(url, o)),
+    };
+    await t.run();
+    // Stored paths were repaired meanwhile: the next start downloads the document again.
+    t.registry.get('rootValues').localItemsNeedUpdate = true;
+    await t.run();
+    expect(held).toHaveLength(4);
+    const [first, ...later] = held.splice(0);
+    first();
+    for (let i = 0; i < lag; i++) await Promise.resolve();
+    later.forEach((release) => release());
+    await settle(5000);
+    const folder = '/data/KavroApp/res/en/news_content/';
+    for (const path of await files(t.platform, folder)) expect([path, new TextDecoder().decode((await t.platform.files.read(path))!)]).toEqual([path, 'PNG']);
+    expect((await files(t.platform, folder)).sort()).toEqual([`${folder}1/one.png`, `${folder}2/my%20pic.png`]);
+    expect((await t.store.loadNewsItems()).map((i) => i.content[0].local_image).sort()).toEqual([`memory://${folder}1/one.png`, `memory://${folder}2/my%20pic.png`]);
+  });
+
   it('a failed run still hands over to the follow-up; after it a start runs at once', async () => {
     const t = await make();
     const held = holdDocuments(t);

@@ -49,6 +49,8 @@ export class AutoUpdateSvc {
   /** The request prepared by the last start. */
   newsRequest: string | null = null;
   private running = false;
+  /** Picture writes under way by target path: a run that starts meanwhile may fetch the same file. */
+  private readonly fileWrites = new Map<string, Promise<unknown>>();
   /** The one run that waits for the running one, with the starts that asked for it. */
   private followUp: { periodic: boolean; done: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
 
@@ -286,9 +288,23 @@ export class AutoUpdateSvc {
 
   /**
    * Writes a picture to a temporary name beside its target and renames it on success, so a failed
-   * write never leaves a file under the target's name (the missing-picture check trusts it).
+   * write never leaves a file under the target's name (the missing-picture check trusts it). Writes of
+   * one target follow each other: two at once share the temporary file, and one could rename it away
+   * while the other still reads it, leaving an empty picture.
    */
-  private async writeInto(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
+  private writeInto(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
+    const target = `${folder.fullPath}${name}`;
+    const before = this.fileWrites.get(target);
+    const mine = (before ? before.catch(() => undefined) : Promise.resolve()).then(() => this.writeFile(bytes, folder, name));
+    this.fileWrites.set(target, mine);
+    const done = () => {
+      if (this.fileWrites.get(target) === mine) this.fileWrites.delete(target);
+    };
+    mine.then(done, done);
+    return mine;
+  }
+
+  private async writeFile(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
     const temp = await folder.getFile(`${name}${PART_SUFFIX}`, { create: true });
     try {
       await temp.write(bytes);

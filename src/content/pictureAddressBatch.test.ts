@@ -8,43 +8,43 @@ afterEach(() => vi.useRealTimers());
 const entry = (id: number): StoredPicture => ({ block: { id } as NewsContent, address: `memory:///p/${id}.png` });
 
 /** A batch whose writes the test ends, one by one. */
-function heldBatch(size: number, delayMs: number) {
+function heldBatch(delayMs: number) {
   const writes: { ids: number[]; end: (e?: Error) => void }[] = [];
   const failures: string[] = [];
   const batch = new PictureAddressBatch(
     (entries) => new Promise<void>((resolve, reject) => writes.push({ ids: entries.map((e) => e.block.id as number), end: (e) => (e ? reject(e) : resolve()) })),
     (e, entries) => failures.push(`${String(e)}: ${entries.length}`),
-    size,
     delayMs,
   );
   return { batch, writes, failures, ids: () => writes.map((w) => w.ids) };
 }
 
 describe('picture address batch', () => {
-  it('writes when enough addresses wait or the first has waited long enough, one write at a time', async () => {
-    const { batch, writes, ids } = heldBatch(3, 1000);
-    [1, 2].forEach((i) => batch.add(entry(i)));
-    await vi.advanceTimersByTimeAsync(999);
+  it('writes what came within a period at its end, one write at a time', async () => {
+    const { batch, writes, ids } = heldBatch(1000);
+    batch.add(entry(1));
+    await vi.advanceTimersByTimeAsync(600);
+    batch.add(entry(2));
+    await vi.advanceTimersByTimeAsync(399);
     expect(ids()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(ids()).toEqual([[1, 2]]);
-    // Addresses that come while a write is under way wait for it, however many they are.
-    [3, 4, 5, 6].forEach((i) => batch.add(entry(i)));
+    // Addresses that come while a write is under way wait for it and then for a period.
+    [3, 4, 5].forEach((i) => batch.add(entry(i)));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(ids()).toEqual([[1, 2]]);
     writes[0].end();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ids()).toEqual([[1, 2], [3, 4, 5, 6]]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ids()).toEqual([[1, 2]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ids()).toEqual([[1, 2], [3, 4, 5]]);
     writes[1].end();
-    await vi.advanceTimersByTimeAsync(0);
-    [7, 8, 9].forEach((i) => batch.add(entry(i)));
-    expect(ids()).toEqual([[1, 2], [3, 4, 5, 6], [7, 8, 9]]);
-    writes[2].end();
   });
 
   it('a failed write is reported with its addresses and the later ones are still written; closing writes the rest and waits', async () => {
-    const { batch, writes, failures, ids } = heldBatch(2, 1000);
-    [1, 2, 3].forEach((i) => batch.add(entry(i)));
+    const { batch, writes, failures, ids } = heldBatch(1000);
+    [1, 2].forEach((i) => batch.add(entry(i)));
+    await vi.advanceTimersByTimeAsync(1000);
+    batch.add(entry(3));
     writes[0].end(new Error('disk full'));
     let closed = false;
     void batch.close().then(() => (closed = true));

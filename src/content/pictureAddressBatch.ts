@@ -9,22 +9,23 @@ export interface StoredPicture {
   address: string;
 }
 
-/** Longest time a stored picture waits for its address to be written. */
+/**
+ * How long a stored picture's address waits to be written; all that come meanwhile share the write. By
+ * time, not by count: the image of a large document is megabytes, and pictures that come fast would
+ * otherwise keep the store writing it without pause.
+ */
 export const PICTURE_BATCH_MS = 2000;
-/** Addresses that make a write at once, without waiting for the time above. */
-export const PICTURE_BATCH_SIZE = 48;
 
 export class PictureAddressBatch {
   private pending: StoredPicture[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  /** The write under way; the next one starts only after it, with all that came meanwhile. */
+  /** The write under way; addresses that come meanwhile wait for it, then for the period again. */
   private writing: Promise<void> | null = null;
   private closing = false;
 
   constructor(
     private readonly write: (entries: StoredPicture[]) => Promise<unknown>,
     private readonly failed: (e: unknown, entries: StoredPicture[]) => void,
-    private readonly size = PICTURE_BATCH_SIZE,
     private readonly delayMs = PICTURE_BATCH_MS,
   ) {}
 
@@ -42,11 +43,8 @@ export class PictureAddressBatch {
 
   private schedule(): void {
     if (this.writing || this.pending.length === 0) return;
-    if (this.closing || this.pending.length >= this.size) {
-      this.flush();
-      return;
-    }
-    this.timer ??= setTimeout(() => this.flush(), this.delayMs);
+    if (this.closing) this.flush();
+    else this.timer ??= setTimeout(() => this.flush(), this.delayMs);
   }
 
   private flush(): void {
