@@ -9,8 +9,8 @@ import { buildSimApp, chromiumOrSkip, launchChromium } from './browserBench';
 // is opened and a setting is written every 100 ms until every picture is stored. Figures: the longest
 // main-thread task of the whole run, the longest wait of a setting write, the time from opening the page
 // to the first painted frame with cards, the pictures stored and the time from the merge until the
-// address of the last of them is written (they are written in batches as the run goes). The reference is the same document
-// without pictures, run the same way in the same process.
+// address of the last of them is written (they are written in batches as the run goes). The reference
+// is the same document without pictures, run the same way in the same process.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A build to measure instead of building the current one (e.g. an older build, for before/after). */
