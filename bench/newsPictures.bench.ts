@@ -8,8 +8,9 @@ import { buildSimApp, chromiumOrSkip, launchChromium } from './browserBench';
 // simulator. From the moment the document is merged (the pictures are then being fetched) the news page
 // is opened and a setting is written every 100 ms until every picture is stored. Figures: the longest
 // main-thread task of the whole run, the longest wait of a setting write, the time from opening the page
-// to the first painted frame with cards, and the pictures stored. The reference is the same document
-// without pictures, run the same way in the same process.
+// to the first painted frame with cards, the pictures stored and the time from the merge until the
+// address of the last of them is written (they are written in batches as the run goes). The reference
+// is the same document without pictures, run the same way in the same process.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A build to measure instead of building the current one (e.g. an older build, for before/after). */
@@ -36,7 +37,10 @@ const BENCH_SCRIPT = `
     const one = store.setNewsContentLocalImage && store.setNewsContentLocalImage.bind(store);
     if (one) store.setNewsContentLocalImage = (...a) => one(...a).then((v) => { b.stored++; return v; });
     const many = store.setNewsContentLocalImages && store.setNewsContentLocalImages.bind(store);
-    if (many) store.setNewsContentLocalImages = (...a) => { b.batchAt = performance.now() - b.merged; return many(...a).then((n) => { b.stored += n; b.batchDone = performance.now() - b.merged; return n; }); };
+    if (many) store.setNewsContentLocalImages = (...a) => {
+      const at = performance.now() - b.merged;
+      return many(...a).then((n) => { b.stored += n; (b.batches = b.batches || []).push([Math.round(at), Math.round(performance.now() - b.merged - at), n]); return n; });
+    };
     r.get('eventBus').on('newsUpdated', () => {
       if (b.merged !== null) return;
       b.merged = performance.now();
@@ -110,7 +114,7 @@ async function once(browser: Browser, simUrl: string, document: 'huge' | 'plain'
     w.__bench.done = true;
     return w.__bench;
   });
-  if (process.env.BENCH_TRACE) console.log(document, JSON.stringify(await page.evaluate(() => { const w = window as unknown as { __bench: Record<string, unknown> }; return { writes: w.__bench.writeLog, batchAt: w.__bench.batchAt, batchDone: w.__bench.batchDone }; })));
+  if (process.env.BENCH_TRACE) console.log(document, JSON.stringify(await page.evaluate(() => { const w = window as unknown as { __bench: Record<string, unknown> }; return { writes: w.__bench.writeLog, batches: w.__bench.batches }; })));
   await ctx.close();
   return {
     longestTaskMs: b.longest,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import type { Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
+import { HOSTILE_FIRST_ID, HOSTILE_ITEM_COUNT, HOSTILE_PICTURE_COUNT } from '../sim/fixtures/newsHostileDocuments';
 import { NEWS_CONFIG } from '../src/content/newsMarkup';
 import { baseUrl, dismissStartNotice, e2eTest, newContext, openApp, START_NOTICE, type OpenedApp } from './harness';
 
@@ -64,6 +66,36 @@ describe.concurrent('online content against the fixtures', () => {
       expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     }
     expect(app.consoleErrors).toEqual([]);
+    await app.close();
+    await context.close();
+  });
+
+  e2eTest('a reload while the news pictures still come keeps those already stored: their cards show them from the phone', async ({ expect }) => {
+    const context = await newContext();
+    const hostileDocument = new URL('newsserver/json/hostile/huge.json', baseUrl()).href;
+    await context.route(/\/json\/news\/news-\w+\.json/, (route: Route) => route.continue({ url: hostileDocument }));
+    // The updater's fetches of the second half of the picture addresses never come back before the reload.
+    const answered = HOSTILE_PICTURE_COUNT / 2;
+    await context.route(/\/news\/img\/hostile-\d+\.svg/, (route: Route) => {
+      const n = Number(/hostile-(\d+)\.svg/.exec(route.request().url())![1]);
+      return route.request().resourceType() === 'fetch' && n >= answered ? undefined : route.continue();
+    });
+    const app = await openApp('/', { context });
+    const storedPictures = () =>
+      app.page.evaluate(async () => {
+        const store = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+        await store.openWebItems();
+        const items = (await store.loadNewsItems()) as { server_id: number; content: { local_image: string | null }[] }[];
+        return items.filter((i) => i.content.some((c) => c.local_image)).map((i) => i.server_id).sort((a, b) => a - b);
+      });
+    // Items share the addresses in turn: those of the first half have their pictures.
+    const firstItems = Array.from({ length: HOSTILE_ITEM_COUNT }, (_, i) => i).filter((i) => i % HOSTILE_PICTURE_COUNT < answered).map((i) => HOSTILE_FIRST_ID + i);
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1)), { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
+    await expect.poll(storedPictures, { timeout: 15000 }).toEqual(firstItems);
+    await app.reopen('/#/news');
+    expect(await storedPictures()).toEqual(firstItems);
+    const card = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID}"]`);
+    await expect.poll(() => card.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 }).toContain('data:image/svg+xml');
     await app.close();
     await context.close();
   });

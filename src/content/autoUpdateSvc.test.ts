@@ -155,6 +155,36 @@ describe('news download and storage', () => {
     expect(one.content[0].local_image).toBe(`memory://${path}`);
   });
 
+  it('a run cut short keeps the addresses of the pictures stored so far; the next run stores the rest, a refused name stays refused', async () => {
+    const platform = createTestPlatform();
+    const t = await make(platform);
+    const block = (image: string) => [{ text: 't', image, updated: '2021-09-08 10:00:00' }];
+    t.docs.en = [
+      ...Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, date: '2021-09-08', header1: `n${i}`, header2: 's', content: block(`http://www.kavro.example/img/q${i}.png`) })),
+      { id: 200, date: '2021-09-08', header1: 'nul', header2: 's', content: block('https://www.kavro.example/img/a%00.png') },
+    ];
+    // The app is closed after 30 pictures: the later requests never come back.
+    const get = platform.http.get;
+    let answered = 0;
+    platform.http = { ...platform.http, get: (url, o) => (url.includes('/img/') && ++answered > 30 ? new Promise(() => {}) : get(url, o)) };
+    await t.run();
+    await settle(10000);
+    const stored = async (h: { store: typeof t.store }) => {
+      await h.store.openSettings();
+      await h.store.openWebItems();
+      return (await h.store.loadNewsItems()).filter((i) => i.content[0].local_image).map((i) => i.server_id).sort((a, b) => a - b);
+    };
+    const reloaded = await make(platform);
+    expect(await stored(reloaded)).toEqual(Array.from({ length: 30 }, (_, i) => 100 + i));
+    // The next run finds the document unchanged and fetches only the pictures without a stored address.
+    reloaded.docs.en = t.docs.en;
+    vi.setSystemTime(Date.now() + 12 * H);
+    await reloaded.run();
+    expect(await stored(reloaded)).toEqual(Array.from({ length: 60 }, (_, i) => 100 + i));
+    expect(reloaded.gets.filter((g) => g.includes('/img/'))).toHaveLength(30);
+    expect(await files(platform, '/data/KavroApp/res/en/news_content/159/')).toEqual(['/data/KavroApp/res/en/news_content/159/q59.png']);
+  });
+
   it('a failed picture download leaves no file, so the missing-picture check is not fooled', async () => {
     const platform = createTestPlatform();
     const t = await make(platform);
@@ -410,6 +440,31 @@ describe('starts that come while a run works', () => {
     await Promise.all([first, second]);
     expect(t.store.getSetting('de.qim.kvapp.autoupdate.news.language')).toBe('de');
     expect((await t.store.loadNewsItems()).map((i) => i.header1)).toContain('<b>de one</b>');
+  });
+
+  // The lag, in turns of the event loop, between the answers for the same picture to the two runs.
+  it.each([0, 1, 2, 3, 4, 5, 6, 8, 12])('a run that starts while the pictures of the one before still come writes each file whole (lag %i)', async (lag) => {
+    const t = await make();
+    const held: (() => void)[] = [];
+    const get = t.platform.http.get;
+    t.platform.http = {
+      ...t.platform.http,
+      get: (url, o) => (url.includes('/img/') ? new Promise((resolve) => held.push(() => void get(url, o).then(resolve))) : get(url, o)),
+    };
+    await t.run();
+    // Stored paths were repaired meanwhile: the next start downloads the document again.
+    t.registry.get('rootValues').localItemsNeedUpdate = true;
+    await t.run();
+    expect(held).toHaveLength(4);
+    const [first, ...later] = held.splice(0);
+    first();
+    for (let i = 0; i < lag; i++) await Promise.resolve();
+    later.forEach((release) => release());
+    await settle(5000);
+    const folder = '/data/KavroApp/res/en/news_content/';
+    for (const path of await files(t.platform, folder)) expect([path, new TextDecoder().decode((await t.platform.files.read(path))!)]).toEqual([path, 'PNG']);
+    expect((await files(t.platform, folder)).sort()).toEqual([`${folder}1/one.png`, `${folder}2/my%20pic.png`]);
+    expect((await t.store.loadNewsItems()).map((i) => i.content[0].local_image).sort()).toEqual([`memory://${folder}1/one.png`, `memory://${folder}2/my%20pic.png`]);
   });
 
   it('a failed run still hands over to the follow-up; after it a start runs at once', async () => {

@@ -9,6 +9,7 @@ import { fileAt, folderChain, isSafeName, pictureFileName, preparePictureAddress
 import { mapNewsHost } from './newsHost';
 import { checkDownloadedNewsItems } from './newsItemCheck';
 import { NewsPictureFetch } from './newsPictureFetch';
+import { PictureAddressBatch } from './pictureAddressBatch';
 import { TaskLimiter } from './taskLimiter';
 import { readServiceUrls } from './serviceUrls';
 
@@ -48,6 +49,8 @@ export class AutoUpdateSvc {
   /** The request prepared by the last start. */
   newsRequest: string | null = null;
   private running = false;
+  /** Picture writes under way by target path: a run that starts meanwhile may fetch the same file. */
+  private readonly fileWrites = new Map<string, Promise<unknown>>();
   /** The one run that waits for the running one, with the starts that asked for it. */
   private followUp: { periodic: boolean; done: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
 
@@ -167,7 +170,7 @@ export class AutoUpdateSvc {
         changed = await store.updateNewsItems(records);
       } else {
         const merge = store.updateNewsItems(records);
-        void this.checkMissingPictures(documentAddress, newsServer);
+        void this.checkMissingPictures(language, documentAddress, newsServer, merge);
         changed = await merge;
       }
     } catch (e) {
@@ -196,29 +199,48 @@ export class AutoUpdateSvc {
   }
 
   async updateNewsResources(items: NewsItem[], language: string, documentAddress: string, newsServer: string): Promise<void> {
-    if (items.length === 0) return;
+    await this.storePictures(items, () => true, language, documentAddress, newsServer, 'updateNewsResources');
+  }
+
+  /**
+   * Fetches the pictures of the chosen content entries into their item folders and records each stored
+   * file's address, written in batches as the run goes so an interrupted run keeps what is on disk.
+   */
+  private async storePictures(
+    items: NewsItem[],
+    wanted: (block: NewsContent) => boolean,
+    language: string,
+    documentAddress: string,
+    newsServer: string,
+    operation: string,
+  ): Promise<void> {
+    if (!items.some((item) => item.content.some(wanted))) return;
     const store = this.registry.get('storageSvc');
     let base;
     try {
       const fs = await store.openFileSystem();
       base = await folderChain(fs.privateDir, resPath(language, 'news_content'), true);
     } catch (e) {
-      this.log.error(MODULE, COMPONENT, 'updateNewsResources', `No picture folder: ${String(e)}`, TAG);
+      this.log.error(MODULE, COMPONENT, operation, `No picture folder: ${String(e)}`, TAG);
       return;
     }
     const pictures = this.pictureFetch();
     const writes = new TaskLimiter(PICTURE_WRITES);
-    const stored: { block: NewsContent; address: string }[] = [];
+    const addresses = new PictureAddressBatch(
+      (entries) => store.setNewsContentLocalImages(entries),
+      (e, entries) => this.log.error(MODULE, COMPONENT, operation, `${entries.length} picture addresses not stored: ${String(e)}`, TAG),
+    );
     const downloads: Promise<void>[] = [];
     for (const item of items) {
       const folderName = String(item.server_id);
       if (!isSafeName(folderName)) {
-        this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Item id ${folderName} is no folder name; skipped`, TAG);
+        this.log.warn(MODULE, COMPONENT, operation, `Item id ${folderName} is no folder name; skipped`, TAG);
         continue;
       }
       let folder: Promise<DirectoryEntry> | null = null;
       for (const block of item.content) {
-        const prepared = this.pictureSource(block.image, documentAddress, newsServer, 'updateNewsResources');
+        if (!wanted(block)) continue;
+        const prepared = this.pictureSource(block.image, documentAddress, newsServer, operation);
         if (!prepared) continue;
         const { source, name } = prepared;
         // The item's folder is made once, when its first picture is due.
@@ -229,26 +251,21 @@ export class AutoUpdateSvc {
             try {
               dir = await folder;
             } catch (e) {
-              this.log.error(MODULE, COMPONENT, 'updateNewsResources', `Folder ${folderName} not made: ${String(e)}`, TAG);
+              this.log.error(MODULE, COMPONENT, operation, `Folder ${folderName} not made: ${String(e)}`, TAG);
               return;
             }
             try {
               const file = await pictures.use(source, (bytes) => writes.run(() => this.writeInto(bytes, dir, name)));
-              stored.push({ block, address: file.toURL() });
+              addresses.add({ block, address: file.toURL() });
             } catch (e) {
-              this.log.warn(MODULE, COMPONENT, 'updateNewsResources', `Picture not stored: ${JSON.stringify({ source, target: `${dir.fullPath}${name}`, error: String(e) })}`, TAG);
+              this.log.warn(MODULE, COMPONENT, operation, `Picture not stored: ${JSON.stringify({ source, target: `${dir.fullPath}${name}`, error: String(e) })}`, TAG);
             }
           })(),
         );
       }
     }
     await Promise.all(downloads);
-    // One write for all: the store writes its whole image per transaction.
-    try {
-      await store.setNewsContentLocalImages(stored);
-    } catch (e) {
-      this.log.error(MODULE, COMPONENT, 'updateNewsResources', `Picture addresses not stored: ${String(e)}`, TAG);
-    }
+    await addresses.close();
   }
 
   private pictureFetch(): NewsPictureFetch {
@@ -271,9 +288,23 @@ export class AutoUpdateSvc {
 
   /**
    * Writes a picture to a temporary name beside its target and renames it on success, so a failed
-   * write never leaves a file under the target's name (the missing-picture check trusts it).
+   * write never leaves a file under the target's name (the missing-picture check trusts it). Writes of
+   * one target follow each other: two at once share the temporary file, and one could rename it away
+   * while the other still reads it, leaving an empty picture.
    */
-  private async writeInto(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
+  private writeInto(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
+    const target = `${folder.fullPath}${name}`;
+    const before = this.fileWrites.get(target);
+    const mine = (before ? before.catch(() => undefined) : Promise.resolve()).then(() => this.writeFile(bytes, folder, name));
+    this.fileWrites.set(target, mine);
+    const done = () => {
+      if (this.fileWrites.get(target) === mine) this.fileWrites.delete(target);
+    };
+    mine.then(done, done);
+    return mine;
+  }
+
+  private async writeFile(bytes: Uint8Array, folder: DirectoryEntry, name: string): Promise<FileEntry> {
     const temp = await folder.getFile(`${name}${PART_SUFFIX}`, { create: true });
     try {
       await temp.write(bytes);
@@ -284,8 +315,12 @@ export class AutoUpdateSvc {
     }
   }
 
-  /** Pictures whose stored file went missing are fetched again to the stored address. */
-  async checkMissingPictures(documentAddress: string, newsServer: string): Promise<void> {
+  /**
+   * Pictures whose stored file went missing are fetched again to the stored address. Entries with a
+   * picture but no stored one (a run cut short, a failed download) get theirs once the merge is done,
+   * except those of items the merge changed: the run fetches all of theirs anyway.
+   */
+  async checkMissingPictures(language: string, documentAddress: string, newsServer: string, merge: Promise<NewsItem[]>): Promise<void> {
     const store = this.registry.get('storageSvc');
     try {
       const items = await store.loadNewsItems();
@@ -311,6 +346,9 @@ export class AutoUpdateSvc {
             .catch((e) => this.log.warn(MODULE, COMPONENT, 'checkMissingPictures', `Picture not fetched again: ${String(e)}`, TAG));
         }
       }
+      const changed = new Set((await merge).map((item) => item.server_id));
+      const unchanged = (await store.loadNewsItems()).filter((item) => !changed.has(item.server_id));
+      await this.storePictures(unchanged, (block) => !!block.image && !block.local_image, language, documentAddress, newsServer, 'checkMissingPictures');
     } catch (e) {
       this.log.debug(MODULE, COMPONENT, 'checkMissingPictures', String(e), TAG);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureFileName, staysInside } from './pictureNames';
+import { isPlainSegment, pictureFileName, staysInside } from './pictureNames';
 
 describe('picture file names', () => {
   it.each([
@@ -16,6 +16,24 @@ describe('picture file names', () => {
     ['https://h/x/a\\b.png', null],
   ])('%s gives %s', (address, name) => {
     expect(pictureFileName(address)).toBe(name);
+  });
+
+  // Each valid escape is decoded on its own: a stray "%" beside it hides nothing.
+  it.each([
+    ['a%00%zz.png', false],
+    ['%zz%2e%2e', true],
+    ['%2e%2e%zz', true],
+    ['%2E%2e', false],
+    ['x%zz%2500.png', false],
+    ['a%2F%zz.png', false],
+    ['%zz%5c.png', false],
+    ['100%.jpg', true],
+    ['50%_off%.png', true],
+    ['caf%C3%A9%.png', true],
+    ['%E2%82%AC%zz.png', true],
+    ['a%C3%zz.png', true],
+  ])('segment %s is plain: %s', (segment, plain) => {
+    expect(isPlainSegment(segment)).toBe(plain);
   });
 
   it.each([

@@ -6,17 +6,20 @@
 /** How often a segment is percent-decoded when checked: an address encoded once more still shows its name. */
 const DECODINGS = 3;
 
+/** Runs of "%XX" escapes, each run read as UTF-8; a "%" without two hex digits after it stays as it is. */
+const ESCAPES = /(?:%[0-9A-Fa-f]{2})+/g;
+const utf8 = new TextDecoder();
+
+/** One level of percent-decoding that a stray "%" does not stop; bytes that are no UTF-8 become U+FFFD. */
+function decodeEscapes(text: string): string {
+  return text.replace(ESCAPES, (run) => utf8.decode(Uint8Array.from(run.slice(1).split('%'), (hex) => Number.parseInt(hex, 16))));
+}
+
 /** Whether a path segment, as it stands and percent-decoded (also twice over), names a file inside its folder. */
 export function isPlainSegment(segment: string): boolean {
   const forms = [segment];
   for (let i = 0; i < DECODINGS; i++) {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(forms[forms.length - 1]);
-    } catch {
-      // A stray "%" cannot be decoded; the segment is then taken as it stands.
-      break;
-    }
+    const decoded = decodeEscapes(forms[forms.length - 1]);
     if (decoded === forms[forms.length - 1]) break;
     forms.push(decoded);
   }
