@@ -64,7 +64,11 @@ async function main() {
   const browser = await launchChromium(exe);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(sim.url);
-  await page.waitForFunction(() => (window as unknown as { kavroDev?: { registry: { get(n: string): { isSettingsOpen(): boolean } } } }).kavroDev?.registry.get('storageSvc').isSettingsOpen());
+  // The store is registered a moment after the registry is exposed: until then there is nothing to ask.
+  await page.waitForFunction(() => {
+    const registry = (window as unknown as { kavroDev?: { registry: { has(n: string): boolean; get(n: string): { isSettingsOpen(): boolean } } } }).kavroDev?.registry;
+    return registry?.has('storageSvc') === true && registry.get('storageSvc').isSettingsOpen();
+  });
   await page.evaluate(async () => {
     const store = (window as unknown as { kavroDev: { registry: { get(n: string): any } } }).kavroDev.registry.get('storageSvc');
     await store.setSetting('de.qim.kvapp.levelling.caravanAxisLength', '400');

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { e2eTest, newContext, openApp, type OpenedApp, simControl } from './harness';
 
 // The message list against the simulated box: device reports and forwarded SMS pushed by the box, the
 // device-alert prompt, the messages page, the menu badge, stored firmware entries, and the alarm page
@@ -75,6 +75,31 @@ describe('messages against the simulated box', () => {
     expect(await fw.locator('[data-test="message-fwlink"]').count()).toBe(1);
     await app.close();
   });
+
+  for (const [locale, shown] of [['en-GB', '02/01/2027'], ['en-AU', '02/01/2027'], ['en-US', '01/02/2027']]) {
+    e2eTest(`a phone in ${locale} lists an entry of 2 January 2027 as ${shown}`, async () => {
+      const context = await newContext({ locale });
+      const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]', context });
+      await connected(app);
+      await app.page.evaluate(() =>
+        (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus').broadcast('fwupdateavailable', { major: 99, minor: 0, patch: 1 }),
+      );
+      const KEY = 'de.qim.kavroapp.status.fwstatusmessages';
+      const stored = () => app.page.evaluate((k) => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting(k) as string | null, KEY);
+      await expect.poll(stored).toContain('99.0.1');
+      await app.page.evaluate(async (k) => {
+        const storage = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+        const list = JSON.parse(storage.getSetting(k)) as { dateMs: number }[];
+        for (const e of list) e.dateMs = new Date(2027, 0, 2, 12, 0).getTime();
+        await storage.setSetting(k, JSON.stringify(list));
+      }, KEY);
+      await app.reopen();
+      await go(app, '/messages');
+      await app.page.waitForSelector('[data-test="page-messages"]');
+      await expect.poll(() => app.page.locator('[data-test="message-fw"] [data-test="message-date"]').innerText()).toBe(shown);
+      await context.close();
+    });
+  }
 
   e2eTest('a new cold threshold on the alarm page reaches the box in the administration message', async () => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });

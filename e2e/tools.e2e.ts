@@ -87,6 +87,26 @@ describe('levelling and sun tools in the browser', () => {
     await app.close();
   });
 
+  e2eTest('a distance typed key by key with a decimal comma is taken as such: 150,5 cm stays 150,5 and levels by 150.5 cm', async () => {
+    const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
+    await app.page.click('[data-test="vehicle-caravan"]');
+    await app.page.waitForSelector('[data-test="page-caravanData"]');
+    await closeModal(app);
+    for (const [field, text] of [['length', '150,5'], ['dist', '220']]) {
+      await app.page.fill(`[data-test="field-${field}"]`, '');
+      await app.page.locator(`[data-test="field-${field}"]`).pressSequentially(text);
+    }
+    expect(await app.page.inputValue('[data-test="field-length"]')).toBe('150,5');
+    await expect.poll(() => app.page.locator('[data-test="accept"]').getAttribute('data-enabled')).toBe('true');
+    await app.page.click('[data-test="accept"] button');
+    await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
+    await sensors(app, { pitchDeg: 0, rollDeg: -1 });
+    // 150.5 × sin 1° below level at the nose wheel
+    await expect.poll(() => app.page.locator('[data-test="label-noseWheel"]').innerText(), { timeout: 8000 }).toBe('-2.6 cm');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('motorhome with stored distances goes straight to its screen and shows four wheels', async () => {
     const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
     const store = (name: string, value: string) =>

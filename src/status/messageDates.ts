@@ -13,11 +13,12 @@ export function localizedDate(dateMs: number, language: string): string | null {
     case 'dk':
     case 'se':
       return `${day}.${month}.${year}`;
-    case 'en':
-    case 'au':
+    // Only American readers take the month first; British and Australian ones read the day first.
     case 'us':
       return `${month}/${day}/${year}`;
     // Assumption: Italian writes the day first with slashes, as French does.
+    case 'en':
+    case 'au':
     case 'fr':
     case 'it':
       return `${day}/${month}/${year}`;

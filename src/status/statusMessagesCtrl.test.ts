@@ -11,7 +11,7 @@ const MARCH_7 = new Date(2024, 2, 7, 12, 0).getTime();
 describe('dates in the app language', () => {
   it.each([
     ['de', '07.03.2024'], ['dk', '07.03.2024'], ['se', '07.03.2024'],
-    ['en', '03/07/2024'], ['au', '03/07/2024'], ['us', '03/07/2024'],
+    ['en', '07/03/2024'], ['au', '07/03/2024'], ['us', '03/07/2024'],
     ['fr', '07/03/2024'], ['it', '07/03/2024'],
   ])('%s writes %s', (lang, text) => {
     expect(localizedDate(MARCH_7, lang)).toBe(text);

@@ -32,7 +32,9 @@ describe('field check', () => {
     ['12.', CM, '12.', false],
     ['12.50', CM, '12.50', true],
     ['12a', CM, '12', false],
-    ['1,', CM, '1', false],
+    ['1,', CM, '1,', false],
+    ['12,50', CM, '12,50', true],
+    ['12,5a', CM, '12,5', false],
     ['  250', CM, '  250', true],
     [' 25', CM, '25', false],
     ['abc', CM, '', false],
@@ -127,6 +129,27 @@ describe('measurement form', () => {
     kept.ctrl.acceptInput();
     vi.advanceTimersByTime(2000);
     expect(kept.go).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('typed key by key', () => {
+  function type(ctrl: LevelFormCtrl, name: 'length' | 'dist', text: string): void {
+    ctrl.setField(name, '');
+    for (const ch of text) ctrl.setField(name, String(ctrl.state[name]) + ch);
+  }
+
+  it.each([
+    ['150,5', false, '150,5', K.cl, '150.5'],
+    ['150.5', false, '150.5', K.cl, '150.5'],
+    ['150,50', false, '150,50', K.cl, '150.50'],
+    ['98,43', true, '98,43', K.rl, '250.0122'],
+  ])('"%s" (inches %s) shows "%s" and stores %s as %s', (text, inches, shown, key, stored) => {
+    const { ctrl, s, store } = form({ inches, variant: inches ? RV_FORM : CARAVAN_FORM });
+    type(ctrl, 'length', text);
+    type(ctrl, 'dist', '200');
+    expect([s.length, s.accept]).toEqual([shown, true]);
+    ctrl.acceptInput();
+    expect(store.map.get(key)).toBe(stored);
   });
 });
 

@@ -32,15 +32,21 @@ export interface FieldVerdict {
   valid: boolean;
 }
 
+/** The field's text with a typed comma read as the decimal point (de, dk, fr, it and se users type one). */
+export function pointText(content: FieldValue): string {
+  return String(content).replace(/,/g, '.');
+}
+
 /** One field's check against the limits: emptied, replaced by its number, kept incomplete, or valid. */
 export function checkField(content: FieldValue, min: number, max: number): FieldVerdict {
-  const n = parseFloat(String(content));
+  const n = parseFloat(pointText(content));
   if (Number.isNaN(n) || n < min || n > max) return { value: '', valid: false };
   if (typeof content === 'string' && content.length > String(n).length) {
     const last = content[content.length - 1];
-    if (last === '.') return { value: content, valid: false };
+    if (last === '.' || last === ',') return { value: content, valid: false };
     if (last === '0') return { value: content, valid: true };
-    return { value: String(n), valid: false };
+    // the replacement keeps the separator the user types
+    return { value: content.includes(',') ? String(n).replace('.', ',') : String(n), valid: false };
   }
   return { value: content, valid: true };
 }
@@ -94,8 +100,8 @@ export class LevelFormCtrl {
     if (!this.state.accept || this.destroyed) return;
     const { length, dist } = this.state;
     const data: AxleInput = this.deps.inches
-      ? { length: parseFloat(String(length)) * INCH_CM, dist: parseFloat(String(dist)) * INCH_CM }
-      : { length, dist };
+      ? { length: parseFloat(pointText(length)) * INCH_CM, dist: parseFloat(pointText(dist)) * INCH_CM }
+      : { length: typeof length === 'string' ? pointText(length) : length, dist: typeof dist === 'string' ? pointText(dist) : dist };
     if (this.variant.vehicle === 'caravan') this.deps.levelData.setCaravanLevelData(data);
     else this.deps.levelData.setRvLevelData(data);
     if (this.deps.android) {

@@ -68,3 +68,30 @@ describe('provisioned service keys', () => {
     expect((await again.get('staticDataSvc').getKavroUrls()).eventHubSasKey).toBe(SIM_EVENT_HUB_KEY);
   });
 });
+
+describe('a re-provisioning over an override that still holds key text', () => {
+  const OLD_HUB = 'b2xkLWh1Yi1rZXk=';
+  const fw = (code: string) => `http://127.0.0.1:1/eventhub/api/GetOrvoBoxFirmwareVersion?code=${code}&serial=`;
+  it.each([
+    ['both keys new', { eventHubSasKey: OLD_HUB, firmwareVersionUrl: fw('old-code') }, { eventHubSasKey: 'bmV3LWh1Yg==', firmwareVersionUrl: fw('new-code') }, ['bmV3LWh1Yg==', fw('new-code')]],
+    ['a new hub key only', { eventHubSasKey: OLD_HUB, firmwareVersionUrl: fw('old-code') }, { eventHubSasKey: 'bmV3LWh1Yg==' }, ['bmV3LWh1Yg==', fw('old-code')]],
+    ['a new function key only', { eventHubSasKey: OLD_HUB }, { firmwareVersionUrl: fw('new-code') }, [OLD_HUB, fw('new-code')]],
+  ])('%s: the newest keys serve and no written override holds key text', async (_name, old, fields, [hubKey, firmwareVersionUrl]) => {
+    const platform = createTestPlatform();
+    const { registry } = foundationRegistry(platform);
+    const store = registry.get('storageSvc');
+    await store.openSettings();
+    await store.setSetting(KAVROURLS_SETTINGS_KEY, JSON.stringify({ bottleDatabase: 'http://a/db.json', ...old }));
+    const written: string[] = [];
+    const write = store.updateSetting.bind(store);
+    store.updateSetting = async (name, change) => {
+      const value = await write(name, change);
+      if (name === KAVROURLS_SETTINGS_KEY) written.push(value ?? '');
+      return value;
+    };
+    await mergeSimUrls(registry, fields);
+    const urls = await registry.get('staticDataSvc').getKavroUrls(null);
+    expect([urls.eventHubSasKey, urls.firmwareVersionUrl, urls.bottleDatabase]).toEqual([hubKey, firmwareVersionUrl, 'http://a/db.json']);
+    for (const text of [...written, store.getSetting(KAVROURLS_SETTINGS_KEY)]) expect(text).not.toMatch(/b2xk|bmV3|code=[^&]/);
+  });
+});
