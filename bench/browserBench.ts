@@ -63,6 +63,40 @@ export async function forceGc(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.collectGarbage');
 }
 
+export const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+/** Polls until `test` holds; throws after `ms`. */
+export async function until(test: () => Promise<boolean> | boolean, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(50);
+  }
+}
+
+export type BoxControl = (command: string, args?: Record<string, unknown>) => unknown;
+type SimBoxes = { boxes: { control(command: string, args: Record<string, unknown>, client: string): unknown } };
+
+/** The A/C control panel on the bus beside a scenario's devices. */
+const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
+
+/**
+ * Opens the app at the simulator, gives its box the devices of `scenario` and the control panel, waits
+ * for the Bluetooth mode and lets the start notice go. Answers the page's control of its box.
+ */
+export async function boxInBtMode(page: Page, sim: SimBoxes & { url: string }, scenario: string): Promise<BoxControl> {
+  await page.goto(sim.url);
+  await page.waitForSelector('[data-test="page-mainmenu"]');
+  const client = await boxClientId(page);
+  const control: BoxControl = (command, args = {}) => sim.boxes.control(command, args, client);
+  await until(() => (control('state') as { connected: boolean }).connected);
+  control('devices.scenario', { name: scenario, push: false });
+  control('devices.addBus', { device: OLMO });
+  await until(() => inBtMode(page));
+  await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
+  return control;
+}
+
 export function minMedianMax(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };

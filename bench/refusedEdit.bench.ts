@@ -1,5 +1,5 @@
 import { startSimulator } from '../sim/startSim';
-import { boxClientId, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, minMedianMax, phonePage, type Dev } from './browserBench';
+import { boxInBtMode, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, minMedianMax, phonePage, sleep, until, type Dev } from './browserBench';
 
 // A refused edit on the remote-control page: from the press of the wheel's OK on the heater temperature to
 // the paint that shows the box's own value again (the box could not verify the command, the app asks it
@@ -8,12 +8,9 @@ import { boxClientId, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, min
 // the page and the box in the same state.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
-const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
 const PIN = '47295813';
 /** Another PIN than the SIM's: the set-up was made before the SIM's PIN changed. */
 const STALE_PIN = '11223344';
-
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 async function main(): Promise<void> {
   const exe = chromiumOrSkip('refusedEdit');
@@ -22,22 +19,7 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ root: 'dist-bench/refused', scenario: 'empty' });
   const browser = await launchChromium(exe);
   const { page } = await phonePage(browser);
-  await page.goto(sim.url);
-  await page.waitForSelector('[data-test="page-mainmenu"]');
-  const client = await boxClientId(page);
-  const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
-  const until = async (test: () => Promise<boolean> | boolean, ms = 15000) => {
-    const end = Date.now() + ms;
-    while (!(await test())) {
-      if (Date.now() > end) throw new Error('timed out');
-      await sleep(50);
-    }
-  };
-  await until(() => (control('state') as { connected: boolean }).connected);
-  control('devices.scenario', { name: 'heater-only', push: false });
-  control('devices.addBus', { device: OLMO });
-  await until(() => inBtMode(page));
-  await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
+  const control = await boxInBtMode(page, sim, 'heater-only');
   // The box set up for SMS: the box's SIM takes the PIN the app was set up with.
   await page.evaluate(
     (pin) =>

@@ -1,16 +1,12 @@
 import { type Page } from 'playwright-core';
 import { startSimulator } from '../sim/startSim';
-import { boxClientId, buildSimApp, busListenerCount as listeners, chromiumOrSkip, forceGc, inBtMode, launchChromium, phonePage } from './browserBench';
+import { boxInBtMode, buildSimApp, busListenerCount as listeners, chromiumOrSkip, forceGc, launchChromium, phonePage } from './browserBench';
 
 // 200 enter/leave cycles of "/remote" with its devices synchronised: the app's event listeners and the
 // JS heap after a forced collection, at the start, half-way and at the end. The reference is the same
 // number of cycles of the settings overview (a page with no subscriptions) in the same browser.
 
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
-const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
-
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-
 async function cycle(page: Page, path: string, marker: string): Promise<void> {
   await page.evaluate((p) => (location.hash = '#' + p), path);
   // Locators hold no element handle, which would keep the page's elements alive in the measurement.
@@ -31,18 +27,7 @@ async function main(): Promise<void> {
     await forceGc(cdp);
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024;
   };
-  await page.goto(sim.url);
-  await page.waitForSelector('[data-test="page-mainmenu"]');
-  const client = await boxClientId(page);
-  const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
-  for (let i = 0; i < 300 && !(control('state') as { connected: boolean }).connected; i++) await sleep(50);
-  control('devices.scenario', { name: 'heater-aircon-auto', push: false });
-  control('devices.addBus', { device: OLMO });
-  for (let i = 0; i < 300; i++) {
-    if (await inBtMode(page)) break;
-    await sleep(50);
-  }
-  await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
+  await boxInBtMode(page, sim, 'heater-aircon-auto');
 
   const rows: [string, number, number, number][] = [];
   for (const [label, path, marker] of [

@@ -1,5 +1,5 @@
 import { startSimulator } from '../sim/startSim';
-import { boxClientId, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, phonePage, type Dev } from './browserBench';
+import { boxClientId, boxInBtMode, buildSimApp, chromiumOrSkip, launchChromium, phonePage, sleep, until, type Dev } from './browserBench';
 
 // Tap to wire on the remote-control page: from a tap on a row of the heater's fan menu in Chromium to
 // the command frame arriving at the simulated box. The reference is the blackboard's own floor, taken in
@@ -11,9 +11,6 @@ import { boxClientId, buildSimApp, chromiumOrSkip, inBtMode, launchChromium, pho
 
 const EDITS = Number(process.env.BENCH_EDITS ?? 50);
 const SEQUENCES = Number(process.env.BENCH_SEQUENCES ?? 6);
-const OLMO = { devId: 0x13, busId: 1, fncId: 0x50, vndId: 0x4617, varId: 0 };
-
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 async function main(): Promise<void> {
   const exe = chromiumOrSkip('remoteTapToWire');
@@ -22,23 +19,7 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ root: 'dist-bench/remote', scenario: 'empty' });
   const browser = await launchChromium(exe);
   const { page } = await phonePage(browser);
-  await page.goto(sim.url);
-  await page.waitForSelector('[data-test="page-mainmenu"]');
-  const client = await boxClientId(page);
-  const control = (command: string, args: Record<string, unknown> = {}) => sim.boxes.control(command, args, client);
-  const until = async (test: () => Promise<boolean> | boolean, ms = 15000) => {
-    const end = Date.now() + ms;
-    while (!(await test())) {
-      if (Date.now() > end) throw new Error('timed out');
-      await sleep(50);
-    }
-  };
-  await until(() => (control('state') as { connected: boolean }).connected);
-  control('devices.scenario', { name: 'heater-aircon-auto', push: false });
-  control('devices.addBus', { device: OLMO });
-  await until(() => inBtMode(page));
-  // Let the start notice go, then open the page.
-  await page.locator('[data-test="modal"] .kvappButtonBarButton').nth(1).click({ timeout: 8000 }).catch(() => undefined);
+  const control = await boxInBtMode(page, sim, 'heater-aircon-auto');
   await page.evaluate(() => (location.hash = '#/remote'));
   await page.waitForSelector('[data-test="heater-fan"]');
   // Send-loop ticks, as the page sees them.
@@ -52,7 +33,7 @@ async function main(): Promise<void> {
       send();
     };
   });
-  const session = sim.boxes.sessions.get(client)!;
+  const session = sim.boxes.sessions.get(await boxClientId(page))!;
 
   /** Waits in the page for the given offset after the next tick, then runs the edit; gives its start time. */
   const atPhase = (phase: number, kind: 'tap' | 'direct') =>

@@ -9,6 +9,7 @@ import { KvBtBtDeviceList } from '../protocol/KvBtBtDeviceList';
 import { KvBtSystemConfiguration } from '../protocol/KvBtSystemConfiguration';
 import { KvBtTools } from '../protocol/KvBtTools';
 import { registerBlackboard } from './blackboardModule';
+import { makeSmsSvc } from '../sms/sms.testkit';
 
 const EV = Constants.eventNames;
 
@@ -221,4 +222,16 @@ export function ble(flags: number, d: BleDevice): KvBtBtDeviceList {
 export function bleList(lastFlags: number, ...devices: BleDevice[]): KvBtBtDeviceList[] {
   const n = devices.length;
   return [ble(RESET | MORE, { address: '0' }), ...devices.map((d, i) => ble(i < n - 1 ? MORE : lastFlags, { count: n, ...d }))];
+}
+
+/** What the blackboard reads to write its SMS commands: the app's settings, the SMS texts and the set-up names. */
+export function provideSmsNeighbours(h: Harness, root: { orvoBoxUserName: string; orvoBoxPhoneNumber: string }, temperatureUnit = 0): void {
+  const entries: Record<string, unknown> = {
+    Language: { index: 1 },
+    TimeFormat: { index: 0 },
+    TemperatureUnit: { index: temperatureUnit, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] },
+  };
+  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
+  h.registry.provide('kvSmsProtSvc', makeSmsSvc().svc);
+  h.registry.provide('rootValues', root as never);
 }

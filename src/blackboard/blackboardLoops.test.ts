@@ -3,10 +3,9 @@ import { Constants } from '../core/Constants';
 import { MemorySmsComposer } from '../platform/memory/memorySmsComposer';
 import { KvBtAlde } from '../protocol/KvBtAlde';
 import { KvBtAldeNightMode } from '../protocol/KvBtAldeNightMode';
-import { makeSmsSvc } from '../sms/sms.testkit';
 import type { CommandProblem } from './changeLoops';
 import type { PageRecord } from './pageOptions';
-import { blackboardHarness, busList, DEV, type BusDevice, type Harness } from './blackboard.testkit';
+import { blackboardHarness, provideSmsNeighbours, busList, DEV, type BusDevice, type Harness } from './blackboard.testkit';
 
 const EV = Constants.eventNames;
 
@@ -21,14 +20,7 @@ function setup(unitIndex = 0) {
   h = blackboardHarness();
   composer = new MemorySmsComposer();
   root = { orvoBoxUserName: '', orvoBoxPhoneNumber: '+491701234567' };
-  const entries: Record<string, unknown> = {
-    Language: { index: 1 },
-    TimeFormat: { index: 0 },
-    TemperatureUnit: { index: unitIndex, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] },
-  };
-  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
-  h.registry.provide('kvSmsProtSvc', makeSmsSvc().svc);
-  h.registry.provide('rootValues', root as never);
+  provideSmsNeighbours(h, root, unitIndex);
   h.registry.provide('platform', { sms: composer } as never);
   pages = [];
   problems = [];

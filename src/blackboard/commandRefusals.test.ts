@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvBtUpdateRequest } from '../protocol/KvBtUpdateRequest';
-import { makeSmsSvc } from '../sms/sms.testkit';
-import { blackboardHarness, busList, DEV, type Harness } from './blackboard.testkit';
+import { blackboardHarness, provideSmsNeighbours, busList, DEV, type Harness } from './blackboard.testkit';
 import { COMMAND_REFUSED_MESSAGE, REFUSAL_WINDOW_MS } from './commandRefusals';
 
 let h: Harness;
@@ -11,10 +10,7 @@ const updateRequests = () => h.sent.filter((f) => parseInt(f.slice(10, 14), 16) 
 beforeEach(() => {
   vi.useFakeTimers();
   h = blackboardHarness();
-  const entries: Record<string, unknown> = { Language: { index: 1 }, TimeFormat: { index: 0 }, TemperatureUnit: { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] } };
-  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
-  h.registry.provide('kvSmsProtSvc', makeSmsSvc().svc);
-  h.registry.provide('rootValues', { orvoBoxUserName: 'Camper', orvoBoxPhoneNumber: '' } as never);
+  provideSmsNeighbours(h, { orvoBoxUserName: 'Camper', orvoBoxPhoneNumber: '' });
   bb();
   busList({ ...DEV.plexo6 }).forEach((m) => h.receive(m));
   h.link.connected = true;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../core/Constants';
-import { makeSmsSvc } from '../sms/sms.testkit';
 import type { PageOption, PageRecord } from './pageOptions';
-import { blackboardHarness, busList, DEV, type Harness } from './blackboard.testkit';
+import { blackboardHarness, provideSmsNeighbours, busList, DEV, type Harness } from './blackboard.testkit';
 
 // A page edit that waits in the debounce is merged with the next edit of its group, whatever the box
 // answered in between and whichever copy of the group the page edited: every value chosen is written.
@@ -18,10 +17,7 @@ const drawn = () => pages.filter(([g]) => g === 'heater').map(([, r]) => r);
 beforeEach(() => {
   vi.useFakeTimers();
   h = blackboardHarness();
-  const entries: Record<string, unknown> = { Language: { index: 1 }, TimeFormat: { index: 0 }, TemperatureUnit: { index: 0, unitsIndex: [6, 5], optionsShort: [' °C', ' °F'] } };
-  h.registry.provide('configuration', { isInitialized: async () => undefined, getSetting: (n: string) => entries[n] ?? null } as never);
-  h.registry.provide('kvSmsProtSvc', makeSmsSvc().svc);
-  h.registry.provide('rootValues', { orvoBoxUserName: '', orvoBoxPhoneNumber: '' } as never);
+  provideSmsNeighbours(h, { orvoBoxUserName: '', orvoBoxPhoneNumber: '' });
   pages = [];
   h.bus.on(EV.blackboard.ZUL_DEVICEDATA_UPDATE, (g, r) => pages.push([g, r]));
   bb();
