@@ -103,6 +103,35 @@ describe.concurrent('remote-control page against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('restarted without a link, an edit of AC 2 goes out for the second unit: the box switches AC 2, AC 1 stays', async ({ expect }) => {
+    const app = await openApp('/');
+    const { page } = app;
+    await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+    const sameModel = (n: number) => ({ ...AC_ON_BUS_2(n), varId: 0 });
+    await control(app, 'devices.addBus', { device: { devId: 0x10, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 0 }, push: false });
+    await control(app, 'devices.addBus', { device: sameModel(0), push: false });
+    await control(app, 'devices.addBus', { device: sameModel(1) });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getZulRemoteControlDeviceList().length), { timeout: 10000 }).toBe(3);
+    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+    await smsSetUp(app);
+    // Out of range, then the phone restarts the app: it knows the units from the stored lists only.
+    await control(app, 'drop', { comeBackAfterMs: 60000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await app.reopen();
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await page.evaluate(() => (location.hash = '#/remote'));
+    await page.locator('[data-test="page-remote"][data-face="sms"]').waitFor({ timeout: 10000 });
+    await page.locator('[data-test="remote-tab-ac2"]').click();
+    await flip(page, 'ac2-on');
+    await row(page, 'remote-sendsms').locator('button').click();
+    const phoneSms = async () => (await control(app, 'smsState')).log.filter((l: { road?: string }) => l.road === 'phone');
+    await expect.poll(async () => (await phoneSms()).length, { timeout: 6000 }).toBe(1);
+    const { ac } = (await control(app, 'smsState')) as { ac: { acMode: number }[] };
+    expect(ac.map((u) => u.acMode !== 0)).toEqual([false, true]);
+    await app.close();
+  });
+
   e2eTest('a heater timer set in the timer view reaches the box with "apply timer"', async ({ expect }) => {
     const app = await remoteWith('heater-aircon-auto', expect, true);
     const { page } = app;
