@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe } from 'vitest';
-import { e2eTest, openApp } from './harness';
+import { describe, type ExpectStatic } from 'vitest';
+import { e2eTest, openApp, type OpenedApp } from './harness';
 import { bbState, control, type Dev, flip, pickInWheel, prompt, remoteWith, row, smsSetUp, valueOf } from './remotePage';
 
 // The remote-control page against the box simulator: edits reach the box and the page shows its answer,
@@ -34,6 +34,20 @@ const LANGUAGES = ['de', 'en', 'fr', 'it', 'us', 'dk', 'se', 'au'];
 /** Air conditioners on bus 2, two models: the low four bits of the device id number them. */
 const AC_ON_BUS_2 = (n: number) => ({ devId: 0x20 + n, busId: 2, fncId: 0x0401, vndId: 0x4617, varId: n });
 
+/** A box with a heater and, on bus 2, the same A/C model twice, told apart by the low four bits of the device id alone (the usual installation), synchronised. */
+async function heaterAndTwoAcsOfOneModel(expect: ExpectStatic): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
+  await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+  const sameModel = (n: number) => ({ ...AC_ON_BUS_2(n), varId: 0 });
+  await control(app, 'devices.addBus', { device: { devId: 0x10, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 0 }, push: false });
+  await control(app, 'devices.addBus', { device: sameModel(0), push: false });
+  await control(app, 'devices.addBus', { device: sameModel(1) });
+  await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getZulRemoteControlDeviceList().length), { timeout: 10000 }).toBe(3);
+  await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+  return app;
+}
+
 describe.concurrent('remote-control page against the simulated box', () => {
   e2eTest('air conditioners added to the box on bus 2 are synchronised and get their tabs', async ({ expect }) => {
     const app = await openApp('/');
@@ -58,16 +72,7 @@ describe.concurrent('remote-control page against the simulated box', () => {
   });
 
   e2eTest('a heater and two air conditioners of one model on bus 2: the units get the tabs AC 1 and AC 2', async ({ expect }) => {
-    const app = await openApp('/');
-    await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
-    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
-    // The usual installation: the same model twice, told apart by the low four bits of the device id alone.
-    const sameModel = (n: number) => ({ ...AC_ON_BUS_2(n), varId: 0 });
-    await control(app, 'devices.addBus', { device: { devId: 0x10, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 0 }, push: false });
-    await control(app, 'devices.addBus', { device: sameModel(0), push: false });
-    await control(app, 'devices.addBus', { device: sameModel(1) });
-    await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getZulRemoteControlDeviceList().length), { timeout: 10000 }).toBe(3);
-    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
+    const app = await heaterAndTwoAcsOfOneModel(expect);
     await app.page.evaluate(() => (location.hash = '#/remote'));
     const { page } = app;
     await page.waitForSelector('[data-test="page-remote"][data-face="bluetooth"]', { timeout: 10000 });
@@ -104,16 +109,8 @@ describe.concurrent('remote-control page against the simulated box', () => {
   });
 
   e2eTest('restarted without a link, an edit of AC 2 goes out for the second unit: the box switches AC 2, AC 1 stays', async ({ expect }) => {
-    const app = await openApp('/');
+    const app = await heaterAndTwoAcsOfOneModel(expect);
     const { page } = app;
-    await expect.poll(async () => ((await control(app, 'state')) as { connected: boolean }).connected, { timeout: 10000 }).toBe(true);
-    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
-    const sameModel = (n: number) => ({ ...AC_ON_BUS_2(n), varId: 0 });
-    await control(app, 'devices.addBus', { device: { devId: 0x10, busId: 1, fncId: 0x0301, vndId: 0x4617, varId: 0 }, push: false });
-    await control(app, 'devices.addBus', { device: sameModel(0), push: false });
-    await control(app, 'devices.addBus', { device: sameModel(1) });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').getZulRemoteControlDeviceList().length), { timeout: 10000 }).toBe(3);
-    await expect.poll(() => bbState(app), { timeout: 10000 }).toBe('btmode');
     await smsSetUp(app);
     // Out of range, then the phone restarts the app: it knows the units from the stored lists only.
     await control(app, 'drop', { comeBackAfterMs: 60000 });
