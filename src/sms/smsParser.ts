@@ -6,14 +6,17 @@ import { baseUnitOf, convert, magnitudeForm, type ValueRecord } from './smsUnits
 // Reads the box's answer texts: the greeting picks the language, the first template of that language
 // whose pattern is found in the text wins, and each parameter is read back into record members.
 
-/** Greeting words, each once; the timer texts begin "Dear" in every language, so they read as English. */
-export const languageMaps: readonly { language: SmsLanguage; greeting: string }[] = Object.freeze([
+/**
+ * Greeting words, each once; the timer texts begin "Dear" in every language, so they read as English.
+ * `refusal`: the box begins with it only to refuse a command it could not verify.
+ */
+export const languageMaps: readonly { language: SmsLanguage; greeting: string; refusal?: true }[] = Object.freeze([
   { language: 'English_Int', greeting: 'Dear' },
   { language: 'English_Int', greeting: 'Hello' },
-  { language: 'English_Int', greeting: 'Sorry' },
+  { language: 'English_Int', greeting: 'Sorry', refusal: true },
   { language: 'German', greeting: 'Hallo' },
   { language: 'German', greeting: 'Liebe' },
-  { language: 'German', greeting: 'Leider' },
+  { language: 'German', greeting: 'Leider', refusal: true },
   { language: 'French', greeting: 'Chère' },
   { language: 'French', greeting: 'Bonjour' },
   { language: 'Italian', greeting: 'Ciao' },

@@ -1,11 +1,8 @@
-import { getLanguageOfMessage } from './smsParser';
+import { languageMaps } from './smsParser';
 import type { SmsLanguage } from './smsTableTypes';
 
 // The box answers a command whose check sequence it cannot verify with an apology instead of an answer:
-// "Sorry <user>, ..." or "Leider <user>, ...". These are the greetings of the table that no answer
-// template begins with.
-
-export const REFUSAL_GREETINGS: readonly string[] = Object.freeze(['Sorry', 'Leider']);
+// "Sorry <user>, ..." or "Leider <user>, ...": the greetings the parser's table marks as refusals.
 
 /** What "onsmscommandrefused" carries: the language the box wrote its refusal in. */
 export interface SmsCommandRefusal {
@@ -14,7 +11,7 @@ export interface SmsCommandRefusal {
 
 /** The refusal, when the text begins with a refusal greeting of the greeting table. */
 export function refusalOf(text: string): SmsCommandRefusal | undefined {
-  if (!REFUSAL_GREETINGS.includes(text.split(' ', 1)[0])) return undefined;
-  const language = getLanguageOfMessage(text);
-  return language ? { language } : undefined;
+  const greeting = text.split(' ', 1)[0];
+  const row = languageMaps.find((r) => r.refusal && r.greeting === greeting);
+  return row ? { language: row.language } : undefined;
 }
