@@ -12,7 +12,7 @@ type Dev = { registry: { get(name: string): any } };
 const require = createRequire(import.meta.url);
 
 const hubControl = async (path: string, body?: unknown): Promise<unknown> => {
-  const r = await fetch(new URL(`__fixtures/eventhub/${path}`, baseUrl()), body ? { method: 'POST', body: JSON.stringify(body) } : {});
+  const r = await fetch(new URL(`__fixtures/eventhub/${path}`, baseUrl()), body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {});
   return r.json();
 };
 const acceptedOf = async (id: string) => (await hubControl(`accepted?id=${encodeURIComponent(id)}`)) as string[];

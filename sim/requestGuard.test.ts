@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { contentFixtures } from './fixtures/contentFixtures';
 import { createUpdateServerRoute } from './fixtures/updateServer';
 import { startSimulator } from './startSim';
 
@@ -10,7 +11,7 @@ let sim: Awaited<ReturnType<typeof startSimulator>>;
 let port = 0;
 beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  sim = await startSimulator({ root: 'sim', routes: [createUpdateServerRoute()] });
+  sim = await startSimulator({ root: 'sim', routes: [createUpdateServerRoute(), ...contentFixtures()] });
   port = Number(new URL(sim.url).port);
 });
 afterAll(async () => {
@@ -43,6 +44,8 @@ const json = { 'content-type': 'application/json' };
 const control = (client: string) => JSON.stringify({ command: 'boxes', client });
 // What a foreign page would send: the issue's own example, a PIN change.
 const pinChange = JSON.stringify({ command: 'setup.set', args: { pin: '9999' }, client: 'victim' });
+const newsBroken = JSON.stringify({ language: 'en', kind: 'broken' });
+const hubRefuses = JSON.stringify({ answers: [], fallback: 500 });
 
 interface Case {
   name: string;
@@ -86,8 +89,21 @@ const cases: Case[] = [
   { name: 'bridge inject as a form', method: 'POST', path: '/sim/devbridge/inject', headers: () => ({ host: own(), 'content-type': 'application/x-www-form-urlencoded' }), body: 'KVBT:', status: 415 },
   // The bridge carries the developer tool's raw frames, not JSON: its bodies are bytes.
   { name: 'bridge frame as bytes', method: 'POST', path: '/sim/devbridge', headers: () => ({ host: own(), origin: `http://${own()}`, 'content-type': 'application/octet-stream' }), body: 'KVBT:', status: 200 },
-  // The maker's server and the other fixtures stay open: the app fetches them as any server.
+  // The fixture servers' switches change what the news server and the event hub answer: guarded the same way.
+  { name: 'news switch, foreign Origin, text/plain', method: 'POST', path: '/__fixtures/news/mode', headers: () => ({ host: own(), origin: 'http://evil.example', 'content-type': 'text/plain' }), body: newsBroken, status: 403 },
+  { name: 'news switch, foreign Host', method: 'POST', path: '/__fixtures/news/mode', headers: () => ({ host: `evil.example:${port}`, ...json }), body: newsBroken, status: 403 },
+  { name: 'news switch, cross-site without Origin', method: 'POST', path: '/__fixtures/news/mode', headers: () => ({ host: own(), 'sec-fetch-site': 'cross-site', ...json }), body: newsBroken, status: 403 },
+  { name: 'news switch as text/plain', method: 'POST', path: '/__fixtures/news/mode', headers: () => ({ host: own(), 'content-type': 'text/plain;charset=UTF-8' }), body: newsBroken, status: 415 },
+  { name: 'news requests read by a foreign page', method: 'GET', path: '/__fixtures/news/requests', headers: () => ({ host: own(), origin: 'http://evil.example' }), status: 403 },
+  { name: 'event hub script, foreign Origin', method: 'POST', path: '/__fixtures/eventhub/script', headers: () => ({ host: own(), origin: 'http://evil.example', 'content-type': 'text/plain' }), body: hubRefuses, status: 403 },
+  { name: 'event hub firmware answer as a form', method: 'POST', path: '/__fixtures/eventhub/firmware', headers: () => ({ host: own(), 'content-type': 'application/x-www-form-urlencoded' }), body: '{"answer":"x"}', status: 415 },
+  { name: 'event hub events read cross-site', method: 'GET', path: '/__fixtures/eventhub/accepted', headers: () => ({ host: own(), 'sec-fetch-site': 'cross-site' }), status: 403 },
+  { name: 'news switch from a test', method: 'POST', path: '/__fixtures/news/mode', headers: () => ({ host: own(), ...json }), body: JSON.stringify({ language: 'xx', kind: 'ok' }), status: 200 },
+  { name: 'event hub events read by a test', method: 'GET', path: '/__fixtures/eventhub/accepted', headers: () => ({ host: `localhost:${port}` }), status: 200 },
+  // The maker's server and what the app fetches from the other fixtures stay open, as real servers are.
   { name: 'fixture with a foreign Origin', method: 'GET', path: '/maker/newer/firmware/default/updateinfo.json', headers: () => ({ host: `evil.example:${port}`, origin: 'http://evil.example' }), status: 200 },
+  { name: 'news document with a foreign Origin', method: 'GET', path: '/newsserver/json/news/news-en.json', headers: () => ({ host: `evil.example:${port}`, origin: 'http://evil.example' }), status: 200 },
+  { name: 'event hub without a token, foreign Origin', method: 'POST', path: '/eventhub/app/messages', headers: () => ({ host: `evil.example:${port}`, origin: 'http://evil.example', 'content-type': 'text/plain' }), body: '{}', status: 401 },
 ];
 
 const upgrade = (headers: Headers): Headers => ({
@@ -116,6 +132,11 @@ describe('simulator endpoints answer the app and local tools only', () => {
 
   it('runs nothing for a refused request: the box it named was never made', () => {
     expect(sim.boxes.sessions.has('victim')).toBe(false);
+  });
+
+  it('a refused switch changed nothing: the news server still serves its document', async () => {
+    const doc = await (await fetch(new URL('newsserver/json/news/news-en.json', sim.url))).json();
+    expect(Array.isArray(doc)).toBe(true);
   });
 
   it('says why it refused, in the simulator log', async () => {
