@@ -34,7 +34,16 @@ function browser(options: { storage?: boolean } = {}) {
   /** The app as it starts afresh in the same tab: a new instance over the same storage. */
   const start = () => new ChunkRecovery(deps, log);
   const goOnline = () => online.forEach((fn) => fn());
-  return { net, reloads, probes, errors, start, goOnline, online };
+  /** A try while the network is down, then one after it is back, in the same load of the app. */
+  const tryAcrossDrop = async (load: () => Promise<unknown>, address: string) => {
+    const recovery = start();
+    net.up = false;
+    await expect(recovery.load(load, address)).rejects.toThrow('Failed to fetch');
+    net.up = true;
+    void recovery.load(load, address);
+    await settle();
+  };
+  return { net, reloads, probes, errors, start, goOnline, online, tryAcrossDrop };
 }
 
 /** An import as a browser that keeps a failed fetch does it: once failed, it fails for good. */
@@ -123,12 +132,7 @@ describe('a page import after a failed fetch', () => {
     void b.start().load(broken, '/tools');
     await settle();
     expect(b.reloads).toEqual(['/tools', '/tools']);
-    const afterDrop = b.start();
-    b.net.up = false;
-    await expect(afterDrop.load(broken, '/settingsoverview')).rejects.toThrow();
-    b.net.up = true;
-    void afterDrop.load(broken, '/settingsoverview');
-    await settle();
+    await b.tryAcrossDrop(broken, '/settingsoverview');
     expect(b.reloads).toEqual(['/tools', '/tools', '/settingsoverview']);
   });
 
@@ -138,12 +142,7 @@ describe('a page import after a failed fetch', () => {
     const broken = () => Promise.reject(fetchFailed());
     await expect(b.start().load(broken, '/tools')).rejects.toThrow();
     expect(b.reloads).toEqual([]);
-    const recovery = b.start();
-    b.net.up = false;
-    await expect(recovery.load(broken, '/tools')).rejects.toThrow();
-    b.net.up = true;
-    void recovery.load(broken, '/tools');
-    await settle();
+    await b.tryAcrossDrop(broken, '/tools');
     expect(b.reloads).toEqual(['/tools']);
   });
 });
