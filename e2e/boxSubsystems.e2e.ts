@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import en from '../src/lang/en.json';
-import { dismissStartNotice, e2eTest, openApp } from './harness';
+import { dismissStartNotice, e2eTest, newContext, openApp, type OpenedApp } from './harness';
 
 // The box subsystems come in a chunk of their own: fetched beside the start, evaluated after the main
 // menu is painted. Held here, the menu is on screen without them, and the gate waits for their answer.
@@ -10,6 +10,12 @@ const BOX_CHUNK = /\/assets\/box-subsystems-[^/]*\.js$/;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Dev = { registry: any };
+
+const subsystemsIn = (app: OpenedApp) =>
+  app.page.evaluate(() => {
+    const r = (window as unknown as { kavroDev: Dev }).kavroDev.registry;
+    return { link: r.has('myBluetoothSvc'), setup: r.has('orvoBoxSetupSvc'), arrived: r.get('subsystemPorts').arrived };
+  });
 
 describe('box subsystems after the first paint', () => {
   e2eTest('the main menu paints while their chunk is held; the gate and the box face follow their answers when it comes', async () => {
@@ -67,5 +73,35 @@ describe('box subsystems after the first paint', () => {
     ).toBe(true);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
+  });
+
+  e2eTest('their chunk failing on the start is fetched again once the network is back, and they come in', async () => {
+    const context = await newContext();
+    let asked = 0;
+    await context.route(BOX_CHUNK, (route: Route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
+    const app = await openApp('/', { context, waitFor: '[data-test="page-mainmenu"]', keepStartNotice: true });
+    let starts = 0;
+    app.page.on('load', () => (starts += 1));
+    await expect.poll(() => app.consoleErrors.some((e) => e.includes('Box subsystems not loaded'))).toBe(true);
+    expect(await subsystemsIn(app)).toEqual({ link: false, setup: false, arrived: true });
+    // Online again while the file still fails: it is asked for, and the app stays as it is.
+    const before = asked;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => asked).toBeGreaterThan(before);
+    expect(starts).toBe(0);
+    expect(await app.page.locator('[data-test="page-mainmenu"]').isVisible()).toBe(true);
+
+    await context.unroute(BOX_CHUNK);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => subsystemsIn(app).catch(() => null), { timeout: 15000 }).toEqual({ link: true, setup: true, arrived: true });
+    expect(starts).toBe(1);
+    await dismissStartNotice(app.page);
+    await app.page.waitForSelector('[data-test="page-mainmenu"]');
+    await context.close();
   });
 });

@@ -213,19 +213,33 @@ describe('start-up and pages on first visit', () => {
     await app.close();
   });
 
-  e2eTest('a page chunk that fails to load leaves the user on the main menu, says so, and loads at the next try', async () => {
+  e2eTest.each([
+    ['a dropped connection', (route: Route) => route.abort('internetdisconnected')],
+    ['an HTTP 503', (route: Route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' })],
+  ])('a page chunk that fails to load (%s) leaves the user on the main menu, says so, and loads at the next try', async (_how, fail) => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
-    await app.page.route(PAGE_CHUNK, (route) => route.abort('internetdisconnected'));
+    let starts = 0;
+    app.page.on('load', () => (starts += 1));
+    await app.page.route(PAGE_CHUNK, fail);
     await app.page.click('[data-test="tile-tools"]');
     await app.page.waitForSelector('[data-test="page-load-failed"]');
     expect(await app.page.locator('[data-test="page-load-failed"]').innerText()).toBe(en.PAGELOAD.FAILED);
     expect(await app.page.locator('[data-test="page-mainmenu"]').isVisible()).toBe(true);
     // the failure is logged, once, as the app's own error line
     expect(app.consoleErrors.some((e) => e.includes('Page tools could not be loaded'))).toBe(true);
+    expect(starts).toBe(0);
     await app.page.unroute(PAGE_CHUNK);
     await app.page.click('[data-test="tile-tools"]');
     await app.page.waitForSelector('[data-test="page-tools"]');
     expect(await app.page.locator('[data-test="page-load-failed"]').count()).toBe(0);
+    // A browser that keeps a failed module for the life of the page gets the app afresh on the tools
+    // page; its start notice comes first then.
+    if (starts > 0) await dismissStartNotice(app.page);
+    // The next page shares the chunks that failed: it opens too.
+    await app.page.click('[data-test="tools-vehicle"]');
+    await app.page.waitForSelector('[data-test="page-vehicle"]');
+    expect(await app.page.locator('[data-test="page-load-failed"]').count()).toBe(0);
+    expect(starts).toBeLessThanOrEqual(1);
     await app.close();
   });
 

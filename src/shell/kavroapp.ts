@@ -101,9 +101,12 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
       await Promise.race([registry.get('modalMessage').whenBound(), new Promise((r) => setTimeout(r, OVERLAY_WAIT_MS))]);
     } catch (e) {
       log.error('kavroapp', 'kavroapp', 'startKavroapp', `Shell services not loaded: ${String(e)}`);
+      registry.get('chunkRecovery').watch(e);
     }
     try {
       await arrival.bringIn(registry, modules);
+      // Not for good: their chunk is asked for until it comes, and the app is then started afresh.
+      if (arrival.loadFailure !== null) registry.get('chunkRecovery').watch(arrival.loadFailure);
       try {
         modules.start('kavroapp', registry, (name, e) =>
           log.error('kavroapp', 'modules', 'start', `Start-up block of ${name} failed: ${String(e)}`),

@@ -93,4 +93,21 @@ describe('page chunk loads', () => {
     await vi.advanceTimersByTimeAsync(FAILED_NOTICE_MS);
     expect(loads.state).toEqual({ slow: false, failed: false, target: null });
   });
+
+  it('a load handed to the recovery goes with its address; while the app starts afresh there, no failure is said', async () => {
+    const errors: string[] = [];
+    const log = { debug() {}, info() {}, warn() {}, error: (_m: string, _c: string, _f: string, msg: unknown) => errors.push(String(msg)) };
+    const addresses: (string | null)[] = [];
+    const loads = new PageLoads(log, {
+      load: (_loader, address) => {
+        addresses.push(address);
+        return new Promise<never>(() => {});
+      },
+    });
+    void loads.track(tools, () => Promise.reject(new Error('Failed to fetch dynamically imported module')), () => '/tools')();
+    await vi.advanceTimersByTimeAsync(FAILED_NOTICE_MS);
+    expect(addresses).toEqual(['/tools']);
+    expect(loads.state).toEqual({ slow: true, failed: false, target: tools });
+    expect(errors).toEqual([]);
+  });
 });

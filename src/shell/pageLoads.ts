@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
+import type { ChunkRecovery } from './chunkRecovery';
 import type { PageMeta } from './routeTable';
 
 // A page's chunk is fetched on its first visit. Meanwhile the page shown so far (with its header and
 // toolbar) stays; when the fetch takes long a notice says so, and a fetch that fails says that instead
-// and leaves the user where they were. A failed chunk is asked for again on the next visit.
+// and leaves the user where they were. A failed chunk is asked for again on the next visit (through the
+// chunk recovery, also in a browser that keeps a failed fetch).
 
 export type PageLoader<T = unknown> = () => Promise<T>;
 
@@ -27,15 +29,18 @@ export class PageLoads {
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
   private failedTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly log?: LoggerSvc) {}
+  constructor(
+    private readonly log?: LoggerSvc,
+    private readonly recovery?: Pick<ChunkRecovery, 'load'>,
+  ) {}
 
-  /** The loader that the route table uses in place of the page's own. */
-  track<T>(meta: PageMeta, loader: PageLoader<T>): PageLoader<T> {
+  /** The loader that the route table uses in place of the page's own; `address` names where it leads. */
+  track<T>(meta: PageMeta, loader: PageLoader<T>, address?: () => string): PageLoader<T> {
     return () => {
       this.begin(meta);
       let running: Promise<T>;
       try {
-        running = loader();
+        running = this.recovery ? this.recovery.load(loader, address?.() ?? null) : loader();
       } catch (e) {
         running = Promise.reject(e);
       }
@@ -94,5 +99,5 @@ declare module '../core/registry' {
 }
 
 export function registerPageLoads(registry: Registry): void {
-  if (!registry.has('pageLoads')) registry.register('pageLoads', (r) => new PageLoads(r.get('loggerSvc')));
+  if (!registry.has('pageLoads')) registry.register('pageLoads', (r) => new PageLoads(r.get('loggerSvc'), r.get('chunkRecovery')));
 }

@@ -24,8 +24,14 @@ export function createAppRouter(registry: Registry): StagedRouter {
   const loads = registry.get('pageLoads');
   // The subsystems put their pages into the catalogue after the router exists.
   const pages = withLatePages(registry.get('pageCatalogue'), registry.get('subsystemsArrival'), PlaceholderPage);
-  const staged = createStagedShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) => loads.track(meta, loader));
+  // Where the navigation whose page is being fetched leads: a page the browser will not fetch again in
+  // this load of the app is opened there in a fresh one.
+  let heading = '';
+  const staged = createStagedShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) => loads.track(meta, loader, () => heading));
   const router = staged.router;
+  router.beforeEach((to) => {
+    heading = to.fullPath;
+  });
   const last = { address: null as string | null };
   registry.provide('lastRoute', last);
   router.afterEach((to, _from, failure) => {

@@ -1,5 +1,6 @@
 import type { ModuleSystem } from '../core/modules';
 import type { Registry } from '../core/registry';
+import { registerChunkRecovery } from './chunkRecovery';
 import { registerKavroappStart } from './kavroappStart';
 import { registerMainMenu } from './mainMenuSvc';
 import { registerRootValues } from './rootValues';
@@ -65,5 +66,6 @@ export function registerShellServices(registry: Registry): void {
   registerKavroappStart(registry);
   registerMainMenu(registry);
   registerPageCatalogue(registry);
+  registerChunkRecovery(registry);
   registerPageLoads(registry);
 }

@@ -196,6 +196,8 @@ describe('bringing the subsystems in', () => {
     arrival.markIn();
     expect(errors.some((e) => e.includes(message))).toBe(true);
     expect(declared).toHaveBeenCalledTimes(opts.fail === 'load' ? 0 : 1);
+    // What the start hands on, to have the chunk asked for again.
+    expect(arrival.loadFailure instanceof Error && arrival.loadFailure.message).toBe(opts.fail === 'load' ? 'chunk fetch failed' : false);
     await expect(ports.boxKnowledge.isOrvoBoxKnown()).resolves.toBe(false);
   });
 

@@ -23,6 +23,7 @@ export class SubsystemsArrival {
   private readonly done: Promise<void>;
   private settle!: () => void;
   private bringing: Promise<void> | null = null;
+  private failure: unknown = null;
 
   /** Without a loader there is nothing to wait for: the subsystems count as in from the start. */
   constructor(private readonly load: BoxSubsystemsLoader | null) {
@@ -68,7 +69,8 @@ export class SubsystemsArrival {
    * Evaluates the subsystems' chunk, registers their services and declares their modules; the start
    * marks them in after their start-up blocks ran. A chunk that cannot be loaded, or a subsystem that
    * fails to register, is logged and the app goes on with what it has: waiting longer would leave the
-   * shell's questions unanswered for good. Never fails.
+   * shell's questions unanswered for good (the start has an unloaded chunk asked for again, see
+   * `loadFailure`). Never fails.
    */
   bringIn(registry: Registry, modules: ModuleSystem): Promise<void> {
     this.bringing ??= this.install(registry, modules);
@@ -84,6 +86,7 @@ export class SubsystemsArrival {
         this.step(log, 'declare', () => box.declareBoxSubsystems(modules));
       }
     } catch (e) {
+      this.failure = e;
       log.error('kavroapp', 'subsystemsArrival', 'bringIn', `Box subsystems not loaded: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
@@ -94,6 +97,11 @@ export class SubsystemsArrival {
     } catch (e) {
       log.error('kavroapp', 'subsystemsArrival', what, `Box subsystems failed to ${what}: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** Why their chunk could not be loaded, or null. */
+  get loadFailure(): unknown {
+    return this.failure;
   }
 
   /** From now on the shell's questions go to the subsystems; held ones are answered. */
