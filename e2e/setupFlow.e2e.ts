@@ -120,7 +120,10 @@ async function leaveRejecting(app: OpenedApp): Promise<void> {
   await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
 }
 
-/** Set up earlier (Anna, her number, the SIM's PIN), connected, on the GSM page with the fake clock installed. */
+/**
+ * Set up earlier (Anna, her number, the SIM's PIN), connected, on the GSM page with the fake clock installed,
+ * the page's attempts probe answered: a probe left unanswered would hold the next offer back for its late period.
+ */
 async function setUpEarlierOnGsmPage(): Promise<OpenedApp> {
   const app = await openApp('/');
   await app.page.waitForSelector('[data-test="page-mainmenu"]');
@@ -142,11 +145,14 @@ async function setUpEarlierOnGsmPage(): Promise<OpenedApp> {
   await go(app, '/wizardConfiguration');
   await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
   await expect.poll(() => fields(app)).toEqual(['47295813', 'Anna', '+491711234567']);
+  await expect
+    .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxSetupSvc').current === null))
+    .toBe(true);
   return app;
 }
 
-async function typeNewEntriesAndPressDone(app: OpenedApp): Promise<void> {
-  await app.page.fill('[data-test="config-pin"]', '1234');
+async function typeNewEntriesAndPressDone(app: OpenedApp, pin = '1234'): Promise<void> {
+  await app.page.fill('[data-test="config-pin"]', pin);
   await app.page.fill('[data-test="config-name"]', 'Bert');
   await app.page.fill('[data-test="config-phone"]', '+49 30 1234567');
   await app.page.click('[data-test="config-done"]');
@@ -219,13 +225,41 @@ describe('box set-up with a box that does not answer', () => {
     await app.close();
   });
 
+  e2eTest('the box refuses a wrong PIN only after the app stopped waiting: the corrected entries go out after that refusal, are stored, and the box runs with them', { timeout: 60000 }, async () => {
+    const app = await setUpEarlierOnGsmPage();
+    // The SIM waits for its PIN again, and the box is slow to give its verdicts.
+    await control(app, 'setup.set', { unlocked: false, holdAnswers: true });
+    await typeNewEntriesAndPressDone(app, '11112222');
+    await app.page.clock.runFor(10500);
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toBe('No answer');
+    await modalButton(app, 'OK').click();
+    // The user corrects the PIN and tries again; the page stays busy while the first verdict may still come.
+    await app.page.fill('[data-test="config-pin"]', '47295813');
+    await app.page.click('[data-test="config-done"]');
+    await app.page.waitForSelector('.kvappMessageOverlay');
+    await app.page.clock.runFor(2000);
+    expect(await app.page.locator('.kvappMessageOverlay').count()).toBe(1);
+    // Now the box's refusal of the wrong PIN comes; the corrected entries it answers at once.
+    await control(app, 'setup.set', { holdAnswers: false });
+    await control(app, 'setup.release');
+    await app.page.waitForSelector('[data-test="modal"]', { timeout: 15000 });
+    expect(await modalTitle(app)).toBe('Kavro Orvo Box Setup complete');
+    await app.page.waitForSelector('[data-test="page-mainmenu"]');
+    await modalButton(app, 'OK').click();
+    await expect.poll(() => kept(app)).toEqual({
+      stored: '{"userName":"Bert","phoneNumber":"+49301234567","retries":3,"verified":true,"falsified":false,"simSt":3}',
+      pin: '47295813',
+      published: { user: 'Bert', phone: '+49301234567' },
+    });
+    expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, pin: '47295813', userName: 'Bert', retries: 3 });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('the box accepts only after the app stopped waiting: the entries are stored after all, the user is told so, and a reload shows them', { timeout: 60000 }, async () => {
     const app = await setUpEarlierOnGsmPage();
     const before = await kept(app);
-    // The attempts probe of the page's entry has its answer, so the next verdict held is the save's.
-    await expect
-      .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxSetupSvc').current === null))
-      .toBe(true);
     await control(app, 'setup.set', { holdAnswers: true });
     await typeNewEntriesAndPressDone(app);
     await app.page.clock.runFor(10500);

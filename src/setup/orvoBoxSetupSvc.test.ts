@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvBtBringupConfig } from '../protocol/KvBtBringupConfig';
-import { SIM_PIN_SECRET, SetupError, type SetupFailure } from './orvoBoxSetupSvc';
+import { OfferError, SIM_PIN_SECRET, SetupError, type SetupFailure } from './orvoBoxSetupSvc';
 import { CONFIRMED_LATE_MESSAGE } from './setupMessages';
 
 const CONFIRMED_LATE = 'onorvoboxsetupconfirmedlate';
 import { FLAG, flush, setupKit } from './setup.testkit';
 
 const GOOD = { simPin: '4711', userName: 'Anna', phoneNumber: '+49 171 1234567' };
-const failureOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => (e instanceof SetupError ? e.failure : String(e)));
+const failureOf = (p: Promise<unknown>) =>
+  p.then(() => 'ok', (e: unknown) => (e instanceof SetupError ? e.failure : e instanceof OfferError ? e.outcome : String(e)));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -219,67 +220,68 @@ describe('offers and their verdicts', () => {
     expect(k.svc.record).toMatchObject({ verified: true, falsified: false });
   });
 
-  describe('a verdict after an offer timed out and a newer one went out', () => {
+  describe('a second offer while the first, timed out, may still be answered', () => {
     const EARLIER = '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}';
     const A = { simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' };
     const B = { simPin: '5678', userName: 'Carl', phoneNumber: '+49 40 7654321' };
-    const STORED_B = (flags: string) => `{"userName":"Carl","phoneNumber":"+49407654321","retries":3,${flags},"simSt":3}`;
+    const record = (name: string, phone: string, flags: string) => `{"userName":"${name}","phoneNumber":"${phone}","retries":3,${flags},"simSt":3}`;
+    const OK = '"verified":true,"falsified":false';
+    /** What the app holds in the end: the stored record, the PIN in protected storage, the published name. */
+    const HOLDS = {
+      earlier: [EARLIER, '4711', 'Anna'],
+      A: [record('Bert', '+49301234567', OK), '1234', 'Bert'],
+      B: [record('Carl', '+49407654321', OK), '5678', 'Carl'],
+      'B refused': [record('Carl', '+49407654321', '"verified":false,"falsified":true'), '', 'Carl'],
+    } as const;
+    const TAKEN = {
+      A: { simPin: '1234', userName: 'Bert', phoneNumber: '+49301234567' },
+      B: { simPin: '5678', userName: 'Carl', phoneNumber: '+49407654321' },
+    };
+    /** After `afterMs`: the box's verdict, nothing, or a new link; and how many offers had gone out by then. */
+    type Step = [afterMs: number, event: number | null | 'reconnect', offersSent: number];
 
-    // The verdict always belongs to the newest offer sent (B); A, superseded, is owed none.
-    it.each([
-      ['an acceptance at once', 0, FLAG.Accept, 'ok', '5678', STORED_B('"verified":true,"falsified":false'), [], []],
-      ['a refusal at once', 0, FLAG.Reject, 'rejected', '', STORED_B('"verified":false,"falsified":true'), [], []],
-      [
-        'an acceptance after B timed out too',
-        10000,
-        FLAG.Accept,
-        'noanswer',
-        '5678',
-        STORED_B('"verified":true,"falsified":false'),
-        [{ simPin: '5678', userName: 'Carl', phoneNumber: '+49407654321' }],
-        [CONFIRMED_LATE_MESSAGE.title],
-      ],
-    ])('%s is B\'s, and nothing of A is ever stored', async (_l, wait, flags, outcome, pin, stored, late, notices) => {
+    // The clock starts when A times out, and the second offer comes at once. A verdict names no offer, so
+    // the second goes out only when A has its late verdict, its late period (10 s) is over or the link changes.
+    it.each<[string, 'save' | 'probe', Step[], string, keyof typeof HOLDS, ('A' | 'B')[]]>([
+      ['(a) A never answered, B accepted', 'save', [[9999, null, 1], [1, FLAG.Accept, 2]], 'ok', 'B', []],
+      ['(a) A never answered, B refused', 'save', [[10000, FLAG.Reject, 2]], 'rejected', 'B refused', []],
+      ['(a) A never answered, B accepted after its own time-out', 'save', [[22000, FLAG.Accept, 2]], 'noanswer', 'B', ['B']],
+      ['(b) A refused late, then B accepted', 'save', [[2000, FLAG.Reject, 1], [0, FLAG.Accept, 2]], 'ok', 'B', []],
+      ['(b) A accepted late, then B accepted', 'save', [[2000, FLAG.Accept, 1], [0, FLAG.Accept, 2]], 'ok', 'B', ['A']],
+      ['a new link in A\'s late period, then B accepted', 'save', [[2000, 'reconnect', 1], [0, FLAG.Accept, 2]], 'ok', 'B', []],
+      ['the attempts probe in A\'s late period, A accepted late', 'probe', [[2000, FLAG.Accept, 1], [0, FLAG.Accept, 2]], 'ok', 'A', ['A']],
+      ['the attempts probe in A\'s late period, A never answered', 'probe', [[9999, null, 1], [1, FLAG.Accept, 2]], 'ok', 'earlier', []],
+    ])('%s', async (_l, second, steps, outcome, holds, taken) => {
       const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
       vi.useFakeTimers();
-      const taken: unknown[] = [];
-      k.bus.on(CONFIRMED_LATE, (e) => taken.push(e));
+      const late: unknown[] = [];
+      k.bus.on(CONFIRMED_LATE, (e) => late.push(e));
       const first = failureOf(k.svc.setSetupInformation({ ...A }));
       await vi.advanceTimersByTimeAsync(10000);
       expect(await first).toBe('noanswer');
-      let second = 'pending';
-      void failureOf(k.svc.setSetupInformation({ ...B })).then((o) => (second = o));
-      await vi.advanceTimersByTimeAsync(wait);
-      k.boxSays(flags, 3);
-      await flush();
-      const settled = second;
-      // A's own late period runs out meanwhile, and a further verdict has no offer left to belong to.
-      await vi.advanceTimersByTimeAsync(20000);
+      let settled = 'pending';
+      void failureOf(second === 'save' ? k.svc.setSetupInformation({ ...B }) : k.svc.probeRetries()).then((o) => (settled = o));
+      const sent: number[] = [];
+      for (const [afterMs, event] of steps) {
+        await vi.advanceTimersByTimeAsync(afterMs);
+        sent.push(k.prot.sent.length);
+        if (event === 'reconnect') k.bus.broadcast('onbtconnchange', true);
+        else if (event !== null) k.boxSays(event, 3);
+        await flush();
+      }
+      const settledThen = settled;
+      // No offer is owed a verdict any more: a further one is the box's own and stores nothing.
+      await vi.advanceTimersByTimeAsync(30000);
       k.boxSays(FLAG.Accept, 3);
       await flush();
+      expect(sent).toEqual(steps.map((s) => s[2]));
+      expect(settledThen).toBe(outcome);
+      const [stored, pin, name] = HOLDS[holds];
       expect(k.stored()).toBe(stored);
-      expect(settled).toBe(outcome);
       expect(k.platform.secrets.entries.get(SIM_PIN_SECRET) ?? '').toBe(pin);
-      expect([k.root.orvoBoxSimPin, k.root.orvoBoxUserName]).toEqual([pin, 'Carl']);
-      expect(taken).toEqual(late);
-      expect(k.notices).toEqual(notices);
-    });
-
-    it('an acceptance of the attempts probe sent after the time-out brings only the count', async () => {
-      const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
-      vi.useFakeTimers();
-      const first = failureOf(k.svc.setSetupInformation({ ...A }));
-      await vi.advanceTimersByTimeAsync(10000);
-      await first;
-      let probe = 'pending';
-      void failureOf(k.svc.probeRetries()).then((o) => (probe = o));
-      await vi.advanceTimersByTimeAsync(0);
-      k.boxSays(FLAG.Accept, 2);
-      await flush();
-      expect(probe).toBe('ok');
-      expect(k.svc.record).toMatchObject({ simPin: '4711', userName: 'Anna', retries: 2 });
-      expect(k.stored()).toBe(EARLIER);
-      expect(k.notices).toEqual([]);
+      expect([k.root.orvoBoxSimPin, k.root.orvoBoxUserName]).toEqual([pin, name]);
+      expect(late).toEqual(taken.map((t) => TAKEN[t]));
+      expect(k.notices).toEqual(taken.map(() => CONFIRMED_LATE_MESSAGE.title));
     });
   });
 

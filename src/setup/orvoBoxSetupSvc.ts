@@ -102,9 +102,9 @@ export class OrvoBoxSetupSvc {
   private current: Offer | null = null;
   private readonly waiting: Offer[] = [];
   /**
-   * The newest offer sent, when it timed out and its verdict may still come. A verdict carries nothing
-   * that names its offer, so only the newest can own it: a newer offer sent drops this one, and so do
-   * another time-out period and a link change.
+   * The offer that timed out while its verdict may still come, for another time-out period or until the
+   * link changes. A verdict names no offer, so at most one may be owed one: while this is set nothing
+   * else goes out, and the next verdict is this offer's.
    */
   private late: LateAnswer | null = null;
   private publishQueued = false;
@@ -263,25 +263,24 @@ export class OrvoBoxSetupSvc {
     if (!verdict && flags !== FLAGS.Info) return;
     if (Number.isSafeInteger(msg.retries)) this.record.retries = msg.retries;
 
-    // Whose answer is it? A verdict belongs to the newest offer sent: the one waiting, else the one that
-    // timed out last; without either it comes from the box itself.
-    let late = false;
-    let owner: Offer | null = null;
-    if (verdict && this.current) {
-      owner = this.current;
-    } else if (verdict && this.late) {
+    // Whose answer is it? The one offer owed a verdict: the one waiting, else the one that timed out;
+    // without either it comes from the box itself.
+    if (verdict && this.late) {
       const { offer } = this.late;
       this.forgetLate();
-      late = true;
       // The box now runs with what it accepted, so that is the set-up, whatever the page said meanwhile.
       if (flags === FLAGS.Accept && offer.entries) {
         this.takeLateAcceptance(offer.entries);
-        return;
+      } else {
+        this.deps.log.info(MODULE, COMPONENT, 'onBoxMessage', 'Late verdict to an offer that timed out: only the attempts count taken');
+        this.showSetupInformation(true);
       }
-      this.deps.log.info(MODULE, COMPONENT, 'onBoxMessage', 'Late verdict to an offer that timed out: only the attempts count taken');
+      this.next();
+      return;
     }
-    // The attempts probe, and verdicts nobody waits for any more, bring only the attempts count.
-    const countOnly = late || (owner ?? this.current)?.kind === 'probe';
+    const owner = verdict ? this.current : null;
+    // The attempts probe brings only the attempts count.
+    const countOnly = this.current?.kind === 'probe';
 
     if (countOnly) {
       this.showSetupInformation(true);
@@ -363,13 +362,15 @@ export class OrvoBoxSetupSvc {
     // A new link is a new session: nothing sent before can be answered on it.
     this.forgetLate();
     if (!connected && this.current) this.settle(this.current, new OfferError('noanswer'));
+    else this.next();
   }
 
   // ---- offers -----------------------------------------------------------------------------------------
 
   /**
    * Offers PIN and user name to the box. Completes on acceptance, fails with an `OfferError` on refusal,
-   * a new request of the box, or when no verdict comes in time (or the offer could not be sent).
+   * a new request of the box, or when no verdict comes in time (or the offer could not be sent). It goes
+   * out, and its time starts, once no offer sent before may still be answered.
    */
   offerBringupConfig(simPin: string, userName: string, kind: OfferKind = 'setup', entries?: SetupInput): Promise<void> {
     let prot: KvBtProtSvc;
@@ -398,16 +399,23 @@ export class OrvoBoxSetupSvc {
   }
 
   private next(): void {
-    if (this.current) return;
-    const offer = this.waiting.shift();
-    if (!offer) return;
-    // From now on verdicts are this offer's: the one that timed out before is owed none.
-    this.forgetLate();
+    if (this.current || this.waiting.length === 0) return;
+    if (this.late) {
+      this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Offer held until the box answers the one that timed out');
+      return;
+    }
+    const offer = this.waiting.shift()!;
     this.current = offer;
     offer.timer = setTimeout(() => {
       if (this.current !== offer) return;
       this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Setup information timeout.');
-      this.late = { offer, forget: setTimeout(() => this.forgetLate(), this.offerTimeoutMs) };
+      this.late = {
+        offer,
+        forget: setTimeout(() => {
+          this.forgetLate();
+          this.next();
+        }, this.offerTimeoutMs),
+      };
       this.settle(offer, new OfferError('noanswer'));
     }, this.offerTimeoutMs);
     let sending: Promise<boolean>;
@@ -477,7 +485,8 @@ export class OrvoBoxSetupSvc {
   /**
    * Checks the input, offers it to the box and keeps the verdict. Fails with a `SetupError`; on "noanswer"
    * the record and the stored copy stay as they were, since the box may not have heard the offer at all;
-   * should its acceptance still come before a newer offer goes out, the entries are stored then.
+   * should its acceptance still come within another time-out period, the entries are stored then. An offer
+   * made meanwhile waits for that verdict or the period's end, so the page stays busy that much longer.
    */
   async setSetupInformation(setupInfo: SetupInput): Promise<void> {
     const pin = String(setupInfo.simPin ?? '');
