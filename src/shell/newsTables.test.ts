@@ -240,13 +240,15 @@ describe('news tables: a long list', () => {
   }
 
   const oldList = [1, 2, 3].map((id) => createNewsItem(doc(id, { header1: `old ${id}` })));
+  async function withOldList() {
+    const opened = await openNews();
+    await opened.store.updateNewsItems(oldList);
+    return opened;
+  }
   const longDocument = (n: number) => Array.from({ length: n }, (_, i) => createNewsItem(doc(i + 1, { header1: `new ${i + 1}`, date: '2021-09-10' })));
 
   it('a merge of 3,000 items leaves the page its turns; a close at any of them finds the old list, the end the new one whole', async () => {
-    const { registry, platform } = foundationRegistry();
-    const store = registry.get('storageSvc');
-    await store.openWebItems();
-    await store.updateNewsItems(oldList);
+    const { store, platform } = await withOldList();
     const page = pageClock(1);
     const closedAt: MemoryFileStore[] = [];
     let merging = true;
@@ -273,10 +275,7 @@ describe('news tables: a long list', () => {
   });
 
   it('a merge that fails after some slices keeps the old list, in memory and stored, and gives no record a row', async () => {
-    const { registry, platform } = foundationRegistry();
-    const store = registry.get('storageSvc');
-    await store.openWebItems();
-    await store.updateNewsItems(oldList);
+    const { store, platform } = await withOldList();
     const records = longDocument(3000);
     // Two records of one new id: the second one's insert fails, late in the merge.
     records[2800] = createNewsItem(doc(records[1500].server_id + 10000));
