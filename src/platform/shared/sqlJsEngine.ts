@@ -16,7 +16,7 @@ const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Job = {
   kind: 'write' | 'read' | 'close';
-  /** Returns the steps of a long transaction. */
+  /** `work` returns the steps of a long transaction. */
   inSteps?: boolean;
   work: (tx: SqlTransaction) => unknown;
   resolve: (v: unknown) => void;
