@@ -4,8 +4,8 @@ import { contentFixtures } from '../sim/fixtures/contentFixtures';
 import { startSimulator } from '../sim/startSim';
 import { buildSimApp, chromiumOrSkip, launchChromium } from './browserBench';
 
-// A news document of 3,000 items, each with a picture (20 addresses), in headless Chromium against the
-// simulator. From the moment the document is merged (the pictures are then being fetched) the news page
+// A news document of 3,000 items of 1,800 characters, each with a picture (20 addresses), in headless
+// Chromium against the simulator. From the moment the document is merged (the pictures are then being fetched) the news page
 // is opened and a setting is written every 100 ms until every picture is stored. Figures: the longest
 // main-thread task of the whole run, the longest wait of a setting write, the time from opening the page
 // to the first painted frame with cards, the pictures stored and the time from the merge until the
@@ -83,7 +83,7 @@ interface Figures {
   refused: number;
 }
 
-async function once(browser: Browser, simUrl: string, document: 'huge' | 'plain'): Promise<Figures> {
+async function once(browser: Browser, simUrl: string, document: 'long' | 'long-plain'): Promise<Figures> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await ctx.addInitScript(BENCH_SCRIPT);
   const target = new URL(`newsserver/json/hostile/${document}.json`, simUrl).href;
@@ -95,7 +95,7 @@ async function once(browser: Browser, simUrl: string, document: 'huge' | 'plain'
   });
   await page.goto(simUrl);
   await dismissStartNotice(page);
-  const pictures = document === 'huge';
+  const pictures = document === 'long';
   type State = { merged: number | null; cards: number | null; stored: number };
   const state = () => page.evaluate(() => (window as unknown as { __bench: State }).__bench);
   const started = Date.now();
@@ -138,8 +138,8 @@ async function main() {
   // A first round of each warms the server and the browser.
   for (let i = 0; i <= RUNS; i++) {
     for (const [label, doc] of [
-      ['3,000 items, a picture each (20 addresses)', 'huge'],
-      ['same document without pictures (reference)', 'plain'],
+      ['3,000 items, a picture each (20 addresses)', 'long'],
+      ['same document without pictures (reference)', 'long-plain'],
     ] as const) {
       const f = await once(browser, sim.url, doc);
       if (i > 0) rows.push([label, f]);

@@ -23,6 +23,29 @@ async function newsShown(app: OpenedApp, expect: ExpectStatic, count: number): P
   await expect.poll(() => app.page.locator('[data-test^="news-card-"]').count(), { timeout: 15000 }).toBe(count);
 }
 
+// Notes, at the first news card put into the page, how many cards it has and whether the store has
+// finished reading the news.
+const FIRST_CARDS_SCRIPT = `
+  const seen = (window.__firstCards = { reads: 0, ended: 0, atFirstCard: null });
+  const hook = setInterval(() => {
+    const r = window.kavroDev && window.kavroDev.registry;
+    if (!r || !r.has('storageSvc')) return;
+    clearInterval(hook);
+    const store = r.get('storageSvc');
+    const read = store.readNewsItems.bind(store);
+    store.readNewsItems = (...a) => {
+      seen.reads++;
+      return read(...a).finally(() => seen.ended++);
+    };
+    new MutationObserver((_, watch) => {
+      const cards = document.querySelectorAll('[data-test^="news-card-"]').length;
+      if (!cards) return;
+      watch.disconnect();
+      seen.atFirstCard = { cards, readsUnderWay: seen.reads - seen.ended };
+    }).observe(document, { childList: true, subtree: true });
+  }, 5);
+`;
+
 describe.concurrent('online content against the fixtures', () => {
   e2eTest('the news page shows the downloaded cards in the user language and keeps one read across a reload', async ({ expect }) => {
     const context = await newContext({ locale: 'de-DE' });
@@ -96,6 +119,31 @@ describe.concurrent('online content against the fixtures', () => {
     expect(await storedPictures()).toEqual(firstItems);
     const card = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID}"]`);
     await expect.poll(() => card.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 }).toContain('data:image/svg+xml');
+    await app.close();
+    await context.close();
+  });
+
+  e2eTest('a long news document: the first cards show while the rest is still read, then all of it newest first, also after a reload on the news page', async ({ expect }) => {
+    const context = await newContext();
+    const longDocument = new URL('newsserver/json/hostile/long-plain.json', baseUrl()).href;
+    await context.route(/\/json\/news\/news-\w+\.json/, (route: Route) => route.continue({ url: longDocument }));
+    await context.addInitScript(FIRST_CARDS_SCRIPT);
+    const app = await openApp('/', { context });
+    const unread = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1));
+    await expect.poll(unread, { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT);
+    // The newest item of the document is dated 2026-12-28; item 83 is the first of those.
+    const newest = `news-card-${HOSTILE_FIRST_ID + 83}`;
+    for (const open of [() => app.page.locator('[data-test="tile-news"]').click(), () => app.reopen('/#/news')]) {
+      await open();
+      await expect.poll(() => app.page.evaluate(() => (window as unknown as { __firstCards: { atFirstCard: unknown } }).__firstCards.atFirstCard), { timeout: 15000 }).not.toBeNull();
+      const first = await app.page.evaluate(() => (window as unknown as { __firstCards: { atFirstCard: { cards: number; readsUnderWay: number } } }).__firstCards.atFirstCard);
+      expect(first.readsUnderWay).toBe(1);
+      expect(first.cards).toBeLessThan(HOSTILE_ITEM_COUNT);
+      await newsShown(app, expect, HOSTILE_ITEM_COUNT);
+      expect(await app.page.locator('[data-test^="news-card-"]').first().getAttribute('data-test')).toBe(newest);
+      expect(await app.page.locator('[data-test^="news-card-"][data-unread="true"]').count()).toBe(HOSTILE_ITEM_COUNT);
+    }
+    expect(app.consoleErrors).toEqual([]);
     await app.close();
     await context.close();
   });

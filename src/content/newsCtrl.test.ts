@@ -15,7 +15,11 @@ function make(options: { failMark?: boolean; items?: ReturnType<typeof stored>[]
   const marked: number[] = [];
   const opened: string[] = [];
   const ctrl = new NewsCtrl({
-    loadNewsItems: async () => options.items ?? [stored(1, '09.09.2016', 'false'), stored(2, '2021-09-08', 'true', 'memory:///x'), stored(3, '09/08/2017', 'false')],
+    readNewsItems: async (onPiece) => {
+      const items = options.items ?? [stored(2, '2021-09-08', 'true', 'memory:///x'), stored(3, '09/08/2017', 'false'), stored(1, '09.09.2016', 'false')];
+      onPiece(items);
+      return items;
+    },
     markNewsItemAsRead: async (item) => {
       if (options.failMark) throw new Error('Persistence.markNewsItemAsRead: The news item (id: 1) was not found.');
       marked.push(item.id!);
@@ -29,7 +33,7 @@ function make(options: { failMark?: boolean; items?: ReturnType<typeof stored>[]
 }
 
 describe('news page', () => {
-  it('lists newest first whatever the date form, highlights unread, prefers the stored picture', async () => {
+  it('lists the items in the order the store reads them (newest first), highlights unread, prefers the stored picture', async () => {
     const { ctrl } = make();
     await ctrl.enter();
     await Promise.all(ctrl.state.cards.map((c) => ctrl.choosePicture(c)));
@@ -65,7 +69,7 @@ describe('news page', () => {
     const { ctrl } = make({ items: [] });
     await ctrl.enter();
     expect(ctrl.state.cards).toEqual([]);
-    const broken = new NewsCtrl({ ...make().ctrl['deps'], loadNewsItems: async () => Promise.reject(new Error('x')) });
+    const broken = new NewsCtrl({ ...make().ctrl['deps'], readNewsItems: async () => Promise.reject(new Error('x')) });
     await broken.enter();
     expect(broken.state.cards).toEqual([]);
   });
@@ -138,6 +142,56 @@ describe('news page', () => {
       await ctrl.choosePicture(card);
       expect(reads).toEqual([`memory:///p/${card.item.server_id}`]);
       expect(card.picture).toBe('data:image/png;base64,AA==');
+    });
+
+    it('shows the first cards from the first piece read, the rest in order as it comes, every card unread as stored', async () => {
+      vi.useFakeTimers();
+      try {
+        const mixed = many.map((i, n) => (n % 7 === 0 ? stored(i.server_id, '2021-09-08', 'true') : i));
+        const pieces = [mixed.slice(0, 60), mixed.slice(60, 1500), mixed.slice(1500)];
+        const gates: (() => void)[] = [];
+        const { ctrl } = make();
+        ctrl['deps'].readNewsItems = async (onPiece: (items: typeof many) => boolean) => {
+          for (const [k, piece] of pieces.entries()) {
+            if (k > 0) await new Promise<void>((r) => gates.push(r));
+            onPiece(piece);
+          }
+          return mixed;
+        };
+        const done = ctrl.enter();
+        await flush();
+        expect(ctrl.state.loaded).toBe(true);
+        expect(ctrl.state.cards.map((c) => c.item.server_id)).toEqual(pieces[0].slice(0, CARDS_PER_STEP).map((i) => i.server_id));
+        await vi.runAllTimersAsync();
+        // All of the first piece, nothing more while the store still reads.
+        expect(ctrl.state.cards).toHaveLength(60);
+        for (let k = 1; k < pieces.length; k++) {
+          gates.shift()!();
+          await vi.runAllTimersAsync();
+        }
+        await done;
+        expect(ctrl.state.cards.map((c) => [c.item.server_id, c.highlighted])).toEqual(mixed.map((i) => [i.server_id, !i.read]));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops the reading when the page is left', async () => {
+      const answers: boolean[] = [];
+      let left!: () => void;
+      const { ctrl } = make();
+      ctrl['deps'].readNewsItems = async (onPiece: (items: typeof many) => boolean) => {
+        answers.push(onPiece(many.slice(0, 60)));
+        await new Promise<void>((r) => (left = r));
+        answers.push(onPiece(many.slice(60)));
+      };
+      const done = ctrl.enter();
+      await flush();
+      ctrl.destroy();
+      left();
+      await done;
+      expect(answers).toEqual([true, false]);
+      expect(ctrl.state.cards).toHaveLength(CARDS_PER_STEP);
     });
 
     it('stops showing more when the page is left', async () => {

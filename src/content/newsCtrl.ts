@@ -9,9 +9,10 @@ import { NEWS_ADDRESS_KEY } from './autoUpdateSvc';
 import { readServiceUrls } from './serviceUrls';
 
 // The news page: the stored items newest first, one card each; a tap on a card's picture or fold bar
-// unfolds its text and marks it read. Links open outside the app. A long list is shown in steps of a
-// few dozen cards, one task each, so that thousands of items never hold up the page; a card's picture is
-// chosen when the card comes near the screen, so thousands of pictures are not read and decoded at once.
+// unfolds its text and marks it read. Links open outside the app. A long list is read in pieces and
+// shown in steps of a few dozen cards, one task each, so that thousands of items never hold up the page;
+// a card's picture is chosen when the card comes near the screen, so thousands of pictures are not read
+// and decoded at once.
 
 export const HIGHLIGHT = 'rgb(0, 90, 170)';
 export const CARD_GRAY = 'rgb(100, 105, 115)';
@@ -33,7 +34,8 @@ export interface NewsCard {
 }
 
 export interface NewsDeps {
-  loadNewsItems(): Promise<NewsItem[]>;
+  /** The stored items newest first, piece by piece; `onPiece` returns false to stop the reading. */
+  readNewsItems(onPiece: (items: NewsItem[]) => boolean): Promise<unknown>;
   markNewsItemAsRead(item: NewsItem): Promise<unknown>;
   /** Resolves a stored picture address to something an image element can show; null when it cannot. */
   readLocalPicture(address: string): Promise<string | null>;
@@ -46,8 +48,8 @@ export interface NewsDeps {
 const MODULE = 'news';
 const COMPONENT = 'newsCtrl';
 
-export function sortNewestFirst(items: NewsItem[]): NewsItem[] {
-  return [...items].sort((a, b) => b.sortSequence.getTime() - a.sortSequence.getTime());
+function newCard(item: NewsItem): NewsCard {
+  return { item, highlighted: String(item.read) === 'false', unfolded: false, foldBarGray: false, picture: null, pictureChosen: false };
 }
 
 /** Height of the picture area for a picture of that size in an area of that width. */
@@ -64,42 +66,53 @@ export function serverPictureAddress(address: string, documentAddress: string, n
 export class NewsCtrl {
   readonly state = reactive({ cards: [] as NewsCard[], loaded: false });
   private destroyed = false;
-  private stepTimer: ReturnType<typeof setTimeout> | null = null;
+  private step: { timer: ReturnType<typeof setTimeout>; resolve: (goOn: boolean) => void } | null = null;
 
   constructor(private readonly deps: NewsDeps) {}
 
+  /**
+   * Shows the cards as the store reads the items (newest first, in pieces): the first step as soon as the
+   * first piece is in, then a step per task. Leaving the page stops the reading.
+   */
   async enter(): Promise<void> {
-    let items: NewsItem[];
-    try {
-      items = await this.deps.loadNewsItems();
-    } catch (e) {
-      this.deps.log.warn(MODULE, COMPONENT, 'enter', `News not loaded: ${String(e)}`);
-      items = [];
+    const waiting: NewsItem[] = [];
+    let reading = true;
+    let wake: (() => void) | null = null;
+    const read = this.deps
+      .readNewsItems((piece) => {
+        waiting.push(...piece);
+        wake?.();
+        return !this.destroyed;
+      })
+      .catch((e) => this.deps.log.warn(MODULE, COMPONENT, 'enter', `News not loaded: ${String(e)}`))
+      .finally(() => {
+        reading = false;
+        wake?.();
+      });
+    let shown = false;
+    while (!this.destroyed) {
+      if (waiting.length === 0) {
+        if (!reading) break;
+        await new Promise<void>((resolve) => (wake = resolve));
+        wake = null;
+        continue;
+      }
+      if (shown && !(await this.nextStep())) break;
+      this.state.cards.push(...waiting.splice(0, CARDS_PER_STEP).map(newCard));
+      this.state.loaded = shown = true;
     }
-    if (this.destroyed) return;
-    const sorted = sortNewestFirst(items);
-    for (let from = 0; from < sorted.length || from === 0; from += CARDS_PER_STEP) {
-      if (from > 0 && !(await this.nextStep())) return;
-      const step = sorted.slice(from, from + CARDS_PER_STEP).map((item) => ({
-        item,
-        highlighted: String(item.read) === 'false',
-        unfolded: false,
-        foldBarGray: false,
-        picture: null,
-        pictureChosen: false,
-      }));
-      this.state.cards.push(...step);
-      this.state.loaded = true;
-    }
+    if (!this.destroyed) this.state.loaded = true;
+    await read;
   }
 
   /** Waits for the next task; false when the page was left meanwhile. */
   private nextStep(): Promise<boolean> {
     return new Promise((resolve) => {
-      this.stepTimer = setTimeout(() => {
-        this.stepTimer = null;
+      const timer = setTimeout(() => {
+        this.step = null;
         resolve(!this.destroyed);
       }, 0);
+      this.step = { timer, resolve };
     });
   }
 
@@ -147,8 +160,11 @@ export class NewsCtrl {
 
   destroy(): void {
     this.destroyed = true;
-    if (this.stepTimer) clearTimeout(this.stepTimer);
-    this.stepTimer = null;
+    if (this.step) {
+      clearTimeout(this.step.timer);
+      this.step.resolve(false);
+    }
+    this.step = null;
   }
 }
 
@@ -162,10 +178,10 @@ export function createNewsCtrl(registry: Registry): NewsCtrl {
   const store = registry.get('storageSvc');
   const platform = registry.get('platform');
   return new NewsCtrl({
-    loadNewsItems: async () => {
+    readNewsItems: async (onPiece) => {
       await store.openSettings();
       await store.openWebItems();
-      return store.loadNewsItems();
+      return store.readNewsItems(onPiece);
     },
     markNewsItemAsRead: (item) => store.markNewsItemAsRead(item),
     readLocalPicture: async (address) => {

@@ -13,6 +13,9 @@ export interface SqlTransaction {
   executeSql(sql: string, params?: SqlValue[]): SqlResultSet;
 }
 
+/** The work of a long transaction: each `yield` is a point where it may pause for the page. */
+export type SqlSteps<T> = Generator<void, T, void>;
+
 export interface SqlDatabase {
   readonly name: string;
   /**
@@ -22,6 +25,14 @@ export interface SqlDatabase {
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
   /** Read-only transaction: no flush. */
   readTransaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+  /**
+   * A long write as one transaction, cut into slices that leave the page free between them (at the
+   * `yield`s of `work`). The other transactions of the database wait for its end; a throw, or an app
+   * closed before the commit is durable, leaves the database as it was.
+   */
+  transactionInSteps<T>(work: (tx: SqlTransaction) => SqlSteps<T>): Promise<T>;
+  /** A long read in slices, all of it seeing one state of the database: its writes wait for the end. */
+  readTransactionInSteps<T>(work: (tx: SqlTransaction) => SqlSteps<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { createNewsItem, type DownloadedNewsObject } from './newsItem';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../platform/memory/memoryFileStore';
+import { createTestPlatform } from '../platform/memory/testPlatform';
+import { SLICE_MS } from '../platform/shared/sqlJsEngine';
+import { createNewsItem, type DownloadedNewsObject, type NewsItem } from './newsItem';
+import { READ_PIECE } from './newsTables';
 import { foundationRegistry } from './shell.testkit';
 
 function doc(id: number, overrides: Partial<DownloadedNewsObject> = {}): DownloadedNewsObject {
@@ -103,6 +107,11 @@ describe('news tables', () => {
         writes++;
         return transaction(work);
       };
+      const inSteps = db.transactionInSteps.bind(db);
+      db.transactionInSteps = (work) => {
+        writes++;
+        return inSteps(work);
+      };
       return db;
     };
     await store.openWebItems();
@@ -173,6 +182,148 @@ describe('news tables', () => {
     expect(await store.loadNewsItems()).toEqual([]);
     expect(store.getSetting('de.qim.kvapp.persistence.database.initializedNew')).toBe('true');
     await expect(store.clearOldTables()).resolves.toBe('Persistence.clearOldTables: Transaction succeeded.');
+  });
+});
+
+describe('news tables: a long list', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /**
+   * Timers under the test's hand, and a clock on which every reading is `msPerRead` later, so that the
+   * work the store does between two turns of the page is counted in readings of the clock. The test takes
+   * the page's turns: after each timer, while the work is under way.
+   */
+  function pageClock(msPerRead: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += msPerRead));
+    let turns = 0;
+    const seen: (() => void)[] = [];
+    return {
+      turns: () => turns,
+      /** Runs at each turn of the page. */
+      onTurn: (fn: () => void) => seen.push(fn),
+      async until<T>(work: Promise<T>): Promise<T> {
+        let settled = false;
+        const outcome = work.then(
+          (v) => ({ v }),
+          (e: unknown) => ({ e }),
+        );
+        void outcome.then(() => (settled = true));
+        for (let i = 0; i < 100000; i++) {
+          await vi.advanceTimersToNextTimerAsync();
+          if (settled) break;
+          turns++;
+          for (const fn of seen) fn();
+        }
+        const o = await outcome;
+        if ('e' in o) throw o.e;
+        return o.v;
+      },
+    };
+  }
+
+  const copyOf = (files: MemoryFileStore) => {
+    const copy = new MemoryFileStore();
+    for (const [k, v] of files.data) copy.data.set(k, v.slice());
+    return copy;
+  };
+
+  /** What the next start reads from these files. */
+  async function startedFrom(files: MemoryFileStore) {
+    const store = foundationRegistry(createTestPlatform({ files })).registry.get('storageSvc');
+    await store.openWebItems();
+    return (await store.loadNewsItems()).map((i) => i.header1).sort();
+  }
+
+  const oldList = [1, 2, 3].map((id) => createNewsItem(doc(id, { header1: `old ${id}` })));
+  async function withOldList() {
+    const opened = await openNews();
+    await opened.store.updateNewsItems(oldList);
+    return opened;
+  }
+  const longDocument = (n: number) => Array.from({ length: n }, (_, i) => createNewsItem(doc(i + 1, { header1: `new ${i + 1}`, date: '2021-09-10' })));
+
+  it('a merge of 3,000 items leaves the page its turns; a close at any of them finds the old list, the end the new one whole', async () => {
+    const { store, platform } = await withOldList();
+    const page = pageClock(1);
+    const closedAt: MemoryFileStore[] = [];
+    let merging = true;
+    page.onTurn(() => merging && closedAt.push(copyOf(platform.files)));
+    // A read asked for meanwhile waits for the merge's end, and sees all of it.
+    let readMeanwhile: Promise<NewsItem[]> | null = null;
+    page.onTurn(() => (readMeanwhile ??= store.loadNewsItems()));
+    const changed = await page.until(store.updateNewsItems(longDocument(3000)));
+    merging = false;
+    expect(changed).toHaveLength(3000);
+    // A turn every few slices of work at least (the test sees one of every two or so).
+    expect(page.turns()).toBeGreaterThan(3000 / SLICE_MS / 4);
+    expect((await page.until(readMeanwhile!)).length).toBe(3000);
+    vi.useRealTimers();
+    // Each different state of the files that a close could have left, as the next start reads it.
+    const image = (files: MemoryFileStore) => Buffer.from(files.data.get('databases/persistence.sqlite')!);
+    const states: MemoryFileStore[] = [];
+    for (const files of [...closedAt, copyOf(platform.files)]) if (!states.some((o) => image(o).equals(image(files)))) states.push(files);
+    const lists = await Promise.all(states.map(startedFrom));
+    const whole = longDocument(3000).map((r) => r.header1).sort();
+    expect(lists).toEqual([['old 1', 'old 2', 'old 3'], whole]);
+    // Most turns came before the commit.
+    expect(image(closedAt[Math.floor(closedAt.length / 2)]).equals(image(states[0]))).toBe(true);
+  });
+
+  it('a merge that fails after some slices keeps the old list, in memory and stored, and gives no record a row', async () => {
+    const { store, platform } = await withOldList();
+    const records = longDocument(3000);
+    // Two records of one new id: the second one's insert fails, late in the merge.
+    records[2800] = createNewsItem(doc(records[1500].server_id + 10000));
+    records[2900] = createNewsItem(doc(records[1500].server_id + 10000));
+    const page = pageClock(1);
+    await expect(page.until(store.updateNewsItems(records))).rejects.toThrow(/^Persistence\.updateNewsItems: Transaction failed:/);
+    expect(page.turns()).toBeGreaterThan(10);
+    vi.useRealTimers();
+    expect((await store.loadNewsItems()).map((i) => i.header1).sort()).toEqual(['old 1', 'old 2', 'old 3']);
+    expect(await startedFrom(copyOf(platform.files))).toEqual(['old 1', 'old 2', 'old 3']);
+    expect(records.filter((r) => r.server_id > 3).every((r) => r.id === null && r.content.every((c) => c.id === null))).toBe(true);
+  });
+
+  it('reads newest first whatever the date form, in pieces with a turn of the page between them, all from one state', async () => {
+    const { store } = await openNews();
+    // Day i of 2020 in one of the three date forms; stored in a shuffled order.
+    const day = (i: number) => new Date(2020, 0, 1 + i);
+    const form = (i: number) => {
+      const d = day(i);
+      const [y, m, dd] = [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')];
+      return [`${y}-${m}-${dd}`, `${dd}.${m}.${y}`, `${m}/${dd}/${y}`][i % 3];
+    };
+    const n = 6 * READ_PIECE + 7;
+    const days = Array.from({ length: n }, (_, i) => (i * 37) % n);
+    await store.updateNewsItems(days.map((d) => createNewsItem(doc(d + 1, { date: form(d) }))));
+    const page = pageClock(SLICE_MS);
+    const pieces: { ids: number[]; turn: number }[] = [];
+    page.onTurn(() => void store.clearNewsItems());
+    const all = await page.until(store.readNewsItems((piece) => void pieces.push({ ids: piece.map((i) => i.server_id), turn: page.turns() })));
+    const newestFirst = Array.from({ length: n }, (_, i) => n - i);
+    expect(all.map((i) => i.server_id)).toEqual(newestFirst);
+    expect(pieces.flatMap((p) => p.ids)).toEqual(newestFirst);
+    expect(pieces.map((p) => p.ids.length)).toEqual([...Array(6).fill(READ_PIECE), 7]);
+    // The page had its turns while the pieces came (a piece a slice here; the test sees every other turn
+    // or so), and the clearing asked for at the first one waited for the end.
+    expect(new Set(pieces.map((p) => p.turn)).size).toBeGreaterThanOrEqual(3);
+    // Each block keeps its own item and the latest block comes first.
+    expect(all.every((i) => i.content.map((c) => c.text).join() === 'second,first')).toBe(true);
+    vi.useRealTimers();
+    expect(await store.loadNewsItems()).toEqual([]);
+  });
+
+  it('stops reading at the piece whose receiver says so', async () => {
+    const { store } = await openNews();
+    await store.updateNewsItems(Array.from({ length: 2 * READ_PIECE }, (_, i) => createNewsItem(doc(i + 1))));
+    let pieces = 0;
+    const read = await store.readNewsItems(() => (++pieces, false));
+    expect([pieces, read.length]).toEqual([1, READ_PIECE]);
   });
 });
 

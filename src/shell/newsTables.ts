@@ -1,7 +1,7 @@
 import { Constants } from '../core/Constants';
 import type { LoggerSvc } from '../core/loggerSvc';
-import type { Platform, SqlDatabase, SqlTransaction } from '../core/platform';
-import { createNewsItem, type NewsItem, type NewsContent, type StoredNewsObject } from './newsItem';
+import type { Platform, SqlDatabase, SqlSteps, SqlTransaction } from '../core/platform';
+import { createNewsItem, sortSequenceOf, type NewsItem, type NewsContent, type StoredNewsObject } from './newsItem';
 import { errorRecord, failureText, progressText, StoreError, type Progress } from './storeErrors';
 
 // The news tables of the persistent store. Only the news page and the news updater use them, so their
@@ -21,6 +21,12 @@ const keys = Constants.storageKeys;
 const MODULE = 'persistence';
 const COMPONENT = 'storageSvc';
 const TAG = 'persistence';
+
+/** Items read at a time: the news page shows its first cards from the first piece. */
+export const READ_PIECE = 60;
+const NEWS_ROWS = ' FROM news JOIN news_content ON news.id = news_content.news_id';
+/** Blocks by change time, latest first, as the items' equality and the page expect them. */
+const BLOCK_ORDER = ' ORDER BY news_content.updated DESC, news_content.id';
 
 const NEWS_SCHEMA: { kind: 'table' | 'trigger'; name: string; sql: string }[] = [
   {
@@ -138,34 +144,86 @@ export class NewsTables {
     return this.webDb;
   }
 
-  async loadNewsItems(options: { server_id?: number } = {}, onProgress: Progress = () => {}): Promise<NewsItem[]> {
+  /** Every stored item that has content blocks, newest first. */
+  loadNewsItems(options: { server_id?: number } = {}, onProgress: Progress = () => {}): Promise<NewsItem[]> {
+    return this.readNewsItems(() => undefined, options, onProgress);
+  }
+
+  /**
+   * The stored items newest first (by date, then by their latest block), read in pieces with turns of the
+   * page between them, all from one state of the tables. `onPiece` gets each piece as it is read and
+   * stops the reading by returning false; the promise gives every item read.
+   */
+  async readNewsItems(onPiece: (items: NewsItem[]) => boolean | void, options: { server_id?: number } = {}, onProgress: Progress = () => {}): Promise<NewsItem[]> {
     const db = this.requireWebDb('loadNewsItems');
     this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', 'Starting loading', TAG);
     const byServer = options && Object.prototype.hasOwnProperty.call(options, 'server_id');
-    let rows: Record<string, unknown>[];
+    const filter = byServer ? [options.server_id ?? null] : null;
+    let items: NewsItem[];
     try {
-      rows = await db.readTransaction((tx) => {
-        try {
-          return tx.executeSql(
-            'SELECT news.id AS id, news.server_id AS server_id, news.date AS date, news.header1 AS header1, ' +
-              'news.header2 AS header2, news.read AS read, news_content.id AS cid, news_content.idx AS idx, ' +
-              'news_content.text AS text, news_content.image AS image, news_content.local_image AS local_image, ' +
-              'news_content.updated AS updated FROM news JOIN news_content ON news.id = news_content.news_id' +
-              (byServer ? ' WHERE news.server_id = ?' : '') +
-              ' ORDER BY news_content.updated DESC',
-            byServer ? [options.server_id ?? null] : [],
-          ).rows;
-        } catch (e) {
-          this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 2: ', e), TAG);
-          onProgress(progressText('Persistence.loadNewsItems: Unable to query news items: ', e));
-          throw e;
-        }
-      });
+      items = await db.readTransactionInSteps((tx) => this.readPieces(tx, filter, onPiece, onProgress));
     } catch (e) {
+      if (e instanceof StoreError) throw e;
       this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 3: ', e), TAG);
       throw new StoreError(failureText('Persistence.loadNewsItems: Transaction failed:', e));
     }
-    this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', `Got results ${rows.length}`, TAG);
+    this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', `Returning results ${items.length}`, TAG);
+    return items;
+  }
+
+  /**
+   * The order comes first from the small columns only; then each piece's rows are fetched by their block
+   * ids (news_content has no index on news_id, so a piece asked for by item would scan the whole table).
+   */
+  private *readPieces(
+    tx: SqlTransaction,
+    filter: (number | null)[] | null,
+    onPiece: (items: NewsItem[]) => boolean | void,
+    onProgress: Progress,
+  ): SqlSteps<NewsItem[]> {
+    const order = new Map<number, { date: string; blocks: number[] }>();
+    for (const r of this.query(tx, 'SELECT news.id AS id, news.date AS date, news_content.id AS cid' + NEWS_ROWS + (filter ? ' WHERE news.server_id = ?' : '') + BLOCK_ORDER, filter ?? [], onProgress)) {
+      const id = Number(r.id);
+      const item = order.get(id);
+      if (item) item.blocks.push(Number(r.cid));
+      else order.set(id, { date: String(r.date), blocks: [Number(r.cid)] });
+    }
+    // Stable: items of one date keep the order of their latest blocks.
+    const newestFirst = [...order].map(([id, o]) => ({ id, blocks: o.blocks, time: sortSequenceOf(o.date).getTime() })).sort((a, b) => b.time - a.time);
+    const all: NewsItem[] = [];
+    for (let from = 0; from < newestFirst.length; from += READ_PIECE) {
+      if (from > 0) yield;
+      const ids = newestFirst.slice(from, from + READ_PIECE);
+      const rows = this.query(
+        tx,
+        'SELECT news.id AS id, news.server_id AS server_id, news.date AS date, news.header1 AS header1, news.header2 AS header2, ' +
+          'news.read AS read, news_content.id AS cid, news_content.idx AS idx, news_content.text AS text, news_content.image AS image, ' +
+          'news_content.local_image AS local_image, news_content.updated AS updated' +
+          NEWS_ROWS +
+          ' WHERE news_content.id IN (SELECT value FROM json_each(?))' +
+          BLOCK_ORDER,
+        [JSON.stringify(ids.flatMap((i) => i.blocks))],
+        onProgress,
+      );
+      const piece = this.itemsOf(rows, ids.map((i) => i.id));
+      all.push(...piece);
+      if (onPiece(piece) === false) break;
+    }
+    return all;
+  }
+
+  private query(tx: SqlTransaction, sql: string, params: (string | number | null)[], onProgress: Progress): Record<string, unknown>[] {
+    try {
+      return tx.executeSql(sql, params).rows;
+    } catch (e) {
+      this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 2: ', e), TAG);
+      onProgress(progressText('Persistence.loadNewsItems: Unable to query news items: ', e));
+      throw e;
+    }
+  }
+
+  /** The rows gathered into items, in the order of `ids`. */
+  private itemsOf(rows: Record<string, unknown>[], ids: number[]): NewsItem[] {
     try {
       const items = new Map<number, StoredNewsObject>();
       for (const r of rows) {
@@ -192,9 +250,10 @@ export class NewsTables {
           updated: Number(r.updated),
         });
       }
-      const result = [...items.values()].map((o) => createNewsItem(o));
-      this.host.log.debug(MODULE, COMPONENT, 'loadNewsItems', `Returning results ${result.length}`, TAG);
-      return result;
+      return ids.flatMap((id) => {
+        const o = items.get(id);
+        return o ? [createNewsItem(o)] : [];
+      });
     } catch (e) {
       this.host.log.error(MODULE, COMPONENT, 'loadNewsItems', progressText('Error 1: ', e), TAG);
       throw new StoreError(failureText('Persistence.loadNewsItems: Error parsing databaseWebItems output:', e));
@@ -228,7 +287,8 @@ export class NewsTables {
 
   /**
    * Merges a document's items in one transaction: a document of thousands of items costs one write of
-   * the database, not one each. The call fails whole; then no record keeps a row id it was given.
+   * the database, not one each, and is written in slices that leave the page free. The call fails whole;
+   * then no record keeps a row id it was given.
    */
   async updateNewsItems(records: NewsItem | NewsItem[], onProgress: Progress = () => {}): Promise<NewsItem[]> {
     const list = Array.isArray(records) ? records : [records];
@@ -253,17 +313,7 @@ export class NewsTables {
     if (result.length === 0) return result;
     const inserted = new Set<NewsItem>();
     try {
-      await db.transaction((tx) => {
-        // Insert or update is chosen from the rows as they are now, inside the write: the read above may be
-        // stale by then (another merge may have stored the item), and items without blocks are not loaded.
-        const rowOf = new Map<number, number>();
-        for (const row of tx.executeSql('SELECT id, server_id FROM news').rows) rowOf.set(Number(row.server_id), Number(row.id));
-        for (const rec of result) {
-          const row = rowOf.get(rec.server_id) ?? null;
-          if (row === null) inserted.add(rec);
-          this.writeNewsItem(tx, rec, row, onProgress);
-        }
-      });
+      await db.transactionInSteps((tx) => this.mergeSteps(tx, result, inserted, onProgress));
     } catch (e) {
       for (const rec of result) {
         if (inserted.has(rec)) rec.id = null;
@@ -272,6 +322,20 @@ export class NewsTables {
       throw new StoreError(failureText('Persistence.updateNewsItems: Transaction failed:', e));
     }
     return result;
+  }
+
+  /** One step per item: a long document is written in slices, and committed whole or not at all. */
+  private *mergeSteps(tx: SqlTransaction, records: NewsItem[], inserted: Set<NewsItem>, onProgress: Progress): SqlSteps<void> {
+    // Insert or update is chosen from the rows as they are now, inside the write: the read before may be
+    // stale by then (another merge may have stored the item), and items without blocks are not loaded.
+    const rowOf = new Map<number, number>();
+    for (const row of tx.executeSql('SELECT id, server_id FROM news').rows) rowOf.set(Number(row.server_id), Number(row.id));
+    for (const rec of records) {
+      const row = rowOf.get(rec.server_id) ?? null;
+      if (row === null) inserted.add(rec);
+      this.writeNewsItem(tx, rec, row, onProgress);
+      yield;
+    }
   }
 
   private writeNewsItem(tx: SqlTransaction, rec: NewsItem, previousId: number | null, onProgress: Progress): void {

@@ -375,6 +375,10 @@ export class StorageSvc {
     return (await this.news()).loadNewsItems(options, onProgress);
   }
 
+  async readNewsItems(onPiece: (items: NewsItem[]) => boolean | void, options: { server_id?: number } = {}, onProgress: Progress = () => {}): Promise<NewsItem[]> {
+    return (await this.news()).readNewsItems(onPiece, options, onProgress);
+  }
+
   async countUnreadNewsItems(onProgress: Progress = () => {}): Promise<number> {
     return (await this.news()).countUnreadNewsItems(onProgress);
   }

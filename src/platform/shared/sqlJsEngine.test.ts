@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../memory/memoryFileStore';
-import { SqlJsEngine } from './sqlJsEngine';
+import { SLICE_MS, SqlJsEngine } from './sqlJsEngine';
 
 // A file store whose writes wait until the test lets them through, counting each image written.
 class GatedFileStore extends MemoryFileStore {
@@ -116,5 +116,54 @@ describe('sql.js store: group commit', () => {
     await w;
     expect(await storedRows(files)).toEqual({ last: '1' });
     await expect(db.transaction(put('late', '1'))).rejects.toThrow(/closed/);
+  });
+});
+
+describe('sql.js store: long transactions', () => {
+  it('run alone between the writes before them, already stored, and those after them, which wait; a throw takes back every slice', async () => {
+    const files = new GatedFileStore();
+    const { db } = await open(files);
+    files.gated = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Every reading of the clock is a whole slice later: a turn of the page after every step.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += SLICE_MS));
+    try {
+      const settled: string[] = [];
+      const storedAtTurns: Record<string, string>[] = [];
+      const long = (name: string, fail: boolean) =>
+        db.transactionInSteps(function* (tx) {
+          for (let i = 0; i < 5; i++) {
+            put(`${name}${i}`, String(i))(tx);
+            yield;
+          }
+          if (fail) throw new Error('bad');
+          return 'done';
+        });
+      const jobs = [
+        db.transaction(put('before', '1')).then(() => settled.push('before')),
+        long('long', false).then((v) => settled.push(`long ${v}`)),
+        db.transaction(put('after', '1')).then(() => settled.push('after')),
+      ];
+      for (let turn = 0; turn < 20 && settled.length < 3; turn++) {
+        await vi.advanceTimersToNextTimerAsync();
+        if (!settled.includes('long done')) storedAtTurns.push(await storedRows(files));
+      }
+      await Promise.all(jobs);
+      expect(settled).toEqual(['before', 'long done', 'after']);
+      // While the long one ran, the disk held the write before it and nothing of its own.
+      expect(storedAtTurns.length).toBeGreaterThan(1);
+      expect(storedAtTurns.every((rows) => JSON.stringify(rows) === JSON.stringify({ before: '1' }))).toBe(true);
+      const failing = long('failed', true);
+      const outcome = failing.catch((e: Error) => e.message);
+      for (let turn = 0; turn < 20; turn++) await vi.advanceTimersToNextTimerAsync();
+      expect(await outcome).toBe('bad');
+      expect(Object.keys(await storedRows(files)).sort()).toEqual(['after', 'before', 'long0', 'long1', 'long2', 'long3', 'long4']);
+      vi.useRealTimers();
+      expect(await db.readTransaction((tx) => tx.executeSql('SELECT count(*) AS n FROM kv').rows[0].n)).toBe(7);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,16 +1,23 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlTransaction, SqlValue } from '../../core/platform';
+import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlSteps, SqlTransaction, SqlValue } from '../../core/platform';
 
 // SQLite through sql.js: the database lives in memory and its image is written to the file store after
 // committed transactions, before they report success. Writes that arrive while an image is being written
 // wait and then share the next image (group commit): a burst of writes costs one export and one file
 // write, not one each. A failed image write fails every transaction that shared it and takes the memory
-// back to the image on disk.
+// back to the image on disk. A long transaction runs in slices of a few milliseconds with a turn of the
+// page between them, alone in its batch.
 
 const DB_FOLDER = 'databases/';
+/** Work of a long transaction between two turns of the page: well inside a frame. */
+export const SLICE_MS = 15;
+
+const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Job = {
   kind: 'write' | 'read' | 'close';
+  /** `work` returns the steps of a long transaction. */
+  inSteps?: boolean;
   work: (tx: SqlTransaction) => unknown;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
@@ -72,13 +79,21 @@ class SqlJsDatabase implements SqlDatabase {
     return this.enqueue('read', work) as Promise<T>;
   }
 
+  transactionInSteps<T>(work: (tx: SqlTransaction) => SqlSteps<T>): Promise<T> {
+    return this.enqueue('write', work, true) as Promise<T>;
+  }
+
+  readTransactionInSteps<T>(work: (tx: SqlTransaction) => SqlSteps<T>): Promise<T> {
+    return this.enqueue('read', work, true) as Promise<T>;
+  }
+
   close(): Promise<void> {
     return this.enqueue('close', () => undefined) as Promise<void>;
   }
 
-  private enqueue(kind: Job['kind'], work: (tx: SqlTransaction) => unknown): Promise<unknown> {
+  private enqueue(kind: Job['kind'], work: (tx: SqlTransaction) => unknown, inSteps = false): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ kind, work, resolve, reject });
+      this.queue.push({ kind, inSteps, work, resolve, reject });
       // Started on a microtask, so writes issued in one go all land in the first batch.
       if (!this.pumping) {
         this.pumping = true;
@@ -90,9 +105,9 @@ class SqlJsDatabase implements SqlDatabase {
   private async pump(): Promise<void> {
     try {
       while (this.queue.length) {
-        const batch = this.queue;
-        this.queue = [];
-        await this.runBatch(batch);
+        // A long transaction has a batch of its own: the writes before it do not wait for its end.
+        const long = this.queue.findIndex((j) => j.inSteps);
+        await this.runBatch(this.queue.splice(0, long === 0 ? 1 : long < 0 ? this.queue.length : long));
       }
     } finally {
       this.pumping = false;
@@ -123,7 +138,7 @@ class SqlJsDatabase implements SqlDatabase {
       }
       let value: unknown;
       try {
-        value = job.kind === 'write' ? this.runWrite(job.work) : this.runRead(job.work);
+        value = job.inSteps ? await this.runSteps(job) : job.kind === 'write' ? this.runWrite(job.work) : this.runRead(job.work);
       } catch (e) {
         job.reject(e);
         continue;
@@ -170,6 +185,37 @@ class SqlJsDatabase implements SqlDatabase {
         /* already rolled back by SQLite */
       }
       throw e;
+    }
+  }
+
+  /** Runs the steps, giving the page a turn whenever a slice of work is used up. */
+  private async runSteps(job: Job): Promise<unknown> {
+    this.db.exec('BEGIN');
+    try {
+      const steps = job.work(makeTx(this.db)) as SqlSteps<unknown>;
+      let sliceStart = performance.now();
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          if (job.kind === 'write') this.db.exec('COMMIT');
+          else this.rollback();
+          return step.value;
+        }
+        if (performance.now() - sliceStart >= SLICE_MS) {
+          await pageTurn();
+          sliceStart = performance.now();
+        }
+      }
+    } catch (e) {
+      this.rollback();
+      throw e;
+    }
+  }
+
+  private rollback(): void {
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      /* already rolled back by SQLite */
     }
   }
 
