@@ -32,6 +32,12 @@ export interface SqlEngine {
   openDatabaseFile?(path: string): Promise<SqlDatabase>;
 }
 
+/** A file put (`data`) or removed (`null`) as one of several in `FileStore.writeAll`. */
+export interface FileChange {
+  path: string;
+  data: Uint8Array | null;
+}
+
 /** Durable bytes by path: IndexedDB in the browser, memory in tests. */
 export interface FileStore {
   read(path: string): Promise<Uint8Array | null>;
@@ -39,6 +45,10 @@ export interface FileStore {
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   list(prefix: string): Promise<string[]>;
+  /** Several files at one moment, null where one is missing. */
+  readAll?(paths: string[]): Promise<(Uint8Array | null)[]>;
+  /** Puts and removes several files as one: a failure or a crash leaves all of them done or none. */
+  writeAll?(changes: FileChange[]): Promise<void>;
 }
 
 export interface DirectoryEntry {

@@ -1,11 +1,12 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlTransaction, SqlValue } from '../../core/platform';
+import { StoredImage } from './storedImage';
 
 // SQLite through sql.js: the database lives in memory and its image is written to the file store after
 // committed transactions, before they report success. Writes that arrive while an image is being written
 // wait and then share the next image (group commit): a burst of writes costs one export and one file
 // write, not one each. A failed image write fails every transaction that shared it and takes the memory
-// back to the image on disk.
+// back to the image on disk. A large image stores only the chunks a commit changed (see StoredImage).
 
 const DB_FOLDER = 'databases/';
 
@@ -59,8 +60,7 @@ class SqlJsDatabase implements SqlDatabase {
     readonly name: string,
     private readonly SQL: SqlJsStatic,
     private db: Database,
-    private readonly files: FileStore,
-    private readonly path: string,
+    private readonly stored: StoredImage,
     private lastImage: Uint8Array | null,
   ) {}
 
@@ -138,7 +138,7 @@ class SqlJsDatabase implements SqlDatabase {
         // export() may reset the connection's pragmas.
         prepared(this.db);
         this.flushCount++;
-        await this.files.write(this.path, image);
+        await this.stored.write(image, this.lastImage);
         this.lastImage = image;
         for (const w of waiting) w.job.resolve(w.value);
       } catch (e) {
@@ -211,9 +211,11 @@ export class SqlJsEngine implements SqlEngine {
 
   private async openAt(name: string, path: string, create: boolean): Promise<SqlDatabase> {
     const SQL = await this.sql();
-    const bytes = await this.files.read(path);
+    // A file opened as it is stays one record, as its owner reads it.
+    const stored = new StoredImage(this.files, path, create);
+    const bytes = await stored.read();
     if (!bytes && !create) throw new Error(`Database file "${path}" not found`);
     const db = prepared(new SQL.Database(bytes ?? undefined));
-    return new SqlJsDatabase(name, SQL, db, this.files, path, bytes);
+    return new SqlJsDatabase(name, SQL, db, stored, bytes);
   }
 }
