@@ -189,16 +189,19 @@ function chunkRecords(files: MemoryFileStore) {
 const snapshot = (files: MemoryFileStore) => new Map([...files.data].map(([k, v]) => [k, Array.from(v).join()]));
 
 describe('sql.js store: a large image', () => {
-  it('a small commit to a large database stores a small part of its image, and a fresh start finds it', async () => {
+  it.each([
+    ['a change of one row', put('k10', 'changed'), 1 / 20, 'changed'],
+    ['a write that matches no row', (tx: SqlTransaction) => tx.executeSql("UPDATE kv SET v = 'x' WHERE k = 'none'"), 0, text(10)],
+  ])('a small commit to a large database (%s) stores a small part of its image, and a fresh start finds it', async (_name, change, part, k10) => {
     const files = new ObservedFileStore();
     const db = await largeDb(files);
-    const image = (await reopened(files), files.bytes);
+    const image = files.bytes;
     files.bytes = 0;
-    await db.transaction(put('k10', 'changed'));
+    await db.transaction(change);
     expect(image).toBeGreaterThan(2_000_000);
-    expect(files.bytes).toBeLessThan(image / 20);
+    expect(files.bytes).toBeLessThanOrEqual(image * part);
     const rows = await reopened(files);
-    expect([rows.size, rows.get('k10'), rows.get('k11')]).toEqual([ROWS, 'changed', text(11)]);
+    expect([rows.size, rows.get('k10'), rows.get('k11')]).toEqual([ROWS, k10, text(11)]);
   });
 
   it('an image stored whole the old way opens, and its record goes only with the first chunked write that is stored', async () => {

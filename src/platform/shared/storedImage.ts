@@ -99,9 +99,16 @@ export class StoredImage {
 
   /** Stores `next`, whose predecessor on disk is `previous`; settles once it is durable. */
   async write(next: Uint8Array, previous: Uint8Array | null): Promise<void> {
-    if (!this.chunking() || (!this.head && next.length <= CHUNKED_FROM_BYTES)) return this.files.write(this.path, next);
+    // A commit that changed no page (an update that matched no row) leaves the image as it is on disk.
+    const unchanged = previous !== null && previous.length === next.length;
+    if (!this.chunking() || (!this.head && next.length <= CHUNKED_FROM_BYTES)) {
+      if (unchanged && sameRange(previous, next, 0, next.length)) return;
+      return this.files.write(this.path, next);
+    }
     const head: Head = { chunkBytes: this.head?.chunkBytes ?? CHUNK_BYTES, length: next.length };
-    await this.files.writeAll!(this.changes(head, next, this.head ? previous : null));
+    const changes = this.changes(head, next, this.head ? previous : null);
+    if (unchanged && this.head && changes.length === 1) return;
+    await this.files.writeAll!(changes);
     this.head = head;
   }
 
