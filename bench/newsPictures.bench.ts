@@ -6,12 +6,12 @@ import { buildSimApp, chromiumOrSkip, launchChromium } from './browserBench';
 
 // A news document of 3,000 items of 1,800 characters, each with a picture (20 addresses), in headless
 // Chromium against the simulator. From the moment the document is merged (the pictures are then being
-// fetched) the news page is opened and a setting is written every 100 ms until every picture is stored. Figures: the longest
-// main-thread task of the whole run, the longest wait of a setting write, the time from opening the page
-// to the first painted frame with cards, the pictures stored and the time from the merge until the
-// address of the last of them is written (they are written in batches as the run goes). The reference
-// is the same document without pictures, run the same way in the same process. BENCH_NEWS=huge runs the
-// hostile document (3,000 short items and one of 8 MB) beside its own reference instead.
+// fetched) the news page is opened and a setting is written every 100 ms until every picture is stored.
+// Figures: the longest main-thread task of the whole run, the longest wait of a setting write, the time
+// from opening the page to the first painted frame with cards, the pictures stored and the time from the
+// merge until the address of the last of them is written (they are written in batches as the run goes).
+// The reference is the same document without pictures, run the same way in the same process.
+// BENCH_NEWS=huge runs the hostile document (3,000 short items and one of 8 MB) beside its own reference.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A build to measure instead of building the current one (e.g. an older build, for before/after). */

@@ -47,8 +47,12 @@ export interface FileStore {
   list(prefix: string): Promise<string[]>;
   /** Several files at one moment, null where one is missing. */
   readAll?(paths: string[]): Promise<(Uint8Array | null)[]>;
-  /** Puts and removes several files as one: a failure or a crash leaves all of them done or none. */
-  writeAll?(changes: FileChange[]): Promise<void>;
+  /**
+   * Puts and removes several files as one: a failure or a crash leaves all of them done or none. With
+   * `expected`, nothing is done when that file no longer holds those bytes (null: absent), as when another
+   * instance of the app wrote it meanwhile; the promise then rejects with an error named "StaleFileError".
+   */
+  writeAll?(changes: FileChange[], expected?: FileChange): Promise<void>;
 }
 
 export interface DirectoryEntry {

@@ -256,6 +256,20 @@ describe('sql.js store: a large image', () => {
     },
   );
 
+  it('a write made after another tab stored the same database is refused whole, and memory takes that tab\'s image', async () => {
+    const files = new MemoryFileStore();
+    await storedLarge(files);
+    const engine = () => new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+    const [mine, theirs] = [await engine(), await engine()];
+    await theirs.transaction(put('k1', 'theirs'));
+    await expect(mine.transaction(put('k2000', 'mine'))).rejects.toThrow(/changed by another writer/);
+    const stored = await reopened(files);
+    expect([stored.get('k1'), stored.get('k2000')]).toEqual(['theirs', text(2000)]);
+    await mine.transaction(put('k2000', 'mine'));
+    const both = await reopened(files);
+    expect([both.size, both.get('k1'), both.get('k2000')]).toEqual([ROWS, 'theirs', 'mine']);
+  });
+
   it.each([
     ['a head without its mark', (f: MemoryFileStore) => f.data.get(imageHeadPath('databases/t.sqlite'))!.fill(0, 0, 4)],
     ['a chunk missing', (f: MemoryFileStore) => f.data.delete('databases/t.sqlite.chunks/3')],

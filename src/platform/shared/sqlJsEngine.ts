@@ -142,7 +142,9 @@ class SqlJsDatabase implements SqlDatabase {
         this.lastImage = image;
         for (const w of waiting) w.job.resolve(w.value);
       } catch (e) {
-        // Not durable: go back to the last image on disk so memory and file agree.
+        // Not durable: go back to the image on disk so memory and file agree. Another tab's write
+        // replaced it meanwhile: that one is read.
+        if ((e as Error)?.name === 'StaleFileError') this.lastImage = await this.stored.read().catch(() => this.lastImage);
         this.db.close();
         this.db = prepared(new this.SQL.Database(this.lastImage ?? undefined));
         for (const w of waiting) w.job.reject(e);

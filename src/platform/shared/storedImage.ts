@@ -1,8 +1,10 @@
 import type { FileChange, FileStore } from '../../core/platform';
 
 // A database image in the file store. A large one is kept as chunks of fixed size beside a head record
-// (layout, chunk size, length), so a commit stores only the chunks it changed instead of megabytes; the
-// chunks and the head go in one `writeAll`, so a crash leaves the old image or the new one. A small image
+// (layout, chunk size, length, generation), so a commit stores only the chunks it changed instead of
+// megabytes; the chunks and the head go in one `writeAll`, so a crash leaves the old image or the new one.
+// The write holds only while the head is the one this instance last saw: chunks written against another
+// tab's image would mix two databases into a broken one. A small image
 // stays one record at its own path: one put is cheapest for it, and it stays a plain file. An image once
 // chunked stays chunked; the record at its path is removed with the first chunked write.
 
@@ -13,7 +15,7 @@ export const CHUNKED_FROM_BYTES = 1024 * 1024;
 
 const MAGIC = 0x4b564349; // "KVCI"
 const LAYOUT = 1;
-const HEAD_BYTES = 16;
+const HEAD_BYTES = 20;
 
 export const imageHeadPath = (path: string) => `${path}.chunks/head`;
 const chunkPath = (path: string, index: number) => `${path}.chunks/${index}`;
@@ -21,6 +23,8 @@ const chunkPath = (path: string, index: number) => `${path}.chunks/${index}`;
 interface Head {
   chunkBytes: number;
   length: number;
+  /** Counts the chunked writes. */
+  generation: number;
 }
 
 const chunkCount = (h: Head) => Math.ceil(h.length / h.chunkBytes);
@@ -32,6 +36,7 @@ function encodeHead(h: Head): Uint8Array {
   v.setUint32(4, LAYOUT);
   v.setUint32(8, h.chunkBytes);
   v.setUint32(12, h.length);
+  v.setUint32(16, h.generation);
   return bytes;
 }
 
@@ -42,7 +47,7 @@ function decodeHead(bytes: Uint8Array): Head | string {
   if (v.getUint32(4) !== LAYOUT) return `unknown layout ${v.getUint32(4)}`;
   const chunkBytes = v.getUint32(8);
   if (chunkBytes === 0 || chunkBytes % 512 !== 0) return `chunk size ${chunkBytes}`;
-  return { chunkBytes, length: v.getUint32(12) };
+  return { chunkBytes, length: v.getUint32(12), generation: v.getUint32(16) };
 }
 
 /** Whether bytes [start, end) of both images agree; both must hold them. */
@@ -105,10 +110,10 @@ export class StoredImage {
       if (unchanged && sameRange(previous, next, 0, next.length)) return;
       return this.files.write(this.path, next);
     }
-    const head: Head = { chunkBytes: this.head?.chunkBytes ?? CHUNK_BYTES, length: next.length };
+    const head: Head = { chunkBytes: this.head?.chunkBytes ?? CHUNK_BYTES, length: next.length, generation: ((this.head?.generation ?? 0) + 1) >>> 0 };
     const changes = this.changes(head, next, this.head ? previous : null);
     if (unchanged && this.head && changes.length === 1) return;
-    await this.files.writeAll!(changes);
+    await this.files.writeAll!(changes, { path: imageHeadPath(this.path), data: this.head ? encodeHead(this.head) : null });
     this.head = head;
   }
 

@@ -1,4 +1,5 @@
 import type { FileChange, FileStore } from '../../core/platform';
+import { sameBytes, staleFile } from '../shared/fileChanges';
 
 // Files as records of one IndexedDB object store; a write resolves when its transaction is complete,
 // so the data survive a reload that follows at once.
@@ -64,10 +65,27 @@ export class IdbFileStore implements FileStore {
   }
 
   /** One transaction: IndexedDB commits all of its puts and deletes or none of them. */
-  async writeAll(changes: FileChange[]): Promise<void> {
-    await this.tx('readwrite', (s) => {
+  async writeAll(changes: FileChange[], expected?: FileChange): Promise<void> {
+    let stale = false;
+    const apply = (s: IDBObjectStore) => {
       // A copy: a view would store the whole buffer behind it.
       for (const c of changes) void (c.data ? s.put(c.data.slice(), c.path) : s.delete(c.path));
-    });
+    };
+    try {
+      await this.tx('readwrite', (s) => {
+        if (!expected) return apply(s);
+        // Checked inside the same transaction, so no other write comes between the check and the puts.
+        const found = s.get(expected.path) as IDBRequest<Uint8Array | undefined>;
+        found.onsuccess = () => {
+          if (sameBytes(found.result ? new Uint8Array(found.result) : null, expected.data)) apply(s);
+          else {
+            stale = true;
+            s.transaction.abort();
+          }
+        };
+      });
+    } catch (e) {
+      throw stale ? staleFile(expected!.path) : e;
+    }
   }
 }
