@@ -5,12 +5,13 @@ import { startSimulator } from '../sim/startSim';
 import { buildSimApp, chromiumOrSkip, launchChromium } from './browserBench';
 
 // A news document of 3,000 items of 1,800 characters, each with a picture (20 addresses), in headless
-// Chromium against the simulator. From the moment the document is merged (the pictures are then being fetched) the news page
-// is opened and a setting is written every 100 ms until every picture is stored. Figures: the longest
-// main-thread task of the whole run, the longest wait of a setting write, the time from opening the page
-// to the first painted frame with cards, the pictures stored and the time from the merge until the
-// address of the last of them is written (they are written in batches as the run goes). The reference
-// is the same document without pictures, run the same way in the same process.
+// Chromium against the simulator. From the moment the document is merged (the pictures are then being
+// fetched) the news page is opened and a setting is written every 100 ms until every picture is stored.
+// Figures: the longest main-thread task of the whole run, the longest wait of a setting write, the time
+// from opening the page to the first painted frame with cards, the pictures stored and the time from the
+// merge until the address of the last of them is written (they are written in batches as the run goes).
+// The reference is the same document without pictures, run the same way in the same process.
+// BENCH_NEWS=huge runs the hostile document (3,000 short items and one of 8 MB) beside its own reference.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A build to measure instead of building the current one (e.g. an older build, for before/after). */
@@ -18,6 +19,19 @@ const APP_DIR = process.env.BENCH_APP_DIR;
 const PICTURES_TIMEOUT_MS = 60000;
 /** The reference has no pictures: its window ends this long after the cards are shown. */
 const REFERENCE_TAIL_MS = 2000;
+const DOCUMENTS = {
+  long: [
+    ['3,000 items of 1,800 characters, a picture each', 'long'],
+    ['same document without pictures (reference)', 'long-plain'],
+  ],
+  huge: [
+    ['3,000 items and one of 8 MB, a picture each', 'huge'],
+    ['same document without pictures (reference)', 'plain'],
+  ],
+} as const;
+type DocumentName = (typeof DOCUMENTS)[keyof typeof DOCUMENTS][number][1];
+const PAIR = DOCUMENTS[(process.env.BENCH_NEWS ?? 'long') as keyof typeof DOCUMENTS];
+if (!PAIR) throw new Error(`BENCH_NEWS is one of ${Object.keys(DOCUMENTS).join(', ')}`);
 
 // Runs in the page from its first script: watches long tasks, counts stored picture addresses, and on
 // the merge opens the news page and writes a setting every 100 ms.
@@ -83,7 +97,7 @@ interface Figures {
   refused: number;
 }
 
-async function once(browser: Browser, simUrl: string, document: 'long' | 'long-plain'): Promise<Figures> {
+async function once(browser: Browser, simUrl: string, document: DocumentName, pictures: boolean): Promise<Figures> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await ctx.addInitScript(BENCH_SCRIPT);
   const target = new URL(`newsserver/json/hostile/${document}.json`, simUrl).href;
@@ -95,7 +109,6 @@ async function once(browser: Browser, simUrl: string, document: 'long' | 'long-p
   });
   await page.goto(simUrl);
   await dismissStartNotice(page);
-  const pictures = document === 'long';
   type State = { merged: number | null; cards: number | null; stored: number };
   const state = () => page.evaluate(() => (window as unknown as { __bench: State }).__bench);
   const started = Date.now();
@@ -137,11 +150,8 @@ async function main() {
   const rows: [string, Figures][] = [];
   // A first round of each warms the server and the browser.
   for (let i = 0; i <= RUNS; i++) {
-    for (const [label, doc] of [
-      ['3,000 items, a picture each (20 addresses)', 'long'],
-      ['same document without pictures (reference)', 'long-plain'],
-    ] as const) {
-      const f = await once(browser, sim.url, doc);
+    for (const [index, [label, doc]] of PAIR.entries()) {
+      const f = await once(browser, sim.url, doc, index === 0);
       if (i > 0) rows.push([label, f]);
     }
   }

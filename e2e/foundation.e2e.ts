@@ -30,6 +30,19 @@ async function readSetting(image: Uint8Array, name: string): Promise<string | nu
   return r.length ? String(r[0].values[0][0]) : null;
 }
 
+/** A database of 1.7 MB as an earlier version stored it: one record, as base64. */
+async function wholeRecordDatabase(): Promise<string> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec('CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+  db.exec('BEGIN');
+  for (let i = 0; i < 1500; i++) db.run('INSERT INTO kv VALUES (?, ?)', ['k' + i, String(i).padStart(8, '0').repeat(125)]);
+  db.exec('COMMIT');
+  const bytes = db.export();
+  db.close();
+  return Buffer.from(bytes).toString('base64');
+}
+
 describe('page shell and settings store in the browser', () => {
   e2eTest('starts and shows "/" without console errors', async () => {
     const app = await openApp('/', { waitFor: '[data-test="home-title"]' });
@@ -55,6 +68,66 @@ describe('page shell and settings store in the browser', () => {
     });
     expect(value).toBe('kept');
     expect(await readSetting((await storedSettingsImage(app))!, 'de.qim.kvapp.e2e.probe')).toBe('kept');
+    await app.close();
+  });
+
+  e2eTest('a large database stored whole by an earlier version opens, a small write to it stores a few of its chunks, and a reload keeps both', async () => {
+    const app = await openApp('/');
+    // The page's side: the file store's records under a prefix, each with a checksum, and the database's rows.
+    const script = `
+      window.__records = (prefix) => new Promise((resolve, reject) => {
+        const open = indexedDB.open('kavroapp-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const s = open.result.transaction('files').objectStore('files');
+          const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+          const keys = s.getAllKeys(range);
+          const values = s.getAll(range);
+          values.onsuccess = () => resolve(Object.fromEntries(keys.result.map((k, i) => [k, new Uint8Array(values.result[i]).reduce((h, b) => (h * 31 + b) >>> 0, 7)])));
+          values.onerror = () => reject(values.error);
+        };
+      });
+      window.__rows = async (db) => db.readTransaction((tx) => tx.executeSql("SELECT count(*) AS n, max(CASE WHEN k = 'k7' THEN v END) AS k7, max(CASE WHEN k = 'added' THEN v END) AS added FROM kv").rows[0]);
+    `;
+    const wholeDb = await wholeRecordDatabase();
+    await app.page.evaluate(script);
+    const first = await app.page.evaluate(
+      async (image) => {
+        const w = window as unknown as { kavroDev: Dev; __records(p: string): Promise<Record<string, number>>; __rows(db: unknown): Promise<unknown> };
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kavroapp-files');
+          open.onsuccess = () => {
+            const t = open.result.transaction('files', 'readwrite');
+            t.objectStore('files').put(Uint8Array.from(atob(image), (c) => c.charCodeAt(0)), 'databases/legacy.sqlite');
+            t.oncomplete = () => resolve();
+            t.onerror = () => reject(t.error);
+          };
+        });
+        const db = await w.kavroDev.registry.get('platform').sql.openDatabase('legacy.sqlite', 0);
+        const opened = await w.__rows(db);
+        await db.transaction((tx: any) => tx.executeSql("INSERT INTO kv VALUES ('added', 'yes')"));
+        const converted = await w.__records('databases/legacy.sqlite');
+        await db.transaction((tx: any) => tx.executeSql("UPDATE kv SET v = 'changed' WHERE k = 'k7'"));
+        const after = await w.__records('databases/legacy.sqlite');
+        const changed = Object.keys(after).filter((k) => after[k] !== converted[k]);
+        return { opened, records: Object.keys(converted).length, whole: 'databases/legacy.sqlite' in converted, changed };
+      },
+      wholeDb,
+    );
+    expect(first.opened).toEqual({ n: 1500, k7: '00000007'.repeat(125), added: null });
+    expect(first.whole).toBe(false);
+    expect(first.records).toBeGreaterThan(50);
+    // The chunk that holds the row and the first one, with the database header's change counter.
+    expect(first.changed.length).toBeGreaterThan(0);
+    expect(first.changed.length).toBeLessThanOrEqual(3);
+    await app.reopen();
+    await app.page.evaluate(script);
+    const reloaded = await app.page.evaluate(async () => {
+      const w = window as unknown as { kavroDev: Dev; __rows(db: unknown): Promise<unknown> };
+      return w.__rows(await w.kavroDev.registry.get('platform').sql.openDatabase('legacy.sqlite', 0));
+    });
+    expect(reloaded).toEqual({ n: 1501, k7: 'changed', added: 'yes' });
+    expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
 

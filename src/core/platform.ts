@@ -43,6 +43,12 @@ export interface SqlEngine {
   openDatabaseFile?(path: string): Promise<SqlDatabase>;
 }
 
+/** A file put (`data`) or removed (`null`) as one of several in `FileStore.writeAll`. */
+export interface FileChange {
+  path: string;
+  data: Uint8Array | null;
+}
+
 /** Durable bytes by path: IndexedDB in the browser, memory in tests. */
 export interface FileStore {
   read(path: string): Promise<Uint8Array | null>;
@@ -50,6 +56,14 @@ export interface FileStore {
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   list(prefix: string): Promise<string[]>;
+  /** Several files at one moment, null where one is missing. */
+  readAll?(paths: string[]): Promise<(Uint8Array | null)[]>;
+  /**
+   * Puts and removes several files as one: a failure or a crash leaves all of them done or none. With
+   * `expected`, nothing is done when that file no longer holds those bytes (null: absent), as when another
+   * instance of the app wrote it meanwhile; the promise then rejects with an error named "StaleFileError".
+   */
+  writeAll?(changes: FileChange[], expected?: FileChange): Promise<void>;
 }
 
 export interface DirectoryEntry {

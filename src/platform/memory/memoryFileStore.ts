@@ -1,4 +1,5 @@
-import type { FileStore } from '../../core/platform';
+import type { FileChange, FileStore } from '../../core/platform';
+import { sameBytes, staleFile } from '../shared/fileChanges';
 
 /** Files in memory, for tests; `failWrites` simulates a full or broken disk. */
 export class MemoryFileStore implements FileStore {
@@ -21,5 +22,17 @@ export class MemoryFileStore implements FileStore {
   }
   async list(prefix: string): Promise<string[]> {
     return [...this.data.keys()].filter((k) => k.startsWith(prefix));
+  }
+  async readAll(paths: string[]): Promise<(Uint8Array | null)[]> {
+    return paths.map((p) => this.data.get(p)?.slice() ?? null);
+  }
+  /** All or nothing, as the browser's store does. */
+  async writeAll(changes: FileChange[], expected?: FileChange): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    if (expected && !sameBytes(this.data.get(expected.path) ?? null, expected.data)) throw staleFile(expected.path);
+    for (const c of changes) {
+      if (c.data) this.data.set(c.path, c.data.slice());
+      else this.data.delete(c.path);
+    }
   }
 }

@@ -1,7 +1,9 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it, vi } from 'vitest';
+import type { FileChange, SqlTransaction } from '../../core/platform';
 import { MemoryFileStore } from '../memory/memoryFileStore';
 import { SLICE_MS, SqlJsEngine } from './sqlJsEngine';
+import { CHUNK_BYTES, imageHeadPath } from './storedImage';
 
 // A file store whose writes wait until the test lets them through, counting each image written.
 class GatedFileStore extends MemoryFileStore {
@@ -165,5 +167,185 @@ describe('sql.js store: long transactions', () => {
       vi.useRealTimers();
       vi.restoreAllMocks();
     }
+  });
+});
+
+// A file store that counts the bytes of every image write and can fail them or leave them unfinished,
+// as an app closed in the middle of one does.
+class ObservedFileStore extends MemoryFileStore {
+  bytes = 0;
+  hang = false;
+  override async write(path: string, data: Uint8Array): Promise<void> {
+    this.bytes += data.length;
+    if (this.hang) return new Promise(() => {});
+    return super.write(path, data);
+  }
+  override async writeAll(changes: FileChange[]): Promise<void> {
+    for (const c of changes) this.bytes += c.data?.length ?? 0;
+    if (this.hang) return new Promise(() => {});
+    return super.writeAll(changes);
+  }
+}
+
+const ROWS = 2500;
+const text = (i: number) => String(i).padStart(6, '0').repeat(170);
+/** 2,500 rows of 1 kB: an image of 2.5 MB or so. */
+const fill = (tx: SqlTransaction) => {
+  for (let i = 0; i < ROWS; i++) tx.executeSql('INSERT INTO kv VALUES (?, ?)', ['k' + i, text(i)]);
+};
+
+async function largeDb(files: MemoryFileStore) {
+  const db = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+  // Auto-vacuum lets a commit shrink the image.
+  await db.transaction((tx) => {
+    tx.executeSql('PRAGMA auto_vacuum = FULL');
+    tx.executeSql('CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+  });
+  await db.transaction(fill);
+  return db;
+}
+
+/** What a fresh start finds: the rows of the database opened anew from the store. */
+async function reopened(files: MemoryFileStore): Promise<Map<string, string>> {
+  const db = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+  const rows = await db.readTransaction((tx) => tx.executeSql('SELECT k, v FROM kv').rows);
+  await db.close();
+  return new Map(rows.map((r) => [String(r.k), String(r.v)]));
+}
+
+/** A large image as the store kept it before: one record at the database's path. */
+async function wholeRecordImage(files: MemoryFileStore): Promise<void> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec('PRAGMA auto_vacuum = FULL; CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+  db.exec('BEGIN');
+  for (let i = 0; i < ROWS; i++) db.run('INSERT INTO kv VALUES (?, ?)', ['k' + i, text(i)]);
+  db.exec('COMMIT');
+  await files.write('databases/t.sqlite', db.export());
+  db.close();
+}
+
+/** The records of the chunked image: whether the whole one is left, the chunk numbers, the head's length. */
+function chunkRecords(files: MemoryFileStore) {
+  const head = files.data.get(imageHeadPath('databases/t.sqlite'))!;
+  const chunks = [...files.data.keys()].filter((k) => /\.chunks\/\d+$/.test(k)).map((k) => Number(k.split('/').pop()));
+  const total = chunks.reduce((n, i) => n + files.data.get(`databases/t.sqlite.chunks/${i}`)!.length, 0);
+  const length = new DataView(head.buffer, head.byteOffset).getUint32(12);
+  expect(total).toBe(length);
+  return { whole: files.data.has('databases/t.sqlite'), chunks: chunks.sort((a, b) => a - b), length };
+}
+
+const snapshot = (files: MemoryFileStore) => new Map([...files.data].map(([k, v]) => [k, Array.from(v).join()]));
+
+describe('sql.js store: a large image', () => {
+  it.each([
+    ['a change of one row', put('k10', 'changed'), 1 / 20, 'changed'],
+    ['a write that matches no row', (tx: SqlTransaction) => tx.executeSql("UPDATE kv SET v = 'x' WHERE k = 'none'"), 0, text(10)],
+  ])('a small commit to a large database (%s) stores a small part of its image, and a fresh start finds it', async (_name, change, part, k10) => {
+    const files = new ObservedFileStore();
+    const db = await largeDb(files);
+    const image = files.bytes;
+    files.bytes = 0;
+    await db.transaction(change);
+    expect(image).toBeGreaterThan(2_000_000);
+    expect(files.bytes).toBeLessThanOrEqual(image * part);
+    const rows = await reopened(files);
+    expect([rows.size, rows.get('k10'), rows.get('k11')]).toEqual([ROWS, k10, text(11)]);
+  });
+
+  it('an image stored whole the old way opens, and its record goes only with the first chunked write that is stored', async () => {
+    const files = new ObservedFileStore();
+    await wholeRecordImage(files);
+    const db = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+    expect((await reopened(files)).size).toBe(ROWS);
+    files.failWrites = true;
+    await expect(db.transaction(put('k1', 'new'))).rejects.toThrow();
+    expect(files.data.has('databases/t.sqlite')).toBe(true);
+    expect((await reopened(files)).get('k1')).toBe(text(1));
+    files.failWrites = false;
+    await db.transaction(put('k1', 'new'));
+    expect(files.data.has('databases/t.sqlite')).toBe(false);
+    const rows = await reopened(files);
+    expect([rows.size, rows.get('k1'), rows.get('k2')]).toEqual([ROWS, 'new', text(2)]);
+  });
+
+  // Each commit, from the store as it was before (one record, or chunks), by how its write goes wrong.
+  const storedLarge = async (files: MemoryFileStore) => (await largeDb(files)).close();
+  const commits: [string, (files: MemoryFileStore) => Promise<void>, (tx: SqlTransaction) => unknown, (rows: Map<string, string>) => unknown][] = [
+    ['the first chunked write of a whole record', wholeRecordImage, put('k5', 'new'), (r) => r.get('k5')],
+    ['a change of one row', storedLarge, put('k5', 'new'), (r) => r.get('k5')],
+    ['a commit that grows the image', storedLarge, (tx) => tx.executeSql("INSERT INTO kv SELECT k || 'b', v FROM kv"), (r) => r.size],
+    ['a commit that shrinks it', storedLarge, (tx) => tx.executeSql('DELETE FROM kv WHERE rowid > 100'), (r) => r.size],
+  ];
+  const faults = ['fails', 'never ends'] as const;
+  it.each(commits.flatMap(([name, ...rest]) => faults.map((fault) => [name, fault, ...rest] as const)))(
+    '%s that %s leaves the old image for the next start',
+    async (_name, fault, before, change, seen) => {
+      const files = new ObservedFileStore();
+      await before(files);
+      const db = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+      const old = await reopened(files);
+      const oldRecords = snapshot(files);
+      if (fault === 'fails') files.failWrites = true;
+      else files.hang = true;
+      const outcome = db.transaction(change);
+      if (fault === 'fails') await expect(outcome).rejects.toThrow();
+      else await tick();
+      expect(snapshot(files)).toEqual(oldRecords);
+      expect(await reopened(files)).toEqual(old);
+      if (fault === 'never ends') return;
+      // Memory went back to the stored image; the same commit again is stored, all of it and no more.
+      files.failWrites = false;
+      await db.transaction(change);
+      const now = await reopened(files);
+      expect(seen(now)).not.toEqual(seen(old));
+      expect(now).toEqual(await db.readTransaction((tx) => new Map(tx.executeSql('SELECT k, v FROM kv').rows.map((r) => [String(r.k), String(r.v)]))));
+      const { whole, chunks, length } = chunkRecords(files);
+      expect({ whole, chunks }).toEqual({ whole: false, chunks: Array.from({ length: Math.ceil(length / CHUNK_BYTES) }, (_, i) => i) });
+    },
+  );
+
+  it('a write made after another tab stored the same database is refused whole, and memory takes that tab\'s image', async () => {
+    const files = new MemoryFileStore();
+    await storedLarge(files);
+    const engine = () => new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+    const [mine, theirs] = [await engine(), await engine()];
+    await theirs.transaction(put('k1', 'theirs'));
+    await expect(mine.transaction(put('k2000', 'mine'))).rejects.toThrow(/changed by another writer/);
+    const stored = await reopened(files);
+    expect([stored.get('k1'), stored.get('k2000')]).toEqual(['theirs', text(2000)]);
+    await mine.transaction(put('k2000', 'mine'));
+    const both = await reopened(files);
+    expect([both.size, both.get('k1'), both.get('k2000')]).toEqual([ROWS, 'theirs', 'mine']);
+  });
+
+  it.each([
+    ['a head without its mark', (f: MemoryFileStore) => f.data.get(imageHeadPath('databases/t.sqlite'))!.fill(0, 0, 4)],
+    ['a chunk missing', (f: MemoryFileStore) => f.data.delete('databases/t.sqlite.chunks/3')],
+    ['a chunk cut short', (f: MemoryFileStore) => f.data.set('databases/t.sqlite.chunks/3', f.data.get('databases/t.sqlite.chunks/3')!.subarray(0, 100))],
+  ])('a stored image with %s does not open, says why and is left as it is', async (_name, damage) => {
+    const files = new MemoryFileStore();
+    await (await largeDb(files)).close();
+    damage(files);
+    const before = snapshot(files);
+    await expect(new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0)).rejects.toThrow(/Stored image of "databases\/t.sqlite" is damaged \(.+\)/);
+    expect(snapshot(files)).toEqual(before);
+  });
+
+  it.each([
+    ['a small database opened by name', 'databases/t.sqlite', async (e: SqlJsEngine) => e.openDatabase('t.sqlite', 0), 10],
+    ['a large file opened as it is', '/dl/big.sqlite', async (e: SqlJsEngine) => e.openDatabaseFile('/dl/big.sqlite'), ROWS],
+  ])('%s stays one record that others read whole', async (_name, path, openIt, rows) => {
+    const files = new MemoryFileStore();
+    const SQL = await initSqlJs();
+    const made = new SQL.Database();
+    made.exec('CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+    for (let i = 0; i < rows; i++) made.run('INSERT INTO kv VALUES (?, ?)', ['k' + i, text(i)]);
+    await files.write(path, made.export());
+    const db = await openIt(new SqlJsEngine(() => initSqlJs(), files));
+    await db.transaction(put('k1', 'new'));
+    expect([...files.data.keys()]).toEqual([path]);
+    const read = new SQL.Database((await files.read(path))!);
+    expect(read.exec("SELECT v FROM kv WHERE k = 'k1'")[0].values).toEqual([['new']]);
   });
 });

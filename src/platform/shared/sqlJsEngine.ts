@@ -1,12 +1,14 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlSteps, SqlTransaction, SqlValue } from '../../core/platform';
+import { StoredImage } from './storedImage';
 
 // SQLite through sql.js: the database lives in memory and its image is written to the file store after
 // committed transactions, before they report success. Writes that arrive while an image is being written
 // wait and then share the next image (group commit): a burst of writes costs one export and one file
 // write, not one each. A failed image write fails every transaction that shared it and takes the memory
-// back to the image on disk. A long transaction runs in slices of a few milliseconds with a turn of the
-// page between them, alone in its batch.
+// back to the image on disk. A large image stores only the chunks a commit changed (see StoredImage). A
+// long transaction runs in slices of a few milliseconds with a turn of the page between them, alone in
+// its batch.
 
 const DB_FOLDER = 'databases/';
 /** Work of a long transaction between two turns of the page: well inside a frame. */
@@ -66,8 +68,7 @@ class SqlJsDatabase implements SqlDatabase {
     readonly name: string,
     private readonly SQL: SqlJsStatic,
     private db: Database,
-    private readonly files: FileStore,
-    private readonly path: string,
+    private readonly stored: StoredImage,
     private lastImage: Uint8Array | null,
   ) {}
 
@@ -153,11 +154,13 @@ class SqlJsDatabase implements SqlDatabase {
         // export() may reset the connection's pragmas.
         prepared(this.db);
         this.flushCount++;
-        await this.files.write(this.path, image);
+        await this.stored.write(image, this.lastImage);
         this.lastImage = image;
         for (const w of waiting) w.job.resolve(w.value);
       } catch (e) {
-        // Not durable: go back to the last image on disk so memory and file agree.
+        // Not durable: go back to the image on disk so memory and file agree. Another tab's write
+        // replaced it meanwhile: that one is read.
+        if ((e as Error)?.name === 'StaleFileError') this.lastImage = await this.stored.read().catch(() => this.lastImage);
         this.db.close();
         this.db = prepared(new this.SQL.Database(this.lastImage ?? undefined));
         for (const w of waiting) w.job.reject(e);
@@ -257,9 +260,11 @@ export class SqlJsEngine implements SqlEngine {
 
   private async openAt(name: string, path: string, create: boolean): Promise<SqlDatabase> {
     const SQL = await this.sql();
-    const bytes = await this.files.read(path);
+    // A file opened as it is stays one record, as its owner reads it.
+    const stored = new StoredImage(this.files, path, create);
+    const bytes = await stored.read();
     if (!bytes && !create) throw new Error(`Database file "${path}" not found`);
     const db = prepared(new SQL.Database(bytes ?? undefined));
-    return new SqlJsDatabase(name, SQL, db, this.files, path, bytes);
+    return new SqlJsDatabase(name, SQL, db, stored, bytes);
   }
 }

@@ -1,16 +1,10 @@
-import type { FileStore } from '../../core/platform';
+import type { FileChange, FileStore } from '../../core/platform';
+import { sameBytes, staleFile } from '../shared/fileChanges';
 
 // Files as records of one IndexedDB object store; a write resolves when its transaction is complete,
 // so the data survive a reload that follows at once.
 
 const STORE = 'files';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 export class IdbFileStore implements FileStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
@@ -30,38 +24,68 @@ export class IdbFileStore implements FileStore {
     return this.dbPromise;
   }
 
-  private async tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  /** Runs `work` in one transaction and settles when it is complete; its requests' results are read then. */
+  private async tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => T): Promise<T> {
     const db = await this.db();
     const t = db.transaction(STORE, mode, { durability: 'strict' });
-    const result = request(work(t.objectStore(STORE)));
+    const made = work(t.objectStore(STORE));
     await new Promise<void>((resolve, reject) => {
       t.oncomplete = () => resolve();
       t.onerror = () => reject(t.error);
       t.onabort = () => reject(t.error ?? new Error('transaction aborted'));
     });
-    return result;
+    return made;
   }
 
   async read(path: string): Promise<Uint8Array | null> {
-    const v = await this.tx('readonly', (s) => s.get(path) as IDBRequest<Uint8Array | undefined>);
-    return v ? new Uint8Array(v) : null;
+    return (await this.readAll([path]))[0];
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
-    await this.tx('readwrite', (s) => s.put(data.slice(), path));
+    await this.writeAll([{ path, data }]);
   }
 
   async remove(path: string): Promise<void> {
-    await this.tx('readwrite', (s) => s.delete(path));
+    await this.writeAll([{ path, data: null }]);
   }
 
   async exists(path: string): Promise<boolean> {
     const n = await this.tx('readonly', (s) => s.count(path));
-    return n > 0;
+    return n.result > 0;
   }
 
   async list(prefix: string): Promise<string[]> {
     const keys = await this.tx('readonly', (s) => s.getAllKeys());
-    return keys.map(String).filter((k) => k.startsWith(prefix));
+    return keys.result.map(String).filter((k) => k.startsWith(prefix));
+  }
+
+  async readAll(paths: string[]): Promise<(Uint8Array | null)[]> {
+    const gets = await this.tx('readonly', (s) => paths.map((p) => s.get(p) as IDBRequest<Uint8Array | undefined>));
+    return gets.map((g) => (g.result ? new Uint8Array(g.result) : null));
+  }
+
+  /** One transaction: IndexedDB commits all of its puts and deletes or none of them. */
+  async writeAll(changes: FileChange[], expected?: FileChange): Promise<void> {
+    let stale = false;
+    const apply = (s: IDBObjectStore) => {
+      // A copy: a view would store the whole buffer behind it.
+      for (const c of changes) void (c.data ? s.put(c.data.slice(), c.path) : s.delete(c.path));
+    };
+    try {
+      await this.tx('readwrite', (s) => {
+        if (!expected) return apply(s);
+        // Checked inside the same transaction, so no other write comes between the check and the puts.
+        const found = s.get(expected.path) as IDBRequest<Uint8Array | undefined>;
+        found.onsuccess = () => {
+          if (sameBytes(found.result ? new Uint8Array(found.result) : null, expected.data)) apply(s);
+          else {
+            stale = true;
+            s.transaction.abort();
+          }
+        };
+      });
+    } catch (e) {
+      throw stale ? staleFile(expected!.path) : e;
+    }
   }
 }

@@ -1,0 +1,14 @@
+// What the file stores share for writing several files as one.
+
+/** Whether two files hold the same bytes; null stands for an absent file. */
+export function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (!a || !b) return a === b;
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** The refusal of a guarded `writeAll` whose file another writer changed meanwhile. */
+export function staleFile(path: string): Error {
+  const e = new Error(`"${path}" was changed by another writer; nothing was written`);
+  e.name = 'StaleFileError';
+  return e;
+}
