@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNewsItem } from '../shell/newsItem';
-import { CARD_GRAY, CARDS_PER_STEP, NewsCtrl, pictureAreaHeight } from './newsCtrl';
+import { CARD_GRAY, CARD_STEP_PAUSE_MS, CARDS_PER_STEP, NewsCtrl, pictureAreaHeight } from './newsCtrl';
 
 const log = { debug() {}, info() {}, warn() {}, error() {} };
 
@@ -111,7 +111,7 @@ describe('news page', () => {
         await flush();
         expect(ctrl.state.loaded).toBe(true);
         expect(ctrl.state.cards).toHaveLength(CARDS_PER_STEP);
-        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(CARD_STEP_PAUSE_MS);
         expect(ctrl.state.cards).toHaveLength(2 * CARDS_PER_STEP);
         await vi.runAllTimersAsync();
         await done;

@@ -10,7 +10,7 @@ import { readServiceUrls } from './serviceUrls';
 
 // The news page: the stored items newest first, one card each; a tap on a card's picture or fold bar
 // unfolds its text and marks it read. Links open outside the app. A long list is read in pieces and
-// shown in steps of a few dozen cards, one task each, so that thousands of items never hold up the page;
+// shown in steps of a few dozen cards, a frame apart, so that thousands of items never hold up the page;
 // a card's picture is chosen when the card comes near the screen, so thousands of pictures are not read
 // and decoded at once.
 
@@ -19,6 +19,8 @@ export const CARD_GRAY = 'rgb(100, 105, 115)';
 export const LIGHT_GRAY = 'rgb(131, 135, 143)';
 /** Cards added per step: a screenful and more, well inside one frame's work. */
 export const CARDS_PER_STEP = 40;
+/** Pause between two steps: a frame, so the browser paints and other work (a setting stored) gets its turn. */
+export const CARD_STEP_PAUSE_MS = 16;
 
 export interface NewsCard {
   item: NewsItem;
@@ -72,7 +74,7 @@ export class NewsCtrl {
 
   /**
    * Shows the cards as the store reads the items (newest first, in pieces): the first step as soon as the
-   * first piece is in, then a step per task. Leaving the page stops the reading.
+   * first piece is in, then a step a frame. Leaving the page stops the reading.
    */
   async enter(): Promise<void> {
     const waiting: NewsItem[] = [];
@@ -105,13 +107,13 @@ export class NewsCtrl {
     await read;
   }
 
-  /** Waits for the next task; false when the page was left meanwhile. */
+  /** Waits for the next step's turn; false when the page was left meanwhile. */
   private nextStep(): Promise<boolean> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.step = null;
         resolve(!this.destroyed);
-      }, 0);
+      }, CARD_STEP_PAUSE_MS);
       this.step = { timer, resolve };
     });
   }

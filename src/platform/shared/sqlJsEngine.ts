@@ -12,7 +12,7 @@ import { StoredImage } from './storedImage';
 
 const DB_FOLDER = 'databases/';
 /** Work of a long transaction between two turns of the page: well inside a frame. */
-export const SLICE_MS = 15;
+export const SLICE_MS = 8;
 
 const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
