@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlSteps, SqlTransaction, SqlValue } from '../../core/platform';
+import { isStaleFile } from './fileChanges';
 import { StoredImage } from './storedImage';
 
 // SQLite through sql.js: the database lives in memory and its image is written to the file store after
@@ -160,7 +161,7 @@ class SqlJsDatabase implements SqlDatabase {
       } catch (e) {
         // Not durable: go back to the image on disk so memory and file agree. Another tab's write
         // replaced it meanwhile: that one is read.
-        if ((e as Error)?.name === 'StaleFileError') this.lastImage = await this.stored.read().catch(() => this.lastImage);
+        if (isStaleFile(e)) this.lastImage = await this.stored.read().catch(() => this.lastImage);
         this.db.close();
         this.db = prepared(new this.SQL.Database(this.lastImage ?? undefined));
         for (const w of waiting) w.job.reject(e);
