@@ -19,6 +19,17 @@ const acceptedOf = async (id: string) => (await hubControl(`accepted?id=${encode
 const installationId = (app: OpenedApp) =>
   app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').installationId as string | null);
 
+/** The local addresses of the stored pictures, by item (null for a block whose picture is not stored). */
+const storedPictures = async (app: OpenedApp) =>
+  new Map(
+    await app.page.evaluate(async () => {
+      const store = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
+      await store.openWebItems();
+      const items = (await store.loadNewsItems()) as { server_id: number; content: { local_image: string | null }[] }[];
+      return items.map((i) => [i.server_id, i.content.map((c) => c.local_image)] as const);
+    }),
+  );
+
 async function newsShown(app: OpenedApp, expect: ExpectStatic, count: number): Promise<void> {
   await expect.poll(() => app.page.locator('[data-test^="news-card-"]').count(), { timeout: 15000 }).toBe(count);
 }
@@ -49,11 +60,22 @@ const FIRST_CARDS_SCRIPT = `
 describe.concurrent('online content against the fixtures', () => {
   e2eTest('the news page shows the downloaded cards in the user language and keeps one read across a reload', async ({ expect }) => {
     const context = await newContext({ locale: 'de-DE' });
+    // The app's downloads of the pictures wait until the items are stored: they come after the items, and
+    // on a busy machine long after.
+    let releasePictures!: () => void;
+    const picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve));
+    await context.route(/\/news\/img\//, async (route: Route) => {
+      if (route.request().resourceType() === 'fetch') await picturesHeld;
+      return route.continue();
+    });
     const app = await openApp('/', { context });
     // The download runs once the start has chosen the language; the news then counts as unread.
     await expect
       .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1)), { timeout: 15000 })
       .toBe(3);
+    // A card chooses its picture when it is shown: the page opens once the pictures are stored.
+    releasePictures();
+    await expect.poll(async () => (await storedPictures(app)).get(101)?.[0], { timeout: 15000 }).toMatch(/winter\.svg$/);
     await app.page.locator('[data-test="tile-news"]').click();
     await app.page.waitForSelector('[data-test="page-news"]');
     await newsShown(app, expect, 3);
@@ -104,19 +126,14 @@ describe.concurrent('online content against the fixtures', () => {
       return route.request().resourceType() === 'fetch' && n >= answered ? undefined : route.continue();
     });
     const app = await openApp('/', { context });
-    const storedPictures = () =>
-      app.page.evaluate(async () => {
-        const store = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc');
-        await store.openWebItems();
-        const items = (await store.loadNewsItems()) as { server_id: number; content: { local_image: string | null }[] }[];
-        return items.filter((i) => i.content.some((c) => c.local_image)).map((i) => i.server_id).sort((a, b) => a - b);
-      });
+    const withPictures = async () =>
+      [...(await storedPictures(app))].filter(([, pictures]) => pictures.some(Boolean)).map(([id]) => id).sort((a, b) => a - b);
     // Items share the addresses in turn: those of the first half have their pictures.
     const firstItems = Array.from({ length: HOSTILE_ITEM_COUNT }, (_, i) => i).filter((i) => i % HOSTILE_PICTURE_COUNT < answered).map((i) => HOSTILE_FIRST_ID + i);
     await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1)), { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
-    await expect.poll(storedPictures, { timeout: 15000 }).toEqual(firstItems);
+    await expect.poll(withPictures, { timeout: 15000 }).toEqual(firstItems);
     await app.reopen('/#/news');
-    expect(await storedPictures()).toEqual(firstItems);
+    expect(await withPictures()).toEqual(firstItems);
     const card = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID}"]`);
     await expect.poll(() => card.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 }).toContain('data:image/svg+xml');
     await app.close();
