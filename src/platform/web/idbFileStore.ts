@@ -24,11 +24,17 @@ export class IdbFileStore implements FileStore {
     return this.dbPromise;
   }
 
-  /** Runs `work` in one transaction and settles when it is complete; its requests' results are read then. */
-  private async tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => T): Promise<T> {
+  /**
+   * Runs `work` in one transaction and settles when it is complete; its requests' results are read then.
+   * The transaction is committed as soon as its requests are made (unless `work` still has to look at a
+   * result first): left to commit by itself it would wait for a turn of a busy page per request, and
+   * every later write of the store waits behind it.
+   */
+  private async tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => T, commitAtOnce = true): Promise<T> {
     const db = await this.db();
     const t = db.transaction(STORE, mode, { durability: 'strict' });
     const made = work(t.objectStore(STORE));
+    if (commitAtOnce) t.commit?.();
     await new Promise<void>((resolve, reject) => {
       t.oncomplete = () => resolve();
       t.onerror = () => reject(t.error);
@@ -77,13 +83,15 @@ export class IdbFileStore implements FileStore {
         // Checked inside the same transaction, so no other write comes between the check and the puts.
         const found = s.get(expected.path) as IDBRequest<Uint8Array | undefined>;
         found.onsuccess = () => {
-          if (sameBytes(found.result ? new Uint8Array(found.result) : null, expected.data)) apply(s);
-          else {
+          if (sameBytes(found.result ? new Uint8Array(found.result) : null, expected.data)) {
+            apply(s);
+            s.transaction.commit?.();
+          } else {
             stale = true;
             s.transaction.abort();
           }
         };
-      });
+      }, !expected);
     } catch (e) {
       throw stale ? staleFile(expected!.path) : e;
     }
