@@ -1,4 +1,5 @@
 import { Constants } from '../core/Constants';
+import { sliceClock } from '../core/pageTurns';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
 import type { NewsContent, NewsItem } from '../shell/newsItem';
@@ -42,6 +43,12 @@ const COMPONENT = 'autoUpdateSvc';
 const TAG = 'autoupdate';
 
 const resPath = (language: string, kind: 'news_content' | 'product_content') => ['KavroApp', 'res', language, kind];
+
+/** Where a picture is fetched from and the file name it is stored under. */
+interface PictureSource {
+  source: string;
+  name: string;
+}
 
 export class AutoUpdateSvc {
   private readonly log: LoggerSvc;
@@ -231,7 +238,12 @@ export class AutoUpdateSvc {
       (e, entries) => this.log.error(MODULE, COMPONENT, operation, `${entries.length} picture addresses not stored: ${String(e)}`, TAG),
     );
     const downloads: Promise<void>[] = [];
+    // Items share a handful of addresses: each is read once, not once an item.
+    const sources = new Map<string, PictureSource | null>();
+    // Thousands of items are handed to the downloads in slices, not in one long task.
+    const turn = sliceClock();
     for (const item of items) {
+      await turn();
       const folderName = String(item.server_id);
       if (!isSafeName(folderName)) {
         this.log.warn(MODULE, COMPONENT, operation, `Item id ${folderName} is no folder name; skipped`, TAG);
@@ -240,7 +252,8 @@ export class AutoUpdateSvc {
       let folder: Promise<DirectoryEntry> | null = null;
       for (const block of item.content) {
         if (!wanted(block)) continue;
-        const prepared = this.pictureSource(block.image, documentAddress, newsServer, operation);
+        let prepared = sources.get(block.image);
+        if (prepared === undefined) sources.set(block.image, (prepared = this.pictureSource(block.image, documentAddress, newsServer, operation)));
         if (!prepared) continue;
         const { source, name } = prepared;
         // The item's folder is made once, when its first picture is due.
@@ -273,7 +286,7 @@ export class AutoUpdateSvc {
   }
 
   /** Where a content entry's picture comes from and the file it is stored as; null (said why) when it has none. */
-  private pictureSource(image: string, documentAddress: string, newsServer: string, operation: string): { source: string; name: string } | null {
+  private pictureSource(image: string, documentAddress: string, newsServer: string, operation: string): PictureSource | null {
     if (!image) return null;
     const prepared = preparePictureAddress(image, (text) => this.log.warn(MODULE, COMPONENT, operation, text, TAG));
     if (!prepared) return null;

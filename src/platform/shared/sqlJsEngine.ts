@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlSteps, SqlTransaction, SqlValue } from '../../core/platform';
+import { pageTurn, SLICE_MS } from '../../core/pageTurns';
 import { isStaleFile } from './fileChanges';
 import { StoredImage } from './storedImage';
 
@@ -12,10 +13,7 @@ import { StoredImage } from './storedImage';
 // its batch.
 
 const DB_FOLDER = 'databases/';
-/** Work of a long transaction between two turns of the page: well inside a frame. */
-export const SLICE_MS = 8;
-
-const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { SLICE_MS };
 
 type Job = {
   kind: 'write' | 'read' | 'close';
