@@ -6,6 +6,14 @@ import { sameBytes, staleFile } from '../shared/fileChanges';
 
 const STORE = 'files';
 
+function completion(t: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error);
+    t.onabort = () => reject(t.error ?? new Error('transaction aborted'));
+  });
+}
+
 export class IdbFileStore implements FileStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
@@ -25,22 +33,36 @@ export class IdbFileStore implements FileStore {
   }
 
   /**
-   * Runs `work` in one transaction and settles when it is complete; its requests' results are read then.
-   * The transaction is committed as soon as its requests are made (unless `work` still has to look at a
-   * result first): left to commit by itself it would wait for a turn of a busy page per request, and
-   * every later write of the store waits behind it.
+   * A write in one transaction, settled when it is complete. It is committed as soon as its requests are
+   * made (unless `work` still has to look at a result first): left to commit by itself it would wait for
+   * a turn of a busy page per request, and every later transaction of the store waits behind it.
    */
-  private async tx<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => T, commitAtOnce = true): Promise<T> {
+  private async change<T>(work: (s: IDBObjectStore) => T, commitAtOnce = true): Promise<T> {
     const db = await this.db();
-    const t = db.transaction(STORE, mode, { durability: 'strict' });
+    const t = db.transaction(STORE, 'readwrite', { durability: 'strict' });
     const made = work(t.objectStore(STORE));
     if (commitAtOnce) t.commit?.();
-    await new Promise<void>((resolve, reject) => {
-      t.oncomplete = () => resolve();
-      t.onerror = () => reject(t.error);
-      t.onabort = () => reject(t.error ?? new Error('transaction aborted'));
-    });
+    await completion(t);
     return made;
+  }
+
+  /**
+   * Reads in one transaction, committed at once like a write. The results are taken as each request
+   * succeeds: some browsers report such a read complete before its requests have their results.
+   */
+  private async reads<T>(work: (s: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
+    const db = await this.db();
+    const t = db.transaction(STORE, 'readonly');
+    const results = work(t.objectStore(STORE)).map(
+      (r) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        }),
+    );
+    t.commit?.();
+    const [values] = await Promise.all([Promise.all(results), completion(t)]);
+    return values;
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -56,18 +78,18 @@ export class IdbFileStore implements FileStore {
   }
 
   async exists(path: string): Promise<boolean> {
-    const n = await this.tx('readonly', (s) => s.count(path));
-    return n.result > 0;
+    const [n] = await this.reads((s) => [s.count(path)]);
+    return n > 0;
   }
 
   async list(prefix: string): Promise<string[]> {
-    const keys = await this.tx('readonly', (s) => s.getAllKeys());
-    return keys.result.map(String).filter((k) => k.startsWith(prefix));
+    const [keys] = await this.reads((s) => [s.getAllKeys()]);
+    return keys.map(String).filter((k) => k.startsWith(prefix));
   }
 
   async readAll(paths: string[]): Promise<(Uint8Array | null)[]> {
-    const gets = await this.tx('readonly', (s) => paths.map((p) => s.get(p) as IDBRequest<Uint8Array | undefined>));
-    return gets.map((g) => (g.result ? new Uint8Array(g.result) : null));
+    const found = await this.reads((s) => paths.map((p) => s.get(p) as IDBRequest<Uint8Array | undefined>));
+    return found.map((f) => (f ? new Uint8Array(f) : null));
   }
 
   /** One transaction: IndexedDB commits all of its puts and deletes or none of them. */
@@ -78,7 +100,7 @@ export class IdbFileStore implements FileStore {
       for (const c of changes) void (c.data ? s.put(c.data.slice(), c.path) : s.delete(c.path));
     };
     try {
-      await this.tx('readwrite', (s) => {
+      await this.change((s) => {
         if (!expected) return apply(s);
         // Checked inside the same transaction, so no other write comes between the check and the puts.
         const found = s.get(expected.path) as IDBRequest<Uint8Array | undefined>;
