@@ -1,12 +1,9 @@
 import type { Registry } from '../core/registry';
-import type {} from '../core/serviceAddressOverride';
 import type { KavroUrls } from '../shell/dataClasses';
 
-// The service addresses as the content services read them. A build that writes its own installation
-// values at start (the simulator build) provides "serviceUrlsReady", so no reader sees the packaged
-// addresses before they are in place.
+// The service addresses as the content services read them: the packaged ones with this installation's
+// values over them (the static data service waits for values a build writes at start).
 
-export async function readServiceUrls(registry: Registry): Promise<KavroUrls> {
-  if (registry.has('serviceUrlsReady')) await registry.get('serviceUrlsReady').catch(() => undefined);
+export function readServiceUrls(registry: Registry): Promise<KavroUrls> {
   return registry.get('staticDataSvc').getKavroUrls();
 }

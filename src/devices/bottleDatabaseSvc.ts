@@ -135,7 +135,6 @@ export class BottleDatabaseSvc {
     let infoAddress: string;
     try {
       appVersion = await this.registry.get('versionInfoSvc').getAppVersion();
-      if (this.registry.has('serviceUrlsReady')) await this.registry.get('serviceUrlsReady').catch(() => undefined);
       infoAddress = (await this.registry.get('staticDataSvc').getKavroUrls(appVersion)).bottleDatabase ?? '';
     } catch (e) {
       this.log.error(MODULE, COMPONENT, 'start', `No app version or service addresses; no further cycle: ${String(e)}`, TAG);

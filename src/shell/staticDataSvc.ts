@@ -109,6 +109,9 @@ export class StaticDataSvc {
   }
 
   private async applyInstallationValues(record: KavroUrls): Promise<void> {
+    // A build that writes its own values at start (the simulator build): a reader that comes early, as a
+    // box link that comes up at once, gets them, not the packaged addresses.
+    if (this.registry.has('serviceUrlsReady')) await this.registry.get('serviceUrlsReady').catch(() => undefined);
     if (!this.registry.has('storageSvc')) return;
     const stored = (this.registry.get('storageSvc') as StorageSvc).getSetting(KAVROURLS_SETTINGS_KEY);
     if (!stored) return;

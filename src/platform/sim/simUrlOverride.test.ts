@@ -16,6 +16,30 @@ describe('simulator service-address override', () => {
     expect(urls.orvoBoxFirmware).toBe('http://127.0.0.1:1/firmware/default/updateinfo.json');
     expect(urls.eventHubSasKeyName).toBe('SendSharedAccessKey');
   });
+
+  it('a reader that asks while the writes are under way gets their addresses, not the packaged ones', async () => {
+    const { registry } = foundationRegistry();
+    const store = registry.get('storageSvc');
+    // The merge's write is held until the reader has had every chance to answer.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const update = store.updateSetting.bind(store);
+    store.updateSetting = async (...a) => {
+      await held;
+      return update(...a);
+    };
+    void mergeSimUrls(registry, { orvoBoxFirmware: 'http://127.0.0.1:1/firmware/default/updateinfo.json' });
+    let answered = false;
+    const reading = registry
+      .get('staticDataSvc')
+      .getKavroUrls()
+      .finally(() => (answered = true));
+    for (let i = 0; i < 200 && !answered; i++) await new Promise((r) => setImmediate(r));
+    const answeredFirst = answered;
+    release();
+    expect(answeredFirst).toBe(false);
+    expect((await reading).orvoBoxFirmware).toBe('http://127.0.0.1:1/firmware/default/updateinfo.json');
+  });
 });
 
 describe('other start-up writes the readers need', () => {
