@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/memory/memoryFileStore';
 import { createTestPlatform } from '../platform/memory/testPlatform';
-import { SLICE_MS } from '../platform/shared/sqlJsEngine';
+import { SLICE_MS } from '../core/pageTurns';
 import { createNewsItem, type DownloadedNewsObject, type NewsItem } from './newsItem';
 import { READ_PIECE } from './newsTables';
 import { foundationRegistry } from './shell.testkit';

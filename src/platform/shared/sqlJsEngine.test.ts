@@ -2,7 +2,8 @@ import initSqlJs from 'sql.js';
 import { describe, expect, it, vi } from 'vitest';
 import type { FileChange, SqlTransaction } from '../../core/platform';
 import { MemoryFileStore } from '../memory/memoryFileStore';
-import { SLICE_MS, SqlJsEngine } from './sqlJsEngine';
+import { SLICE_MS } from '../../core/pageTurns';
+import { SqlJsEngine } from './sqlJsEngine';
 import { CHUNK_BYTES, imageHeadPath } from './storedImage';
 
 // A file store whose writes wait until the test lets them through, counting each image written.

@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlResultSet, SqlSteps, SqlTransaction, SqlValue } from '../../core/platform';
-import { pageTurn, SLICE_MS } from '../../core/pageTurns';
+import { sliceClock } from '../../core/pageTurns';
 import { isStaleFile } from './fileChanges';
 import { StoredImage } from './storedImage';
 
@@ -13,7 +13,6 @@ import { StoredImage } from './storedImage';
 // its batch.
 
 const DB_FOLDER = 'databases/';
-export { SLICE_MS };
 
 type Job = {
   kind: 'write' | 'read' | 'close';
@@ -195,17 +194,14 @@ class SqlJsDatabase implements SqlDatabase {
     this.db.exec('BEGIN');
     try {
       const steps = job.work(makeTx(this.db)) as SqlSteps<unknown>;
-      let sliceStart = performance.now();
+      const turn = sliceClock();
       for (let step = steps.next(); ; step = steps.next()) {
         if (step.done) {
           if (job.kind === 'write') this.db.exec('COMMIT');
           else this.rollback();
           return step.value;
         }
-        if (performance.now() - sliceStart >= SLICE_MS) {
-          await pageTurn();
-          sliceStart = performance.now();
-        }
+        await turn();
       }
     } catch (e) {
       this.rollback();

@@ -37,13 +37,12 @@ export class IdbFileStore implements FileStore {
    * made (unless `work` still has to look at a result first): left to commit by itself it would wait for
    * a turn of a busy page per request, and every later transaction of the store waits behind it.
    */
-  private async change<T>(work: (s: IDBObjectStore) => T, commitAtOnce = true): Promise<T> {
+  private async change(work: (s: IDBObjectStore) => void, commitAtOnce = true): Promise<void> {
     const db = await this.db();
     const t = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const made = work(t.objectStore(STORE));
+    work(t.objectStore(STORE));
     if (commitAtOnce) t.commit?.();
     await completion(t);
-    return made;
   }
 
   /**
