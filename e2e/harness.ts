@@ -79,7 +79,10 @@ export async function openApp(
     // A box scripted to refuse turns the simulated Bluetooth connect away: the browser reports the refused
     // socket itself, the app only sees a failed connect (as a phone's bridge reports one).
     if (msg.type() === 'error' && /WebSocket connection to '[^']*\/sim\/box\/connect\?[^']*' failed: .*\b503\b/.test(msg.text())) return;
-    if (msg.type() === 'error' && !msg.location().url.includes('/eventhub/')) consoleErrors.push(msg.text());
+    if (msg.type() !== 'error' || msg.location().url.includes('/eventhub/')) return;
+    // A failed load names no address in its text: keep the address, so a failure says which file it was.
+    const text = msg.text();
+    consoleErrors.push(text.startsWith('Failed to load resource') ? `${text} (${msg.location().url})` : text);
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   const go = async (p: string) => {
