@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
 import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 import { pointAt } from './makerCatalogue';
@@ -99,6 +100,32 @@ describe.concurrent('firmware update in the browser', () => {
     await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('checksum\nerror');
     await app.screenshot('update-checksum-error');
     expect(await downloaded(app)).toBe('1.6.0');
+    await app.close();
+  });
+
+  e2eTest('a download whose connection drops leaves the page usable: the next tap downloads the file', async ({ expect }) => {
+    const app = await openApp('/');
+    await pointAt(app, 'newer');
+    await openUpdatePage(expect, app, '1.06.00');
+    const button = app.page.locator('[data-test="fw-button"]');
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
+    expect(await button.innerText()).toBe('START UPDATE');
+    // The file's first request is dropped, as a lost connection drops it; the next one goes through.
+    const fileRequests: string[] = [];
+    await app.page.route('**/maker/files/**', (route: Route) => {
+      fileRequests.push(route.request().url());
+      return fileRequests.length === 1 ? route.abort('connectionreset') : route.continue();
+    });
+    const updating = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isUpdatingFirmware);
+    await button.click();
+    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('download\naborted');
+    await app.page.waitForSelector('[data-test="fw-progress"]', { state: 'detached', timeout: 10000 });
+    await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('false');
+    expect(await updating()).toBe(false);
+    await app.screenshot('update-after-dropped-download');
+    await button.click();
+    await expect.poll(() => downloaded(app), { timeout: 15000 }).toBe('1.6.0');
+    expect(fileRequests).toHaveLength(2);
     await app.close();
   });
 });
