@@ -122,7 +122,16 @@ describe.concurrent('firmware update in the browser', () => {
     await app.page.waitForSelector('[data-test="fw-progress"]', { state: 'detached', timeout: 10000 });
     await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('false');
     expect(await updating()).toBe(false);
-    await app.screenshot('update-after-dropped-download');
+    // Enabled, so nothing to explain; without a network the button says why it waits, and takes a tap again once it is back.
+    const reason = app.page.locator('[data-test="fw-button-reason"]');
+    expect(await reason.count()).toBe(0);
+    await app.context.setOffline(true);
+    await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('true');
+    expect(await reason.innerText()).toBe('No Internet connection: the update can be downloaded once the connection is back.');
+    await app.screenshot('update-waiting-for-network');
+    await app.context.setOffline(false);
+    await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('false');
+    expect(await reason.count()).toBe(0);
     await button.click();
     await expect.poll(() => downloaded(app), { timeout: 15000 }).toBe('1.6.0');
     expect(fileRequests).toHaveLength(2);
