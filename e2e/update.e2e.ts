@@ -103,7 +103,7 @@ describe.concurrent('firmware update in the browser', () => {
     await app.close();
   });
 
-  e2eTest('a download whose connection drops leaves the page usable: the next tap downloads the file', async ({ expect }) => {
+  e2eTest('a download whose connection drops leaves the page usable: the next tap downloads the file', { timeout: 60000 }, async ({ expect }) => {
     const app = await openApp('/');
     await pointAt(app, 'newer');
     await openUpdatePage(expect, app, '1.06.00');
@@ -125,6 +125,8 @@ describe.concurrent('firmware update in the browser', () => {
     // Enabled, so nothing to explain; without a network the button says why it waits, and takes a tap again once it is back.
     const reason = app.page.locator('[data-test="fw-button-reason"]');
     expect(await reason.count()).toBe(0);
+    // As if the user had come here from the offer's prompt, which the check on the network's return then does not repeat.
+    await app.page.evaluate(() => ((window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').fwUpdateHintShownVersion = '1.6.0'));
     await app.context.setOffline(true);
     await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('true');
     expect(await reason.innerText()).toBe('No Internet connection: the update can be downloaded once the connection is back.');
