@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
 import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
 import { pointAt } from './makerCatalogue';
@@ -99,6 +100,43 @@ describe.concurrent('firmware update in the browser', () => {
     await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('checksum\nerror');
     await app.screenshot('update-checksum-error');
     expect(await downloaded(app)).toBe('1.6.0');
+    await app.close();
+  });
+
+  e2eTest('a download whose connection drops leaves the page usable: the next tap downloads the file', { timeout: 60000 }, async ({ expect }) => {
+    const app = await openApp('/');
+    await pointAt(app, 'newer');
+    await openUpdatePage(expect, app, '1.06.00');
+    const button = app.page.locator('[data-test="fw-button"]');
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('false');
+    expect(await button.innerText()).toBe('START UPDATE');
+    // The file's first request is dropped, as a lost connection drops it; the next one goes through.
+    const fileRequests: string[] = [];
+    await app.page.route('**/maker/files/**', (route: Route) => {
+      fileRequests.push(route.request().url());
+      return fileRequests.length === 1 ? route.abort('connectionreset') : route.continue();
+    });
+    const updating = () => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').isUpdatingFirmware);
+    await button.click();
+    await expect.poll(() => text(app, 'fw-progress-text'), { timeout: 10000 }).toBe('download\naborted');
+    await app.page.waitForSelector('[data-test="fw-progress"]', { state: 'detached', timeout: 10000 });
+    await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('false');
+    expect(await updating()).toBe(false);
+    // Enabled, so nothing to explain; without a network the button says why it waits, and takes a tap again once it is back.
+    const reason = app.page.locator('[data-test="fw-button-reason"]');
+    expect(await reason.count()).toBe(0);
+    // As if the user had come here from the offer's prompt, which the check on the network's return then does not repeat.
+    await app.page.evaluate(() => ((window as unknown as { kavroDev: Dev }).kavroDev.registry.get('rootValues').fwUpdateHintShownVersion = '1.6.0'));
+    await app.context.setOffline(true);
+    await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('true');
+    expect(await reason.innerText()).toBe('No Internet connection: the update can be downloaded once the connection is back.');
+    await app.screenshot('update-waiting-for-network');
+    await app.context.setOffline(false);
+    await expect.poll(() => button.getAttribute('aria-disabled'), { timeout: 10000 }).toBe('false');
+    expect(await reason.count()).toBe(0);
+    await button.click();
+    await expect.poll(() => downloaded(app), { timeout: 15000 }).toBe('1.6.0');
+    expect(fileRequests).toHaveLength(2);
     await app.close();
   });
 });

@@ -101,6 +101,18 @@ describe('the firmware-update page', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['held back by the network', { enabled: false, reason: 'FWUPDATE.FORM.NONETWORK' }, 'FWUPDATE.FORM.NONETWORK'],
+    ['with nothing to do', { enabled: false }, ''],
+    ['enabled', { enabled: true }, ''],
+  ])('a button %s shows the reason line %j', (_n, b, reason) => {
+    const p = page();
+    expect(p.view.buttonReason).toBe('');
+    p.emit('updateupdatebutton', { text: 'FWUPDATE.FORM.BUTTONCAP1', enabled: false, reason: 'FWUPDATE.FORM.NOLINK', task: () => undefined });
+    p.emit('updateupdatebutton', { text: 'FWUPDATE.FORM.BUTTONCAP1', task: () => undefined, ...b });
+    expect(p.view.buttonReason).toBe(reason);
+  });
+
   it('refuses to be left while a transfer or download runs, and says why', () => {
     const p = page({ busy: true });
     expect(p.ctrl.canLeave()).toBe(false);

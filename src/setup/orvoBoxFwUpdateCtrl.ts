@@ -60,6 +60,8 @@ export interface FwUpdateView {
   nextBoxVersion: { version: string; online: boolean } | null;
   localBoxVersion: { version: string } | null;
   updateButton: { text: string; enabled: boolean };
+  /** Key of the line under a disabled button that tells why; empty when nothing the user can change holds it back. */
+  buttonReason: string;
   showProgress: boolean;
   progressContent: string;
   progressPercentage: string;
@@ -85,6 +87,7 @@ export class OrvoBoxFwUpdateCtrl {
       nextBoxVersion: null,
       localBoxVersion: null,
       updateButton: { text: START_BUTTON_KEY, enabled: false },
+      buttonReason: '',
       showProgress: false,
       progressContent: '',
       progressPercentage: '',
@@ -119,6 +122,7 @@ export class OrvoBoxFwUpdateCtrl {
     });
     add('updateupdatebutton', (b) => {
       this.view.updateButton = { text: b.text, enabled: b.enabled };
+      this.view.buttonReason = !b.enabled && b.reason ? b.reason : '';
       this.task = b.task ?? (() => undefined);
     });
     add('orvoboxversionset', (set: VersionSetLike, state: SourceState) => {

@@ -448,6 +448,23 @@ describe('offline answers and the update button', () => {
     expect(lastButton(h)).toMatchObject({ text: `FWUPDATE.FORM.${caption}`, enabled });
   });
 
+  it.each([
+    ['none', true, false, 'BUTTONCAP1', true, undefined],
+    ['none', false, false, 'BUTTONCAP1', false, 'FWUPDATE.FORM.NONETWORK'],
+    ['1.6.0', false, true, 'BUTTONCAP2', true, undefined],
+    ['1.6.0', true, false, 'BUTTONCAP2', false, 'FWUPDATE.FORM.NOLINK'],
+    ['1.7.0', true, true, 'BUTTONCAP1', false, undefined],
+  ])('recommended 1.6.0, downloaded %s, network %s, link %s: %s enabled %s, reason %s', async (downloaded, network, link, caption, enabled, reason) => {
+    const h = updateHarness();
+    h.watch('updateupdatebutton');
+    Object.assign(h.state, { network, linkUp: link });
+    stored(h, '1.4.0', [entry('1.6.0', '1.0.0', undefined, 258)]);
+    if (downloaded !== 'none') h.platform.files.data.set(`/data/firmware/fw-${downloaded}-258.crc.bin`, new Uint8Array([2, 1, 0, 0]));
+    await settle(h.checker.updateUpdateButton());
+    const b = lastButton(h);
+    expect({ text: b?.text, enabled: b?.enabled, reason: b?.reason }).toEqual({ text: `FWUPDATE.FORM.${caption}`, enabled, reason });
+  });
+
   it('three failing transfers after one press, each retry waiting for the check the failure started', async () => {
     const h = updateHarness();
     h.state.linkUp = true;

@@ -75,6 +75,8 @@ const failLater = (reason: string) => later<never>(() => {
 export class UpdateChecker {
   readonly __updateButtonStartKey = 'FWUPDATE.FORM.BUTTONCAP1';
   readonly __updateButtonTransmitKey = 'FWUPDATE.FORM.BUTTONCAP2';
+  readonly __updateButtonNoNetworkKey = 'FWUPDATE.FORM.NONETWORK';
+  readonly __updateButtonNoLinkKey = 'FWUPDATE.FORM.NOLINK';
   readonly __orvoBoxVersionSetEventName = Constants.eventNames.orvobox.FIRMWAREVERSION_AVAILABLE;
   readonly __localFirmwareVersionEventName = 'localfwversion';
   readonly __updateUpdateButtonEventName = 'updateupdatebutton';
@@ -586,9 +588,11 @@ export class UpdateChecker {
     }
     let button: UpdateButton;
     if (index === 1) {
+      const enabled = this.isNetworkAvailable();
       button = {
         text: this.__updateButtonStartKey,
-        enabled: this.isNetworkAvailable(),
+        enabled,
+        ...(enabled ? {} : { reason: this.__updateButtonNoNetworkKey }),
         task: () => {
           this.root.isUpdatingFirmware = true;
           const downloader = this.supervisor.getUpdateDownloader();
@@ -596,9 +600,11 @@ export class UpdateChecker {
         },
       };
     } else if (index === 2) {
+      const enabled = this.isLinkUp();
       button = {
         text: this.__updateButtonTransmitKey,
-        enabled: this.isLinkUp(),
+        enabled,
+        ...(enabled ? {} : { reason: this.__updateButtonNoLinkKey }),
         task: () => {
           this.root.isUpdatingFirmware = true;
           this.supervisor.totalTransmissionRetries = 2;

@@ -74,10 +74,13 @@ describe('firmware download', () => {
     ['a bad trailer', 'Checksum error', (d: Awaited<ReturnType<typeof downloadStarted>>) => d.finish(file(259))],
     ['a 404', 'Download aborted', (d: Awaited<ReturnType<typeof downloadStarted>>) => d.fail('HTTP status 404')],
     ['a 500', 'Download aborted', (d: Awaited<ReturnType<typeof downloadStarted>>) => d.fail('HTTP status 500')],
-  ])('%s is refused and the good file already there stays usable', async (_n, text, end) => {
+    ['a dropped connection', 'Download aborted', (d: Awaited<ReturnType<typeof downloadStarted>>) => d.fail('Failed to fetch')],
+  ])('%s is refused, the good file already there stays usable and the next tap tries again', async (_n, text, end) => {
     const h = updateHarness();
     recommending(h);
     h.platform.files.data.set(FOLDER + 'fw-1.5.0-7.crc.bin', file(7));
+    // As the button's task does.
+    h.root.isUpdatingFirmware = true;
     const run = start(h);
     end(await downloadStarted(h));
     await vi.advanceTimersByTimeAsync(100);
@@ -88,6 +91,14 @@ describe('firmware download', () => {
     expect(fw[0].firmwareFile.version.toString()).toBe('1.5.0');
     await vi.advanceTimersByTimeAsync(2000);
     expect(shown(h)).toEqual(['progressshow', 'progresshide']);
+    // Ended as a failed transfer attempt ends: the flag is down and the button is set anew from the stored data.
+    expect(h.root.isUpdatingFirmware).toBe(false);
+    const button = h.events.filter(([n]) => n === 'updateupdatebutton').pop()?.[1][0] as { text: string; enabled: boolean; task: () => void };
+    expect(button).toMatchObject({ text: 'FWUPDATE.FORM.BUTTONCAP1', enabled: true });
+    button.task();
+    expect(h.root.isUpdatingFirmware).toBe(true);
+    for (let i = 0; i < 50 && h.platform.downloader.calls.length < 2; i++) await vi.advanceTimersByTimeAsync(1);
+    expect(h.platform.downloader.calls).toHaveLength(2);
   });
 
   it('progress every 5 s keeps a long download alive; 10 s without any fails it, also after earlier events', async () => {
@@ -151,11 +162,13 @@ describe('firmware download', () => {
   ])('an entry with %s is refused before anything is fetched, never shown as a success', async (_n, e) => {
     const h = updateHarness();
     recommending(h, [e]);
+    h.root.isUpdatingFirmware = true;
     const run = start(h);
     await vi.advanceTimersByTimeAsync(100);
     expect(h.platform.downloader.calls).toEqual([]);
     expect(run).toEqual({ done: true, ok: false });
     expect(reports(h)).toEqual(['0 Download aborted']);
+    expect(h.root.isUpdatingFirmware).toBe(false);
   });
 
   it('with the link up at the end it hands over at once: three attempts at most', async () => {

@@ -104,8 +104,7 @@ export class UpdateDownloader {
     } catch (e) {
       this.log.error(MODULE, COMPONENT, '__firmwareDownloadProcess', `Firmware download failed: ${String(e)}`, TAG);
       if (!shown) this.log.debug(MODULE, COMPONENT, '__firmwareDownloadProcess', 'Nothing to download', TAG);
-      // The last text stays readable for a moment.
-      setTimeout(() => this.progress.hideProgress(), HIDE_DELAY_MS);
+      this.failed();
       throw e instanceof DownloadFailure ? e : new DownloadFailure(String(e));
     }
     const link = this.registry.has('myBluetoothSvc') ? this.registry.get('myBluetoothSvc') : null;
@@ -123,6 +122,20 @@ export class UpdateDownloader {
       await wait(HIDE_DELAY_MS);
       this.progress.hideProgress();
     }
+  }
+
+  /**
+   * Ends a failed download as a failed transfer attempt ends: the flag the button's task raised goes
+   * down and the button is set anew from the stored data, so the next tap tries again. The last text
+   * stays readable for a moment.
+   */
+  private failed(): void {
+    this.registry.get('rootValues').isUpdatingFirmware = false;
+    const checker = this.supervisor.getUpdateChecker();
+    checker?.updateUpdateButton().catch((e: unknown) =>
+      this.log.info(MODULE, COMPONENT, '__firmwareDownloadProcess', `Update button not set anew: ${String(e)}`, TAG),
+    );
+    setTimeout(() => this.progress.hideProgress(), HIDE_DELAY_MS);
   }
 
   /** Refuses an entry whose file could never be found again, or whose address is not a service address. */

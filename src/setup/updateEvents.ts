@@ -5,11 +5,16 @@ import type { OrvoBoxVersionSet } from './OrvoBoxVersionSet';
 
 export type SourceState = 'online' | 'offline';
 
-/** The firmware-update page's button: caption key, whether it takes a press, and what a press runs. */
+/**
+ * The firmware-update page's button: caption key, whether it takes a press, and what a press runs;
+ * `reason` is the key of the line that tells why it takes none, when something the user can change
+ * (network, link) holds it back.
+ */
 export interface UpdateButton {
   text: string;
   enabled: boolean;
   task: () => void;
+  reason?: string;
 }
 
 export interface ProgressStyles {
