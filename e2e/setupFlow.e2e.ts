@@ -302,3 +302,76 @@ describe('box set-up with a box that does not answer', () => {
     await app.close();
   });
 });
+
+/** No offer is out or waiting: the page's attempts probe has been sent and answered, or was not sent at all. */
+const offersIdle = (app: OpenedApp) =>
+  app.page.evaluate(() => {
+    const svc = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxSetupSvc');
+    return svc.current === null && svc.waiting.length === 0;
+  });
+
+/** The GSM page opened on a connected app, the box's status shown (its SIM unlocked) and no offer left. */
+async function openGsmPageOnUnlockedBox(app: OpenedApp): Promise<void> {
+  await expect.poll(() => isConnected(app), { timeout: 15000 }).toBe(true);
+  await go(app, '/wizardConfiguration');
+  await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+  await app.page.waitForSelector('[data-test="config-icon-verified"]');
+  await expect.poll(() => offersIdle(app)).toBe(true);
+}
+
+describe('opening the GSM page leaves the box as it is', () => {
+  // Set up as "Bob" from another phone; its unlocked SIM takes the name of every offer.
+  const BOB = { simPresent: true, unlocked: true, pin: '47295813', pinSetUp: true, retries: 3, userName: 'Bob' };
+
+  e2eTest('a phone with no set-up opens the page and touches nothing: the box keeps its user', async () => {
+    const app = await openApp('/');
+    await control(app, 'setup.set', BOB);
+    await openGsmPageOnUnlockedBox(app);
+    expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Bob' });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a reload while a save waits for the verdict: the box keeps the name the user saved', async () => {
+    const app = await openApp('/');
+    await control(app, 'setup.set', BOB);
+    await openGsmPageOnUnlockedBox(app);
+    // The box is slow to confirm: it takes the entries at once, its verdict waits.
+    await control(app, 'setup.set', { holdAnswers: true });
+    await app.page.fill('[data-test="config-pin"]', '47295813');
+    await app.page.fill('[data-test="config-name"]', 'Bert');
+    await app.page.fill('[data-test="config-phone"]', '+49 30 1234567');
+    await app.page.click('[data-test="config-done"]');
+    await expect.poll(async () => (await control(app, 'setup.get')).userName).toBe('Bert');
+    // The verdict stays held; what comes after the reload the box answers at once.
+    await control(app, 'setup.set', { holdAnswers: false });
+    await app.reopen();
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await openGsmPageOnUnlockedBox(app);
+    expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Bert' });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('the page opened again while a save may still be confirmed: after the late acceptance the box runs with the saved name', { timeout: 60000 }, async () => {
+    const app = await setUpEarlierOnGsmPage();
+    await control(app, 'setup.set', { holdAnswers: true });
+    await typeNewEntriesAndPressDone(app);
+    await app.page.clock.runFor(10500);
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(await modalTitle(app)).toBe('No answer');
+    await modalButton(app, 'OK').click();
+    await leaveRejecting(app);
+    // Opened again within the late period: its probe waits for the verdict owed to the save.
+    await go(app, '/wizardConfiguration');
+    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await app.page.clock.runFor(2000);
+    await control(app, 'setup.set', { holdAnswers: false });
+    expect(await control(app, 'setup.release')).toEqual({ released: 1 });
+    await expect.poll(() => kept(app)).toMatchObject({ published: { user: 'Bert', phone: '+49301234567' } });
+    await expect.poll(() => offersIdle(app)).toBe(true);
+    expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Bert' });
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+});

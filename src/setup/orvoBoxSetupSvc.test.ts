@@ -206,6 +206,7 @@ describe('offers and their verdicts', () => {
 
   it('sends one offer at a time: the second goes out after the first has its verdict', async () => {
     const k = await setupKit();
+    k.boxStatus(2);
     const probe = k.svc.probeRetries().catch(() => undefined);
     const save = k.svc.setSetupInformation({ ...GOOD });
     await flush();
@@ -214,7 +215,9 @@ describe('offers and their verdicts', () => {
     await probe;
     await flush();
     expect(k.prot.sent).toHaveLength(2);
-    expect(k.svc.record.falsified).toBe(false); // the probe's refusal does not count as the save's
+    // The probe's refusal does not count as the save's: the record stays as the locked SIM's status left it.
+    expect([k.svc.record.verified, k.svc.record.falsified, k.svc.isSetupRequested]).toEqual([true, true, false]);
+    expect(k.events.every((e) => e.doNotUpdateInputFields)).toBe(true);
     k.boxSays(FLAG.Accept, 3);
     await save;
     expect(k.svc.record).toMatchObject({ verified: true, falsified: false });
@@ -237,8 +240,8 @@ describe('offers and their verdicts', () => {
       A: { simPin: '1234', userName: 'Bert', phoneNumber: '+49301234567' },
       B: { simPin: '5678', userName: 'Carl', phoneNumber: '+49407654321' },
     };
-    /** After `afterMs`: the box's verdict, nothing, or a new link; and how many offers had gone out by then. */
-    type Step = [afterMs: number, event: number | null | 'reconnect', offersSent: number];
+    /** After `afterMs`: the box's verdict, nothing, a new link or its status with the SIM locked; and how many offers had gone out by then. */
+    type Step = [afterMs: number, event: number | null | 'reconnect' | 'locked', offersSent: number];
 
     // The clock starts when A times out, and the second offer comes at once. A verdict names no offer, so
     // the second goes out only when A has its late verdict, its late period (10 s) is over or the link changes.
@@ -250,7 +253,7 @@ describe('offers and their verdicts', () => {
       ['(b) A accepted late, then B accepted', 'save', [[2000, FLAG.Accept, 1], [0, FLAG.Accept, 2]], 'ok', 'B', ['A']],
       ['a new link in A\'s late period, then B accepted', 'save', [[2000, 'reconnect', 1], [0, FLAG.Accept, 2]], 'ok', 'B', []],
       ['the attempts probe in A\'s late period, A accepted late', 'probe', [[2000, FLAG.Accept, 1], [0, FLAG.Accept, 2]], 'ok', 'A', ['A']],
-      ['the attempts probe in A\'s late period, A never answered', 'probe', [[9999, null, 1], [1, FLAG.Accept, 2]], 'ok', 'earlier', []],
+      ['the attempts probe in A\'s late period, A never answered', 'probe', [[0, 'locked', 1], [9999, null, 1], [1, FLAG.Accept, 2]], 'ok', 'earlier', []],
     ])('%s', async (_l, second, steps, outcome, holds, taken) => {
       const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
       vi.useFakeTimers();
@@ -266,6 +269,7 @@ describe('offers and their verdicts', () => {
         await vi.advanceTimersByTimeAsync(afterMs);
         sent.push(k.prot.sent.length);
         if (event === 'reconnect') k.bus.broadcast('onbtconnchange', true);
+        else if (event === 'locked') k.boxStatus(2);
         else if (event !== null) k.boxSays(event, 3);
         await flush();
       }
@@ -339,6 +343,7 @@ describe('offers and their verdicts', () => {
     it('a late acceptance of the attempts probe brings only the count', async () => {
       const k = await setupKit({ stored: EARLIER, secrets: { [SIM_PIN_SECRET]: '4711' } });
       vi.useFakeTimers();
+      k.boxStatus(2);
       const probe = k.svc.probeRetries().catch(() => undefined);
       await vi.advanceTimersByTimeAsync(10000);
       await probe;
@@ -367,6 +372,7 @@ describe('offers and their verdicts', () => {
     ['no stored name', undefined, 'Camper'],
   ])('the attempts probe with %s offers a name the box can keep and takes only the count', async (_l, stored, name) => {
     const k = await setupKit({ stored });
+    k.boxStatus(2);
     const before = { ...k.svc.record.copy(), requested: k.svc.isSetupRequested };
     const probe = k.svc.probeRetries().catch(() => undefined);
     await flush();
@@ -379,6 +385,73 @@ describe('offers and their verdicts', () => {
     expect(offer.username.length).toBeLessThanOrEqual(11);
     expect({ ...k.svc.record.copy(), requested: k.svc.isSetupRequested }).toEqual({ ...before, retries: 1 });
     expect(k.events.every((e) => e.doNotUpdateInputFields)).toBe(true);
+  });
+});
+
+describe('the attempts probe changes nothing at the box', () => {
+  const ANNA = '{"userName":"Anna","phoneNumber":"+491711234567","retries":3,"verified":true,"falsified":false,"simSt":3}';
+  /** What the box reports (a status with its SIM state, a set-up message naming its user), a new link, or the page asking the status. */
+  type Ev = ['status', number] | ['says', number, string] | ['reconnect'] | ['ask'];
+  const offered = (k: Awaited<ReturnType<typeof setupKit>>) =>
+    k.prot.sent.filter((m) => m.header.msgId === KvBtBringupConfig.msgId).map((m) => (m as KvBtBringupConfig).username);
+
+  // An unlocked SIM takes the name of every offer, so the probe goes out only where it cannot rename the
+  // box: on a SIM the box reports locked, or with the name the box itself reported on this link.
+  it.each<[string, string | undefined, Ev[], Ev[], string[]]>([
+    ['SIM reported unlocked, nothing stored: nothing goes out', undefined, [['status', 3]], [], []],
+    ['no SIM reported: nothing goes out', ANNA, [['status', 1]], [], []],
+    ['SIM reported locked: it goes out, where a PIN-less offer changes nothing', undefined, [['status', 2]], [], ['Camper']],
+    ['nothing reported on this link: nothing goes out', ANNA, [], [], []],
+    ['the box named its user Bob: that name goes out', ANNA, [['says', FLAG.Info, 'Bob']], [], ['Bob']],
+    ['the status asked with it says unlocked: nothing goes out', undefined, [['ask']], [['status', 3]], []],
+    ['the status asked with it says locked: it goes out after that answer', undefined, [['ask']], [['status', 2]], ['Camper']],
+    ['a new link forgets what the old one reported', ANNA, [['status', 2], ['says', FLAG.Info, 'Bob'], ['reconnect']], [], []],
+  ])('%s', async (_l, stored, before, after, names) => {
+    const k = await setupKit({ stored });
+    const play = (evs: Ev[]) => {
+      for (const e of evs) {
+        if (e[0] === 'status') k.boxStatus(e[1]);
+        else if (e[0] === 'says') k.boxSays(e[1], 3, e[2]);
+        else if (e[0] === 'reconnect') k.bus.broadcast('onbtconnchange', true);
+        else void k.svc.getBoxStatus().catch(() => undefined);
+      }
+    };
+    play(before);
+    let settled = 'pending';
+    void failureOf(k.svc.probeRetries()).then((o) => (settled = o));
+    await flush();
+    play(after);
+    await flush();
+    expect(offered(k)).toEqual(names);
+    // A locked SIM refuses the PIN-less offer; a probe not sent has nothing to wait for.
+    if (names.length) k.boxSays(FLAG.Reject, 2);
+    await flush();
+    expect(settled).toBe(names.length ? 'refused' : 'ok');
+    expect(k.svc.record.userName).toBe(stored ? 'Anna' : '');
+  });
+
+  // Saved "Bert" over "Anna", no verdict in time; the page, opened again, probes within the late period.
+  it.each<[string, number, string[]]>([
+    ['locked: it goes out with the name the box then runs with', 2, ['Bert', 'Bert']],
+    ['unlocked: it does not go out at all', 3, ['Bert']],
+  ])('a probe held until a late acceptance is built when it goes out, SIM %s', async (_l, simSt, names) => {
+    const k = await setupKit({ stored: ANNA, secrets: { [SIM_PIN_SECRET]: '4711' } });
+    vi.useFakeTimers();
+    k.boxStatus(simSt);
+    const save = failureOf(k.svc.setSetupInformation({ simPin: '1234', userName: 'Bert', phoneNumber: '+49 30 1234567' }));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await save).toBe('noanswer');
+    const probe = failureOf(k.svc.probeRetries());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(offered(k)).toEqual(['Bert']);
+    k.boxSays(FLAG.Accept, 3, 'Bert');
+    await flush();
+    expect(offered(k)).toEqual(names);
+    if (names.length > 1) k.boxSays(FLAG.Reject, 3, 'Bert');
+    expect(await probe).toBe(names.length > 1 ? 'refused' : 'ok');
+    await flush();
+    expect(k.stored()).toContain('"userName":"Bert"');
+    expect(k.root.orvoBoxUserName).toBe('Bert');
   });
 });
 

@@ -24,7 +24,7 @@ const IDS = Constants.messageIds;
 const STORAGE_KEY = Constants.storageKeys.setup.SETUPINFO_STORAGE_KEY;
 /** Name of the protected-storage entry holding the SIM PIN. */
 export const SIM_PIN_SECRET = 'de.qim.kvapp.orvoboxsetupinfo.simpin';
-/** The name the box uses while none is set up; the attempts probe offers it when no name is stored. */
+/** The name the box uses while none is set up; the attempts probe offers it to a locked SIM when no name is stored. */
 export const DEFAULT_BOX_USER_NAME = 'Camper';
 
 export type SetupFailure = 'nosim' | 'pin' | 'name' | 'phone' | 'puk' | 'rejected' | 'noanswer';
@@ -84,7 +84,8 @@ interface LateAnswer {
 
 interface Offer {
   kind: OfferKind;
-  msg: KvBtBringupConfig;
+  /** Built when the offer goes out (the probe's from what is known then); null when it has nothing to ask. */
+  msg: KvBtBringupConfig | (() => KvBtBringupConfig | null);
   /** What a set-up offer would store once accepted. */
   entries?: SetupInput;
   resolve: () => void;
@@ -108,6 +109,11 @@ export class OrvoBoxSetupSvc {
    */
   private late: LateAnswer | null = null;
   private publishQueued = false;
+  /** What the box reported on this link: its SIM state (box status) and the user name it runs with (set-up messages). */
+  private linkSimSt: number | null = null;
+  private linkUserName: string | null = null;
+  /** Status requests still waiting for their answer: a probe waits for them to learn the SIM state. */
+  private statusAsked = 0;
   private warnedNoSecrets = false;
   readonly loaded: Promise<void>;
 
@@ -262,6 +268,7 @@ export class OrvoBoxSetupSvc {
     const verdict = flags === FLAGS.Request || flags === FLAGS.Accept || flags === FLAGS.Reject;
     if (!verdict && flags !== FLAGS.Info) return;
     if (Number.isSafeInteger(msg.retries)) this.record.retries = msg.retries;
+    if (typeof msg.username === 'string') this.linkUserName = msg.username;
 
     // Whose answer is it? The one offer owed a verdict: the one waiting, else the one that timed out;
     // without either it comes from the box itself.
@@ -344,6 +351,7 @@ export class OrvoBoxSetupSvc {
   private onBoxStatus(msg: KvBtBoxStatus): void {
     const r = this.record;
     r.simSt = msg.simSt;
+    this.linkSimSt = msg.simSt;
     if (msg.simSt === SIM.Absent) {
       r.verified = false;
       r.falsified = false;
@@ -359,8 +367,10 @@ export class OrvoBoxSetupSvc {
   }
 
   private onConnectionChanged(connected: boolean): void {
-    // A new link is a new session: nothing sent before can be answered on it.
+    // A new link is a new session: nothing sent before can be answered on it, and it may be another box.
     this.forgetLate();
+    this.linkSimSt = null;
+    this.linkUserName = null;
     if (!connected && this.current) this.settle(this.current, new OfferError('noanswer'));
     else this.next();
   }
@@ -393,9 +403,25 @@ export class OrvoBoxSetupSvc {
     });
   }
 
-  /** Asks the box for the PIN attempts left, offering the stored name so that the box keeps its name. */
+  /**
+   * Asks the box for the PIN attempts left with an offer without PIN. A box with an unlocked SIM takes the
+   * name of every offer, so the probe must not rename it: it goes out only to a SIM the box reports locked
+   * on this link (where a PIN-less offer changes nothing, and where the count matters), or else with the
+   * name the box itself reported on this link. Otherwise it completes without asking. It is built when it
+   * goes out, after the status asked with it and any offer owed a verdict, from what is known then.
+   */
   probeRetries(): Promise<void> {
-    return this.offerBringupConfig('', this.record.userName || DEFAULT_BOX_USER_NAME, 'probe');
+    const build = (): KvBtBringupConfig | null => {
+      let name: string;
+      if (this.linkSimSt === SIM.Locked) name = this.linkUserName ?? (this.record.userName || DEFAULT_BOX_USER_NAME);
+      else if (this.linkSimSt === null && this.linkUserName !== null) name = this.linkUserName;
+      else return null;
+      return new (this.deps.prot().constructors.KvBtBringupConfig)(FLAGS.Response, 0, '', name);
+    };
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ kind: 'probe', msg: build, resolve, reject });
+      this.next();
+    });
   }
 
   private next(): void {
@@ -404,7 +430,26 @@ export class OrvoBoxSetupSvc {
       this.deps.log.info(MODULE, COMPONENT, 'offerBringupConfig', 'Offer held until the box answers the one that timed out');
       return;
     }
-    const offer = this.waiting.shift()!;
+    const offer = this.waiting[0];
+    // The probe needs the SIM state, so it waits for the status asked with it.
+    if (offer.kind === 'probe' && this.statusAsked > 0) return;
+    this.waiting.shift();
+    let msg: KvBtBringupConfig | null;
+    try {
+      msg = typeof offer.msg === 'function' ? offer.msg() : offer.msg;
+    } catch (e) {
+      this.deps.log.error(MODULE, COMPONENT, 'probeRetries', `Attempts probe not built: ${String(e instanceof Error ? e.message : e)}`);
+      offer.reject(new OfferError('noanswer'));
+      this.next();
+      return;
+    }
+    if (!msg) {
+      this.deps.log.debug(MODULE, COMPONENT, 'probeRetries', 'Attempts probe not sent: the box reports no locked SIM on this link');
+      offer.resolve();
+      this.next();
+      return;
+    }
+    offer.msg = msg;
     this.current = offer;
     offer.timer = setTimeout(() => {
       if (this.current !== offer) return;
@@ -420,7 +465,7 @@ export class OrvoBoxSetupSvc {
     }, this.offerTimeoutMs);
     let sending: Promise<boolean>;
     try {
-      sending = this.deps.prot().sendMessage(offer.msg);
+      sending = this.deps.prot().sendMessage(msg);
     } catch (e) {
       sending = Promise.reject(e);
     }
@@ -456,13 +501,16 @@ export class OrvoBoxSetupSvc {
     const { bus, prot } = this.deps;
     return new Promise<KvBtBoxStatus>((resolve, reject) => {
       let done = false;
+      this.statusAsked++;
       const finish = (result: KvBtBoxStatus | null) => {
         if (done) return;
         done = true;
+        this.statusAsked--;
         off();
         clearTimeout(timer);
         if (result) resolve(result);
         else reject(new Error('Unable to query status.'));
+        this.next();
       };
       const off = bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (msg) => {
         if (msg?.header?.msgId === IDS.KVBTPROT_BOXSTATUS_MSG_ID && msg.header.flags === FLAGS.Response) finish(msg as KvBtBoxStatus);

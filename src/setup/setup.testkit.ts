@@ -78,9 +78,9 @@ export async function setupKit(options: { stored?: string; platform?: TestPlatfo
     platform,
     storage,
     stored: () => storage.getSetting(SETUP_KEY),
-    /** The box sends a set-up message. */
-    boxSays: (flags: number, retries = 3) => {
-      const m = new KvBtBringupConfig(flags, retries, '', '');
+    /** The box sends a set-up message, naming the user it runs with. */
+    boxSays: (flags: number, retries = 3, userName = '') => {
+      const m = new KvBtBringupConfig(flags, retries, '', userName);
       bus.broadcast('onnewbtmessage', m);
     },
     boxStatus: (simSt: number) => bus.broadcast('onnewbtmessage', new KvBtBoxStatus(FLAG.Response, simSt, 0x51, 12600, 1)),
