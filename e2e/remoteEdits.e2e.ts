@@ -131,6 +131,50 @@ describe.concurrent('quick edits against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('a timer applied just before the link drops: once the link is back the box holds what was chosen, also over an earlier timer', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    const hhmm = ([h, m]: [number, number]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+    const runs: { start: [number, number]; stop: [number, number]; temp: number; drop: boolean }[] = [
+      { start: [5, 15], stop: [9, 45], temp: 19, drop: false },
+      { start: [6, 30], stop: [20, 15], temp: 24, drop: true },
+      { start: [7, 45], stop: [18, 30], temp: 21, drop: true },
+    ];
+    for (const r of runs) {
+      await row(page, 'timer-open').click();
+      await row(page, 'timer-switch').waitFor();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      await pickInMenu(page, 'timer-function', 'Heating');
+      await row(page, 'timer-start').click();
+      await pickInWheel(page, [String(r.start[0]), String(r.start[1])]);
+      await row(page, 'timer-stop').click();
+      await pickInWheel(page, [String(r.stop[0]), String(r.stop[1])]);
+      await row(page, 'timer-temperature').click();
+      await pickInWheel(page, [`${r.temp}.0 °C`]);
+      await row(page, 'timer-apply').locator('button').click();
+      if (r.drop) {
+        await control(app, 'drop', { comeBackAfterMs: 6000 });
+        await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+        await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
+      }
+      await expect
+        .poll(async () => {
+          const t = (await control(app, 'smsState')).heaterTimer;
+          return [t.timerEnabled, t.startTimeHour, t.startTimeMinute, t.endTimeHour, t.endTimeMinute, t.targetTemperature];
+        }, { timeout: 10000 })
+        .toEqual([true, ...r.start, ...r.stop, tenthsKelvin(r.temp)]);
+      await expect.poll(() => valueOf(page, 'timer-open'), { timeout: 8000 }).toBe('ON');
+      await row(page, 'timer-open').click();
+      await expect
+        .poll(async () => [await valueOf(page, 'timer-function'), await valueOf(page, 'timer-start'), await valueOf(page, 'timer-stop'), await valueOf(page, 'timer-temperature')], { timeout: 5000 })
+        .toEqual(['Heating', hhmm(r.start), hhmm(r.stop), `${r.temp} °C`]);
+      await page.locator('.kvappBackButton').click();
+      await row(page, 'timer-open').waitFor({ timeout: 5000 });
+    }
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 90000);
+
   e2eTest('Alde in °F: a flip of the gas leaves the set temperature where the box holds it', async ({ expect }) => {
     const app = await remoteWith('alde-nightmode', expect);
     const { page } = app;

@@ -105,4 +105,18 @@ describe('propagation across groups', () => {
     const timers = [slots[0].info.heater.timer, ...acs.map((a) => a.info.ac.timer), slots[3].info.auto.timer];
     expect(timers.map((t) => t.remoteChange)).toEqual(marked);
   });
+
+  it.each([
+    ['an enabled automatic timer', true],
+    ['a disabled automatic timer', false],
+  ])('timer: %s answered (relayed after a reconnect) leaves the heater timer\'s unsent edit as chosen', (_n, enabled) => {
+    const slots = table(false);
+    const chosen = { timerEnabled: true, startTimeHour: 6, startTimeMinute: 30, endTimeHour: 20, endTimeMinute: 15 };
+    Object.assign(slots[0].info.heater.timer, chosen, { localChange: true });
+    const src = slots[3].info.auto.timer as never as Record<string, unknown> & { remoteChange: boolean };
+    Object.assign(src, { timerEnabled: enabled, startTimeHour: 6, startTimeMinute: 0, endTimeHour: 8, endTimeMinute: 0 });
+    shared.setTimerTimesGlobal(slots, src, 'auto');
+    expect(slots[0].info.heater.timer).toMatchObject({ ...chosen, localChange: true, remoteChange: false });
+    expect(slots[1].info.ac.timer).toMatchObject({ timerEnabled: !enabled, startTimeHour: 6, startTimeMinute: 0, endTimeHour: 8 });
+  });
 });

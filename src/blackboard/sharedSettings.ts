@@ -63,7 +63,8 @@ export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: De
 /**
  * Copies an answered timer's window into every timer; an enabled source disables the others. The
  * source record ends with the enabled state the box reported, even when a step on the way cleared it
- * (two A/Cs on ZUL2 are never timed, yet the answer is what the box holds).
+ * (two A/Cs on ZUL2 are never timed, yet the answer is what the box holds). A timer whose edit is still
+ * to be sent keeps what the user chose: the box's answers relayed after a reconnect come before it goes.
  */
 export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heater' | 'ac' | 'auto'): void {
   const reported = source.timerEnabled;
@@ -71,6 +72,7 @@ export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heat
   const before = new Map<Rec, unknown[]>();
   for (const { role, slot } of climateRoles(slots)) {
     const t = timerOf(role, slot);
+    if (t !== source && t.localChange === true) continue;
     if (!before.has(t)) before.set(t, fields.map((f) => t[f]));
     if (role === 'ac1' || role === 'ac2') t.timerEnabled = false;
     else if (role === sourceRole) t.timerEnabled = source.timerEnabled;
