@@ -175,6 +175,39 @@ describe.concurrent('quick edits against the simulated box', () => {
     await app.close();
   }, 90000);
 
+  e2eTest('Alde night mode applied just before the link drops: the header and back match the panel shown, and the temperature reaches the box', async ({ expect }) => {
+    const app = await remoteWith('alde-nightmode', expect);
+    const { page } = app;
+    // The header's title and the level shown: the night-mode view, the Alde settings, or else the main panel.
+    const shown = () =>
+      page.evaluate(() => {
+        const seen = (name: string) => !!document.querySelector(`[data-test="${name}"]`);
+        const level = seen('night-temperature') ? 'night' : seen('alde-nightmode-link') ? 'settings' : 'main';
+        return [document.querySelector('.kvappHeaderTitleText')?.textContent?.trim(), level];
+      });
+    const main = ['Remote control', 'main'];
+    await row(page, 'alde-settings').click();
+    await row(page, 'alde-nightmode-link').click();
+    await row(page, 'night-temperature').click();
+    await pickInWheel(page, ['25.5 °C']);
+    await row(page, 'night-apply').locator('button').click();
+    await control(app, 'drop', { comeBackAfterMs: 6000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await page.locator('.kvappMessageOverlay').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await shown()).toEqual(main);
+    await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
+    await expect.poll(async () => ((await control(app, 'devices.state')) as { aldeNightMode: number[] }).aldeNightMode[0], { timeout: 10000 }).toBe(2985);
+    expect(await shown()).toEqual(main);
+    await row(page, 'alde-settings').click();
+    expect(await shown()).toEqual(['Alde Settings', 'settings']);
+    await page.locator('.kvappBackButton').click();
+    expect(await shown()).toEqual(main);
+    await page.locator('.kvappBackButton').click();
+    await page.waitForSelector('[data-test="page-mainmenu"]', { timeout: 5000 });
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest('Alde in °F: a flip of the gas leaves the set temperature where the box holds it', async ({ expect }) => {
     const app = await remoteWith('alde-nightmode', expect);
     const { page } = app;
