@@ -94,6 +94,19 @@ describe.concurrent('quick edits against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('with an A/C and the automatic mode, a heater water choice made just before the link drops reaches the box once the link is back', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await pickInMenu(page, 'heater-water', 'HOT');
+    await control(app, 'drop', { comeBackAfterMs: 6000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
+    await expect.poll(async () => (await control(app, 'smsState')).heater.waterTemperature, { timeout: 10000 }).toBe(WATER.HOT);
+    await expect.poll(() => valueOf(page, 'heater-water'), { timeout: 5000 }).toBe('HOT');
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest('timer view: stop time, then temperature, then "apply timer", again and again: every value at the box', async ({ expect }) => {
     const app = await remoteWith('heater-only', expect, true);
     const { page } = app;
