@@ -94,6 +94,19 @@ describe.concurrent('quick edits against the simulated box', () => {
     await app.close();
   });
 
+  e2eTest('with an A/C and the automatic mode, a heater water choice made just before the link drops reaches the box once the link is back', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    await pickInMenu(page, 'heater-water', 'HOT');
+    await control(app, 'drop', { comeBackAfterMs: 6000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
+    await expect.poll(async () => (await control(app, 'smsState')).heater.waterTemperature, { timeout: 10000 }).toBe(WATER.HOT);
+    await expect.poll(() => valueOf(page, 'heater-water'), { timeout: 5000 }).toBe('HOT');
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 60000);
+
   e2eTest('timer view: stop time, then temperature, then "apply timer", again and again: every value at the box', async ({ expect }) => {
     const app = await remoteWith('heater-only', expect, true);
     const { page } = app;
@@ -130,6 +143,83 @@ describe.concurrent('quick edits against the simulated box', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
+
+  e2eTest('a timer applied just before the link drops: once the link is back the box holds what was chosen, also over an earlier timer', async ({ expect }) => {
+    const app = await remoteWith('heater-aircon-auto', expect, true);
+    const { page } = app;
+    const hhmm = ([h, m]: [number, number]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+    const runs: { start: [number, number]; stop: [number, number]; temp: number; drop: boolean }[] = [
+      { start: [5, 15], stop: [9, 45], temp: 19, drop: false },
+      { start: [6, 30], stop: [20, 15], temp: 24, drop: true },
+      { start: [7, 45], stop: [18, 30], temp: 21, drop: true },
+    ];
+    for (const r of runs) {
+      await row(page, 'timer-open').click();
+      await row(page, 'timer-switch').waitFor();
+      if (!(await row(page, 'timer-function').isVisible())) await flip(page, 'timer-switch');
+      await pickInMenu(page, 'timer-function', 'Heating');
+      await row(page, 'timer-start').click();
+      await pickInWheel(page, [String(r.start[0]), String(r.start[1])]);
+      await row(page, 'timer-stop').click();
+      await pickInWheel(page, [String(r.stop[0]), String(r.stop[1])]);
+      await row(page, 'timer-temperature').click();
+      await pickInWheel(page, [`${r.temp}.0 °C`]);
+      await row(page, 'timer-apply').locator('button').click();
+      if (r.drop) {
+        await control(app, 'drop', { comeBackAfterMs: 6000 });
+        await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+        await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
+      }
+      await expect
+        .poll(async () => {
+          const t = (await control(app, 'smsState')).heaterTimer;
+          return [t.timerEnabled, t.startTimeHour, t.startTimeMinute, t.endTimeHour, t.endTimeMinute, t.targetTemperature];
+        }, { timeout: 10000 })
+        .toEqual([true, ...r.start, ...r.stop, tenthsKelvin(r.temp)]);
+      await expect.poll(() => valueOf(page, 'timer-open'), { timeout: 8000 }).toBe('ON');
+      await row(page, 'timer-open').click();
+      await expect
+        .poll(async () => [await valueOf(page, 'timer-function'), await valueOf(page, 'timer-start'), await valueOf(page, 'timer-stop'), await valueOf(page, 'timer-temperature')], { timeout: 5000 })
+        .toEqual(['Heating', hhmm(r.start), hhmm(r.stop), `${r.temp} °C`]);
+      await page.locator('.kvappBackButton').click();
+      await row(page, 'timer-open').waitFor({ timeout: 5000 });
+    }
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 90000);
+
+  e2eTest('Alde night mode applied just before the link drops: the header and back match the panel shown, and the temperature reaches the box', async ({ expect }) => {
+    const app = await remoteWith('alde-nightmode', expect);
+    const { page } = app;
+    // The header's title and the level shown: the night-mode view, the Alde settings, or else the main panel.
+    const shown = () =>
+      page.evaluate(() => {
+        const seen = (name: string) => !!document.querySelector(`[data-test="${name}"]`);
+        const level = seen('night-temperature') ? 'night' : seen('alde-nightmode-link') ? 'settings' : 'main';
+        return [document.querySelector('.kvappHeaderTitleText')?.textContent?.trim(), level];
+      });
+    const main = ['Remote control', 'main'];
+    await row(page, 'alde-settings').click();
+    await row(page, 'alde-nightmode-link').click();
+    await row(page, 'night-temperature').click();
+    await pickInWheel(page, ['25.5 °C']);
+    await row(page, 'night-apply').locator('button').click();
+    await control(app, 'drop', { comeBackAfterMs: 6000 });
+    await expect.poll(() => bbState(app), { timeout: 15000 }).toBe('smsmode');
+    await page.locator('.kvappMessageOverlay').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await shown()).toEqual(main);
+    await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
+    await expect.poll(async () => ((await control(app, 'devices.state')) as { aldeNightMode: number[] }).aldeNightMode[0], { timeout: 10000 }).toBe(2985);
+    expect(await shown()).toEqual(main);
+    await row(page, 'alde-settings').click();
+    expect(await shown()).toEqual(['Alde Settings', 'settings']);
+    await page.locator('.kvappBackButton').click();
+    expect(await shown()).toEqual(main);
+    await page.locator('.kvappBackButton').click();
+    await page.waitForSelector('[data-test="page-mainmenu"]', { timeout: 5000 });
+    expect(app.consoleErrors.filter((e) => !e.includes('connection to the simulated box is closed'))).toEqual([]);
+    await app.close();
+  }, 60000);
 
   e2eTest('Alde in °F: a flip of the gas leaves the set temperature where the box holds it', async ({ expect }) => {
     const app = await remoteWith('alde-nightmode', expect);

@@ -155,8 +155,8 @@ export class DeviceAnswers {
       shared.setTimerTimesGlobal(this.board.detectedDevices, record, msg.id === 4 ? 'heater' : msg.id === 8 ? 'ac' : 'auto');
     } else {
       const value = (['powerSelect', 'energySelect', 'waterPowerSelect', 'waterEnergySelect'] as const).map((memberName) => ({ memberName, value: record[memberName] as number }));
-      shared.setEnergyModeGlobal(this.board.detectedDevices, { value });
-      shared.setWaterModeGlobal(this.board.detectedDevices, record.waterTemperature, slot);
+      shared.setEnergyModeGlobal(this.board.detectedDevices, { value }, true);
+      shared.setWaterModeGlobal(this.board.detectedDevices, record.waterTemperature, slot, true);
     }
     record.remoteChange = true;
     this.board.backupDevices();

@@ -80,6 +80,18 @@ describe('propagation across groups', () => {
     expect(recs.map((r) => r.remoteChange)).toEqual(marked);
   });
 
+  it.each([
+    ['energy', (s: DetectedDeviceSlot[]) => shared.setEnergyModeGlobal(s, gasElectric, true), 'energySelect', 3],
+    ['water', (s: DetectedDeviceSlot[]) => shared.setWaterModeGlobal(s, 0x0d02, s[1], true), 'waterTemperature', 0x0d02],
+  ])('%s answered by the box leaves a record whose edit is still to be sent as chosen', (_n, op, field, value) => {
+    const slots = table(false);
+    Object.assign(slots[0].info.heater.regular, { energySelect: 1, waterTemperature: 0x0cfe, localChange: true });
+    op(slots);
+    const recs = [slots[0].info.heater.regular, slots[1].info.ac.regular, slots[3].info.auto.regular];
+    expect(recs.map((r) => r[field as 'waterTemperature'])).toEqual([field === 'energySelect' ? 1 : 0x0cfe, value, value]);
+    expect(slots[0].info.heater.regular).toMatchObject({ localChange: true, remoteChange: false });
+  });
+
   it('without a heater, neither energy nor water reach an A/C', () => {
     const slots = table(false);
     slots[0].type = T.DEVICE_TYPE_NONE;
@@ -104,5 +116,19 @@ describe('propagation across groups', () => {
     const acs = pair ? [slots[1], slots[2]] : [slots[1]];
     const timers = [slots[0].info.heater.timer, ...acs.map((a) => a.info.ac.timer), slots[3].info.auto.timer];
     expect(timers.map((t) => t.remoteChange)).toEqual(marked);
+  });
+
+  it.each([
+    ['an enabled automatic timer', true],
+    ['a disabled automatic timer', false],
+  ])('timer: %s answered (relayed after a reconnect) leaves the heater timer\'s unsent edit as chosen', (_n, enabled) => {
+    const slots = table(false);
+    const chosen = { timerEnabled: true, startTimeHour: 6, startTimeMinute: 30, endTimeHour: 20, endTimeMinute: 15 };
+    Object.assign(slots[0].info.heater.timer, chosen, { localChange: true });
+    const src = slots[3].info.auto.timer as never as Record<string, unknown> & { remoteChange: boolean };
+    Object.assign(src, { timerEnabled: enabled, startTimeHour: 6, startTimeMinute: 0, endTimeHour: 8, endTimeMinute: 0 });
+    shared.setTimerTimesGlobal(slots, src, 'auto');
+    expect(slots[0].info.heater.timer).toMatchObject({ ...chosen, localChange: true, remoteChange: false });
+    expect(slots[1].info.ac.timer).toMatchObject({ timerEnabled: !enabled, startTimeHour: 6, startTimeMinute: 0, endTimeHour: 8 });
   });
 });

@@ -32,19 +32,23 @@ function firstEnergyOption(heater: DetectedDeviceSlot): { value: EnergyPair[] } 
   return first ?? null;
 }
 
-export function setEnergyModeGlobal(slots: Slots, energyMode: { value?: unknown } | null | undefined): void {
+/** A box answer spread over the records skips those whose edit is still to be sent: the user's choice goes out. */
+const keepsUnsent = (r: Rec, fromBox: boolean): boolean => fromBox && r.localChange === true;
+
+export function setEnergyModeGlobal(slots: Slots, energyMode: { value?: unknown } | null | undefined, fromBox = false): void {
   const heater = roles.getHeater(slots);
   if (!heater) return;
   const mode = energyMode ?? firstEnergyOption(heater);
   if (!mode || !Array.isArray(mode.value)) return;
   for (const { role, slot } of climateRoles(slots)) {
     const r = regularOf(role, slot);
+    if (keepsUnsent(r, fromBox)) continue;
     for (const m of mode.value as EnergyPair[]) r[m.memberName] = m.value;
     r.remoteChange = true;
   }
 }
 
-export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: DetectedDeviceSlot | null): void {
+export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: DetectedDeviceSlot | null, fromBox = false): void {
   const heater = roles.getHeater(slots);
   if (!heater) return;
   let value = water;
@@ -55,6 +59,7 @@ export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: De
   if (value === undefined) return;
   for (const { role, slot } of climateRoles(slots)) {
     const r = regularOf(role, slot);
+    if (keepsUnsent(r, fromBox)) continue;
     r.waterTemperature = value;
     if (slot !== manipulated) r.remoteChange = true;
   }
@@ -63,7 +68,8 @@ export function setWaterModeGlobal(slots: Slots, water: unknown, manipulated: De
 /**
  * Copies an answered timer's window into every timer; an enabled source disables the others. The
  * source record ends with the enabled state the box reported, even when a step on the way cleared it
- * (two A/Cs on ZUL2 are never timed, yet the answer is what the box holds).
+ * (two A/Cs on ZUL2 are never timed, yet the answer is what the box holds). A timer whose edit is still
+ * to be sent keeps what the user chose: the box's answers relayed after a reconnect come before it goes.
  */
 export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heater' | 'ac' | 'auto'): void {
   const reported = source.timerEnabled;
@@ -71,6 +77,7 @@ export function setTimerTimesGlobal(slots: Slots, source: Rec, sourceRole: 'heat
   const before = new Map<Rec, unknown[]>();
   for (const { role, slot } of climateRoles(slots)) {
     const t = timerOf(role, slot);
+    if (t !== source && keepsUnsent(t, true)) continue;
     if (!before.has(t)) before.set(t, fields.map((f) => t[f]));
     if (role === 'ac1' || role === 'ac2') t.timerEnabled = false;
     else if (role === sourceRole) t.timerEnabled = source.timerEnabled;

@@ -208,6 +208,38 @@ describe('night mode', () => {
   });
 });
 
+describe('the overlay after "apply timer" ends on the level shown', () => {
+  it.each<[string, 'nightMode' | 'timer', boolean, { night: boolean; settings: boolean; timer: boolean; title: string; backTo: string | null }]>([
+    ['night mode, link kept: back to the Alde settings', 'nightMode', false, { night: false, settings: true, timer: false, title: HEADER.aldeSettingsTitle, backTo: null }],
+    ['night mode, link dropped under it: the main panel, titled so, back leaves', 'nightMode', true, { night: false, settings: false, timer: false, title: HEADER.defaultTitle, backTo: '/' }],
+    ['timer, link dropped under it: the main panel, titled so, back leaves', 'timer', true, { night: false, settings: false, timer: false, title: HEADER.defaultTitle, backTo: '/' }],
+  ])('%s', async (_n, view, drop, expected) => {
+    const h = setup();
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDETECTION_UPDATE, summary({ alde: { bus: 1 }, heater: { bus: 1 } }));
+    h.bus.broadcast(EV.blackboard.BLACKBOARD_STATUS_MESSAGE, status('bluetooth'));
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'alde', { heaterOn: true, targetTemperature: 21.5 });
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'aldeNightMode', { ...h.s.aldeNightMode, targetTemperature: 20.5 });
+    h.bus.broadcast(EV.blackboard.ZUL_DEVICEDATA_UPDATE, 'heaterTimer', timerGroup());
+    await vi.advanceTimersByTimeAsync(0);
+    if (view === 'nightMode') {
+      h.ctrl.toggleAldeSettings(true);
+      h.ctrl.toggleAldeNightMode(true);
+      h.ctrl.applyNightMode();
+    } else {
+      h.ctrl.toggleTimerSettings(true);
+      h.ctrl.applyTimer();
+    }
+    if (drop) h.bus.broadcast(EV.connection.BT_CONNECTION_CHANGED, false);
+    await vi.advanceTimersByTimeAsync(2000);
+    const a = h.s.aldeSubMenus;
+    const { backTo, ...shown } = expected;
+    expect({ night: a.showNightMode, settings: a.showSettings, timer: h.s.timerSubMenus.showSettings, title: h.s.header.title }).toEqual(shown);
+    await h.ctrl.backButtonClicked();
+    expect(h.navigator.go.mock.calls.at(-1)?.[0] ?? null).toBe(backTo);
+    h.ctrl.destroy();
+  });
+});
+
 describe('data updates close only the Alde levels they concern', () => {
   it('without an Alde heater, an update of another group leaves an open menu alone', async () => {
     const h = setup();

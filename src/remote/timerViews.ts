@@ -54,7 +54,7 @@ export class TimerViews {
       this.ctx.deps.blackboard.timerPageOpened();
       this.ctx.sendEvent('PageViewEvent', 'Remote', 'Timer');
     } else {
-      s.header.title = HEADER.defaultTitle;
+      s.header.title = this.levelTitle();
     }
   }
 
@@ -74,7 +74,8 @@ export class TimerViews {
       s.aldeNightModeBak = structuredClone(toRaw(s.aldeNightMode));
       this.ctx.deps.blackboard.timerPageOpened();
     } else {
-      s.header.title = HEADER.aldeSettingsTitle;
+      // The settings under it may have closed already (the link went while the overlay showed).
+      s.header.title = this.levelTitle();
     }
   }
 
@@ -216,11 +217,13 @@ export class TimerViews {
   }
 
   showTimedMessageOnClick(text: string, duration: number, reason: string): void {
+    const s = this.ctx.state;
+    // A view that closed meanwhile (the link went) stays closed: the page shows what it shows now.
     const followUp =
       reason === 'onTimerTransmitted'
-        ? () => this.toggleTimerSettings(false)
+        ? () => s.timerSubMenus.showSettings && this.toggleTimerSettings(false)
         : reason === 'onAldeNightModeTransmitted'
-          ? () => this.toggleAldeNightMode(false)
+          ? () => s.aldeSubMenus.showNightMode && this.toggleAldeNightMode(false)
           : undefined;
     this.overlay.show(text, duration, followUp);
   }
