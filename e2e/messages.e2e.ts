@@ -204,4 +204,22 @@ describe('messages against the simulated box', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
+
+  e2eTest.for([
+    ['/wizardAdmin', 'orvoBoxAdministration'],
+    ['/wizardAlarm', 'alarm'],
+  ] as const)('after the GSM set-up, %s reloaded at its address can save, as a normal entry can', async ([path, template], { expect }) => {
+    const app = await openApp('/');
+    await connected(app);
+    await setUpGsm(app);
+    await go(app, path);
+    for (const step of ['entered', 'reloaded']) {
+      if (step === 'reloaded') await app.reopen();
+      await app.page.waitForSelector(`[data-test="page-${template}"]`);
+      const done = app.page.locator(`[data-test="page-${template}"] .alarm-done`);
+      await expect.poll(async () => [step, await done.getAttribute('aria-disabled')], { timeout: 10000 }).toEqual([step, 'false']);
+    }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
 });
