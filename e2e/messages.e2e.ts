@@ -19,6 +19,18 @@ const modalKey = (app: OpenedApp) => app.page.locator('[data-test="modal"]').get
 const modalButton = (app: OpenedApp, index: number) => app.page.locator('[data-test="modal"] .kvappButtonBarButton').nth(index);
 const badge = (app: OpenedApp) => app.page.locator('[data-test="badge-messages"]');
 
+/** The GSM set-up done through the set-up service against the box's SIM, as the set-up page does it. */
+async function setUpGsm(app: OpenedApp): Promise<void> {
+  await simControl(app, 'setup.set', { simPresent: true, unlocked: false, pin: '47295813', retries: 3 });
+  await app.page.evaluate(() =>
+    (window as unknown as { kavroDev: Dev }).kavroDev.registry
+      .get('orvoBoxSetupSvc')
+      .setSetupInformation({ simPin: '47295813', userName: 'Anna', phoneNumber: '+491711234567' }),
+  );
+}
+
+const entryEnabled = (app: OpenedApp, name: string) => app.page.locator(`[data-test="messages-${name}"]`).isEnabled();
+
 describe('messages against the simulated box', () => {
   e2eTest('a device error prompts, is listed, and the badge clears after reading; a forwarded SMS shows its markup as text', async () => {
     const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
@@ -152,6 +164,61 @@ describe('messages against the simulated box', () => {
     await app.screenshot('administration-page-320');
     await app.page.click('.kvappBackButton');
     await app.page.waitForSelector('[data-test="page-messages"]');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('after the GSM set-up, the messages page reloaded at its address offers Admin Functions and Alarms via SMS as a normal entry does', async ({ expect }) => {
+    const app = await openApp('/');
+    await connected(app);
+    await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f });
+    await setUpGsm(app);
+    // The box connected before it had an administrator: it sends now what it sends on every connect.
+    await simControl(app, 'admin.send');
+    await go(app, '/messages');
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    for (const step of ['entered', 'reloaded']) {
+      if (step === 'reloaded') await app.reopen();
+      await app.page.waitForSelector('[data-test="page-messages"]');
+      await connected(app);
+      await expect.poll(async () => [step, await entryEnabled(app, 'admin'), await entryEnabled(app, 'alarm')], { timeout: 10000 }).toEqual([step, true, true]);
+    }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('after a restart the administration page shows the number the box holds, which the box sends when the app connects', async ({ expect }) => {
+    const app = await openApp('/');
+    await connected(app);
+    await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f });
+    await setUpGsm(app);
+    await go(app, '/messages');
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    // The app keeps no administration data: after the restart it knows only what the box sends.
+    await app.reopen();
+    await app.page.waitForSelector('[data-test="page-messages"]');
+    await expect.poll(() => entryEnabled(app, 'admin'), { timeout: 15000 }).toBe(true);
+    await app.page.click('[data-test="messages-admin"]');
+    await app.page.waitForSelector('[data-test="page-orvoBoxAdministration"]');
+    await expect.poll(() => app.page.inputValue('[data-test="admin-phone"]'), { timeout: 10000 }).toBe('+491701234567');
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest.for([
+    ['/wizardAdmin', 'orvoBoxAdministration'],
+    ['/wizardAlarm', 'alarm'],
+  ] as const)('after the GSM set-up, %s reloaded at its address can save, as a normal entry can', async ([path, template], { expect }) => {
+    const app = await openApp('/');
+    await connected(app);
+    await setUpGsm(app);
+    await go(app, path);
+    for (const step of ['entered', 'reloaded']) {
+      if (step === 'reloaded') await app.reopen();
+      await app.page.waitForSelector(`[data-test="page-${template}"]`);
+      const done = app.page.locator(`[data-test="page-${template}"] .alarm-done`);
+      await expect.poll(async () => [step, await done.getAttribute('aria-disabled')], { timeout: 10000 }).toEqual([step, 'false']);
+    }
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });

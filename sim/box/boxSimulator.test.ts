@@ -15,6 +15,14 @@ function wsUrl(client: string) {
   return sim.url.replace('http:', 'ws:') + `sim/box/connect?client=${client}`;
 }
 
+const until = async (fn: () => boolean, ms = 2000) => {
+  const end = Date.now() + ms;
+  while (!fn()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
 async function open(client: string) {
   const ws = new WebSocket(wsUrl(client));
   const chunks: string[] = [];
@@ -24,16 +32,11 @@ async function open(client: string) {
     ws.once('error', fail);
   });
   const frames = () => new FrameSplitter().push(chunks.join(''));
+  // Every box greets a new link with its administration message; the tests read what follows it.
+  await until(() => frames().some((f) => f.msgId === 0x07 && f.flags === 0x04));
+  chunks.length = 0;
   return { ws, chunks, frames };
 }
-
-const until = async (fn: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!fn()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 async function control(command: string, args: Record<string, unknown>, client: string) {
   const r = await fetch(sim.url + 'sim/control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ command, args, client }) });

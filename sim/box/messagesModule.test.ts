@@ -34,6 +34,15 @@ describe('simulated box: administration', () => {
     expect((b.mod.control('admin.get', {}, b.ctx) as { writes: string[] }).writes).toEqual([WRITE]);
   });
 
+  it.each([
+    ['the default box', {}, 1],
+    ['a box told not to', { sendOnConnect: false }, 0],
+  ])('%s: administration messages sent when the app connects: %i', (_n, admin, count) => {
+    const b = box({ phone: '+491701234567', ...admin });
+    b.mod.onConnect(b.ctx);
+    expect(b.sent.filter((m) => m.msgId === 7 && m.flags === 0x04 && m.body.startsWith('+491701234567:'))).toHaveLength(count);
+  });
+
   it('reads the fourteen fields of a write', () => {
     expect(readAdminWrite(WRITE)).toMatchObject({ phone: '+4917012345678', flags: 3, frost: 2770, leisure: 120, heat: 3030, address1: '' });
     expect(readAdminWrite('+49:Camper:01:')).toBeUndefined();
@@ -67,6 +76,6 @@ describe('simulated box: pushed news', () => {
     await vi.advanceTimersByTimeAsync(100);
     b.mod.onConnect(b.ctx);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(b.sent.map((s) => s.body)).toEqual(['03:+49170:hi:']);
+    expect(b.sent.filter((s) => s.msgId === 6).map((s) => s.body)).toEqual(['03:+49170:hi:']);
   });
 });

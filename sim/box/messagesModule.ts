@@ -28,7 +28,7 @@ export interface AdminSection {
   capabilities: number;
   /** "echo": take a write and answer with it; "stale": answer with the old values; "silent": no answer. */
   answer: 'echo' | 'stale' | 'silent';
-  /** Send the administration message when the app connects. */
+  /** Send the administration message when the app connects, as every box does: the app keeps none of it. */
   sendOnConnect: boolean;
   /** Bodies of the writes received, oldest first. */
   writes: string[];
@@ -52,7 +52,7 @@ export const defaultAdminSection = (): AdminSection => ({
   heat: 3030,
   capabilities: 0x000f,
   answer: 'echo',
-  sendOnConnect: false,
+  sendOnConnect: true,
   writes: [],
 });
 

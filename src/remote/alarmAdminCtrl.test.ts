@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { EventBus } from '../core/eventBus';
 import { createLogger } from '../core/loggerSvc';
 import { KvBtAdministration } from '../protocol/KvBtAdministration';
@@ -23,7 +24,7 @@ const fromBox = (fields: Partial<ReturnType<typeof defaultAdminSection>>) => {
   return m;
 };
 
-function setup(o: { answers?: number[]; boxPhone?: string } = {}) {
+function setup(o: { answers?: number[]; boxPhone?: string; setupSvc?: { isLocalSetupRequired(): boolean; loaded: Promise<void> } } = {}) {
   const bus = new EventBus();
   const svc = new AlarmAdminSvc({ bus, configuration, bleDevices: () => [], log: quiet });
   svc.start();
@@ -50,7 +51,7 @@ function setup(o: { answers?: number[]; boxPhone?: string } = {}) {
       navigator: { go: (p: string) => went.push(p), currentPath: () => '/wizardAlarm' },
       send: (m) => sent.push(m),
       root: { orvoBoxUserName: '', orvoBoxPhoneNumber: o.boxPhone ?? '+49 151 0000000' },
-      setup: { isLocalSetupRequired: () => false },
+      setup: o.setupSvc ?? { isLocalSetupRequired: () => false, loaded: Promise.resolve() },
       translate: (k) => k,
       fakeU3: false,
       log: quiet,
@@ -162,7 +163,7 @@ describe('leaving', () => {
       page: 'alarm', svc, configuration, bus,
       modal: { enqueueKnownMessage: async (n: string) => (prompts.push(n), 0), enqueueMessage: async () => 0 },
       navigator: { go: () => {}, currentPath: () => '' },
-      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false },
+      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false, loaded: Promise.resolve() },
       translate: (k) => k, fakeU3: false, log: quiet,
     });
     list = [
@@ -207,6 +208,19 @@ describe('leaving', () => {
     const a = again.state.adminInfo;
     expect([a.frostAlarmHtml, a.frostRangeslider, a.heatAlarmHtml, a.phoneNumber]).toEqual([false, 4, false, '+441234567890']);
     expect([again.hasUnsavedChanges(), s.prompts]).toEqual([false, []]);
+  });
+
+  it.each(['alarm', 'admin'] as const)('%s page opened before the stored set-up record is read (a reload) can save once it is read', async (page) => {
+    let read!: () => void;
+    const record = { required: true };
+    const s = setup({ setupSvc: { isLocalSetupRequired: () => record.required, loaded: new Promise<void>((r) => (read = r)) } });
+    const ctrl = s.make(page);
+    const canSave = computed(() => ctrl.canSave);
+    expect(canSave.value).toBe(false);
+    record.required = false;
+    read();
+    await settle();
+    expect(canSave.value).toBe(true);
   });
 
   it('a leave prompt answered after the page went sends nothing', async () => {
@@ -275,7 +289,7 @@ describe('entry with paired sensors', () => {
       page: 'alarm', svc, configuration, bus,
       modal: { enqueueKnownMessage: async () => 0, enqueueMessage: async () => 0 },
       navigator: { go: () => {}, currentPath: () => '' },
-      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false },
+      send: () => {}, root: { orvoBoxUserName: '', orvoBoxPhoneNumber: '' }, setup: { isLocalSetupRequired: () => false, loaded: Promise.resolve() },
       translate: (k) => k, fakeU3: false, log: quiet,
     });
     expect(ctrl.state.adminInfo.u3Gas.sensors.map((s) => [s.name, s.alarmSettings])).toEqual([['a', 3], ['b', 0]]);

@@ -56,7 +56,8 @@ export interface AlarmAdminCtrlDeps {
   navigator: AppNavigator;
   send: (msg: KvBtAdministration) => void;
   root: { orvoBoxUserName: string; orvoBoxPhoneNumber: string };
-  setup: { isLocalSetupRequired(): boolean };
+  /** `loaded` settles once the stored set-up record is read. */
+  setup: { isLocalSetupRequired(): boolean; loaded: Promise<void> };
   wheel?: WheelSelector;
   translate: (key: string) => string;
   fakeU3: boolean;
@@ -72,6 +73,7 @@ export class AlarmAdminCtrl {
     showMessageOverlay: false,
     messageOverlayText: '',
     isForcedPageLeave: false,
+    isSetupDone: false,
   });
   private adminInfoBak: AlarmSettings;
   private readonly subs = new Subscriptions();
@@ -105,6 +107,11 @@ export class AlarmAdminCtrl {
       }),
     );
     this.subs.add(bus.on(Constants.eventNames.app.APP_RESUMED, forcedLeave));
+    state.isSetupDone = !deps.setup.isLocalSetupRequired();
+    // Opened at its address after a reload, the page may come before the stored set-up record is read.
+    void deps.setup.loaded.then(() => {
+      if (!this.destroyed) state.isSetupDone = !deps.setup.isLocalSetupRequired();
+    });
     const unit = configuration.getSetting('TemperatureUnit');
     state.temperatureUnit = unit?.optionsShort?.[unit.index] ?? ' °C';
 
@@ -181,7 +188,7 @@ export class AlarmAdminCtrl {
   }
 
   get canSave(): boolean {
-    return !this.deps.setup.isLocalSetupRequired();
+    return this.state.isSetupDone;
   }
 
   /**

@@ -18,7 +18,9 @@ describe('dates in the app language', () => {
   });
 });
 
-function setup(o: { connected?: boolean; setupRequired?: boolean; phone?: string; skip?: boolean; list?: MessageListEntry[] } = {}) {
+type SetupStub = { isSetupRequired(): boolean; loaded: Promise<void> };
+
+function setup(o: { connected?: boolean; setupRequired?: boolean; setupSvc?: SetupStub; phone?: string; skip?: boolean; list?: MessageListEntry[] } = {}) {
   const bus = new EventBus();
   const calls: string[] = [];
   const opened: string[] = [];
@@ -31,7 +33,7 @@ function setup(o: { connected?: boolean; setupRequired?: boolean; phone?: string
     },
     bus,
     link: { isConnected: () => o.connected ?? true },
-    setup: { isSetupRequired: () => o.setupRequired ?? false },
+    setup: o.setupSvc ?? { isSetupRequired: () => o.setupRequired ?? false, loaded: Promise.resolve() },
     admin: { getAdminStruct: () => admin },
     configuration: { getSetting: () => ({ title: '', text: '', options: [], index: 0, optionsShort: ['de'] }), isInitialized: async () => undefined },
     translate: (k) => (k === 'STATUS.HEADER.MESSAGE' ? 'Meldungen' : k),
@@ -79,6 +81,33 @@ describe('messages page', () => {
     s.bus.broadcast('onbtconnchange', true);
     await tick();
     expect(s.ctrl.isAlarmEnabled).toBe(true);
+  });
+
+  it.each([
+    ['done', false, [false, true]],
+    ['still required', true, [false, false]],
+  ])('opened before the stored set-up record is read (a reload), takes it once read: set-up %s', async (_n, required, enabled) => {
+    let read!: () => void;
+    const record = { required: true };
+    const setupSvc = { isSetupRequired: () => record.required, loaded: new Promise<void>((r) => (read = r)) };
+    const s = setup({ setupSvc, phone: '+491' });
+    const before = s.ctrl.isAdminEnabled;
+    record.required = required;
+    read();
+    await vi.runAllTimersAsync();
+    expect([before, s.ctrl.isAdminEnabled]).toEqual(enabled);
+  });
+
+  it.each([
+    ['a number', '+491701234567', true],
+    ['no number', '', false],
+  ])('an administration message with %s coming after the link enables alarms: %s', async (_n, phone, alarm) => {
+    const s = setup({ connected: false });
+    s.bus.broadcast('onbtconnchange', true);
+    await vi.runAllTimersAsync();
+    s.bus.broadcast('onnewbtmessage', { header: { msgId: 0x07, flags: 0x04 }, phonenumber: phone } as never);
+    await vi.runAllTimersAsync();
+    expect(s.ctrl.isAlarmEnabled).toBe(alarm);
   });
 
   it('shows a new list with its count and rewrites the dates', async () => {

@@ -16,7 +16,8 @@ export interface StatusMessagesCtrlDeps {
   model: Pick<StatusModelSvc, 'loadFwMessages' | 'fireStatusMessagesReadEvent' | 'getStatusMessages'>;
   bus: EventBus;
   link: { isConnected(): boolean };
-  setup: { isSetupRequired(): boolean };
+  /** `loaded` settles once the stored set-up record is read. */
+  setup: { isSetupRequired(): boolean; loaded: Promise<void> };
   admin: { getAdminStruct(): { phoneNumber: string } };
   configuration: Pick<Configuration, 'getSetting' | 'isInitialized'>;
   translate: (key: string) => string;
@@ -45,6 +46,10 @@ export class StatusMessagesCtrl {
     model.fireStatusMessagesReadEvent();
     state.displayMode = deps.link.isConnected() ? 'bluetooth' : 'gsm';
     state.isSetupRequired = deps.setup.isSetupRequired();
+    // Opened at its address after a reload, the page may come before the stored set-up record is read.
+    void deps.setup.loaded.then(() => {
+      if (!this.destroyed && !deps.skipSmsConfiguredCheck) state.isSetupRequired = deps.setup.isSetupRequired();
+    });
     if (deps.skipSmsConfiguredCheck) {
       state.isSetupRequired = false;
       state.isSmsConfigured = true;
@@ -64,6 +69,14 @@ export class StatusMessagesCtrl {
           });
         }),
       ),
+    );
+    // The box sends its administration message after the link is up, often after the page opened.
+    subs.add(
+      bus.on(Constants.eventNames.messages.BT_MESSAGE_RECEIVED, (m) => {
+        const msg = m as { header?: { msgId?: number }; phonenumber?: unknown };
+        if (msg?.header?.msgId !== Constants.messageIds.KVBTPROT_ADMINCFG_MSG_ID || !msg.phonenumber) return;
+        this.later(() => (state.isSmsConfigured = true));
+      }),
     );
     subs.add(bus.on(Constants.eventNames.status.STATUS_MESSAGE_ADDED, (list) => this.later(() => this.showList(list))));
     this.showList(model.getStatusMessages());
