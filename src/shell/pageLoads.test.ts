@@ -104,10 +104,22 @@ describe('page chunk loads', () => {
         return new Promise<never>(() => {});
       },
     });
-    void loads.track(tools, () => Promise.reject(new Error('Failed to fetch dynamically imported module')), () => '/tools')();
+    void loads.track(tools, () => Promise.reject(new Error('Failed to fetch dynamically imported module')), () => ({ address: '/tools', underWay: () => true }))();
     await vi.advanceTimersByTimeAsync(FAILED_NOTICE_MS);
     expect(addresses).toEqual(['/tools']);
     expect(loads.state).toEqual({ slow: true, failed: false, target: tools });
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['still under way', true, true],
+    ['left for another page meanwhile', false, false],
+  ])('a failed load of a page whose navigation is %s says so: %s', async (_name, stays, said) => {
+    const { loads } = setup();
+    let underWay = true;
+    const run = loads.track(tools, () => Promise.reject(new Error('offline')), () => ({ address: '/tools', underWay: () => underWay }))();
+    underWay = stays;
+    await expect(run).rejects.toThrow('offline');
+    expect(loads.state).toMatchObject({ failed: said, slow: false, target: null });
   });
 });

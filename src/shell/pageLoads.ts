@@ -11,6 +11,12 @@ import type { PageMeta } from './routeTable';
 
 export type PageLoader<T = unknown> = () => Promise<T>;
 
+/** The navigation a page is fetched for: where it leads, and whether it is still the one under way. */
+export interface PageNavigation {
+  address: string;
+  underWay(): boolean;
+}
+
 export interface PageLoadState {
   /** The fetch has taken longer than the notice delay. */
   slow: boolean;
@@ -34,13 +40,14 @@ export class PageLoads {
     private readonly recovery?: Pick<ChunkRecovery, 'load'>,
   ) {}
 
-  /** The loader that the route table uses in place of the page's own; `address` names where it leads. */
-  track<T>(meta: PageMeta, loader: PageLoader<T>, address?: () => string): PageLoader<T> {
+  /** The loader that the route table uses in place of the page's own; `navigation` tells the one it is for. */
+  track<T>(meta: PageMeta, loader: PageLoader<T>, navigation?: () => PageNavigation): PageLoader<T> {
     return () => {
       this.begin(meta);
+      const wanted = navigation?.();
       let running: Promise<T>;
       try {
-        running = this.recovery ? this.recovery.load(loader, address?.() ?? null) : loader();
+        running = this.recovery ? this.recovery.load(loader, wanted?.address ?? null, () => wanted?.underWay() ?? true) : loader();
       } catch (e) {
         running = Promise.reject(e);
       }
@@ -50,7 +57,8 @@ export class PageLoads {
           return page;
         },
         (e: unknown) => {
-          this.end(false);
+          // A page the user has left meanwhile: its failure is not theirs to be told of.
+          this.end(wanted ? !wanted.underWay() : false);
           this.log?.error('kavroapp', 'pageLoads', 'track', `Page ${meta.template} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
           throw e;
         },
