@@ -325,6 +325,8 @@ describe('start-up and pages on first visit', () => {
     await app.page.evaluate(() => (location.hash = '#/wizardAdmin'));
     await app.page.waitForSelector('[data-test="page-orvoBoxAdministration"]');
     await app.page.fill('[data-test="admin-phone"]', '+491709876543');
+    // The page left behind holds no notice over the one the user is on.
+    await expect.poll(() => app.page.locator('[data-test="page-load-slow"]').count()).toBe(0);
     answer();
     await expect.poll(() => noLoadPending(app), { timeout: 15000 }).toBe(true);
     expect(starts).toBe(0);

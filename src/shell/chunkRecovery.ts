@@ -200,9 +200,13 @@ export function browserRecoveryDeps(): ChunkRecoveryDeps {
     },
     reload(address, mark) {
       const there = address === null ? location.href : `${location.href.split('#')[0]}#${address}`;
-      // A history entry of its own, as a navigation there would have made; the router makes its state anew.
-      if (there !== location.href) history.pushState({ [RELOAD_MARK]: mark }, '', there);
-      else history.replaceState({ ...(history.state as object | null), [RELOAD_MARK]: mark }, '');
+      try {
+        // A history entry of its own, as a navigation there would have made; the router makes its state anew.
+        if (there !== location.href) history.pushState({ [RELOAD_MARK]: mark }, '', there);
+        else history.replaceState({ ...(history.state as object | null), [RELOAD_MARK]: mark }, '');
+      } catch {
+        // A history that refuses the entry (too many changes at once): the tab storage has the mark, if any.
+      }
       location.reload();
     },
     marks,
@@ -211,8 +215,12 @@ export function browserRecoveryDeps(): ChunkRecoveryDeps {
       const state = history.state as Record<string, unknown> | null;
       const mark = state?.[RELOAD_MARK];
       if (mark === undefined) return null;
-      // Taken off before the router reads the entry: a state of the mark alone is no state of the router's.
-      history.replaceState(withoutMark(state), '');
+      try {
+        // Taken off before the router reads the entry: a state of the mark alone is no state of the router's.
+        history.replaceState(withoutMark(state), '');
+      } catch {
+        // Left on: the router takes the entry as it is.
+      }
       return typeof mark === 'string' ? mark : null;
     },
     onOnline(fn) {

@@ -122,4 +122,20 @@ describe('page chunk loads', () => {
     await expect(run).rejects.toThrow('offline');
     expect(loads.state).toMatchObject({ failed: said, slow: false, target: null });
   });
+
+  it('a load whose navigation was left holds no notice once the page the user went to is in', async () => {
+    const { loads } = setup();
+    let turn = 1;
+    const navigation = (mine: number) => () => ({ address: '/tools', underWay: () => turn === mine });
+    const left = deferred<string>();
+    void loads.track(tools, () => left.promise, navigation(1))().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(SLOW_NOTICE_MS);
+    expect(loads.state.slow).toBe(true);
+    turn = 2;
+    await expect(loads.track(settings, () => Promise.resolve('page'), navigation(2))()).resolves.toBe('page');
+    expect(loads.state).toEqual({ slow: false, failed: false, target: null });
+    left.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads.state).toEqual({ slow: false, failed: false, target: null });
+  });
 });

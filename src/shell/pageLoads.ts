@@ -31,7 +31,8 @@ export const FAILED_NOTICE_MS = 5000;
 
 export class PageLoads {
   readonly state: PageLoadState = reactive({ slow: false, failed: false, target: null });
-  private pending = 0;
+  /** The loads under way, each with the navigation it is for (none: it counts as under way). */
+  private readonly running = new Set<{ wanted?: PageNavigation }>();
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
   private failedTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -43,8 +44,9 @@ export class PageLoads {
   /** The loader that the route table uses in place of the page's own; `navigation` tells the one it is for. */
   track<T>(meta: PageMeta, loader: PageLoader<T>, navigation?: () => PageNavigation): PageLoader<T> {
     return () => {
-      this.begin(meta);
       const wanted = navigation?.();
+      const load = { wanted };
+      this.begin(meta, load);
       let running: Promise<T>;
       try {
         running = this.recovery ? this.recovery.load(loader, wanted?.address ?? null, () => wanted?.underWay() ?? true) : loader();
@@ -53,12 +55,12 @@ export class PageLoads {
       }
       return running.then(
         (page) => {
-          this.end(true);
+          this.end(load, true);
           return page;
         },
         (e: unknown) => {
           // A page the user has left meanwhile: its failure is not theirs to be told of.
-          this.end(wanted ? !wanted.underWay() : false);
+          this.end(load, wanted ? !wanted.underWay() : false);
           this.log?.error('kavroapp', 'pageLoads', 'track', `Page ${meta.template} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
           throw e;
         },
@@ -66,8 +68,15 @@ export class PageLoads {
     };
   }
 
-  private begin(meta: PageMeta): void {
-    this.pending += 1;
+  /** How many loads are for a navigation still under way: only they hold the notice. */
+  private get pending(): number {
+    let n = 0;
+    for (const load of this.running) if (load.wanted?.underWay() ?? true) n += 1;
+    return n;
+  }
+
+  private begin(meta: PageMeta, load: { wanted?: PageNavigation }): void {
+    this.running.add(load);
     this.state.target = meta;
     this.state.failed = false;
     this.clearFailedTimer();
@@ -77,8 +86,8 @@ export class PageLoads {
     }, SLOW_NOTICE_MS);
   }
 
-  private end(ok: boolean): void {
-    this.pending = Math.max(0, this.pending - 1);
+  private end(load: { wanted?: PageNavigation }, ok: boolean): void {
+    this.running.delete(load);
     if (!ok) {
       this.state.failed = true;
       this.clearFailedTimer();
