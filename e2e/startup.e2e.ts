@@ -1,14 +1,50 @@
 import { existsSync, readFileSync } from 'node:fs';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import en from '../src/lang/en.json';
 import { CONTENT_SECURITY_POLICY, POLICY_FILE } from '../scripts/contentPolicy.mjs';
-import { dismissStartNotice, e2eTest, openApp, simControl, type OpenedApp } from './harness';
+import { dismissStartNotice, e2eTest, newContext, openApp, simControl, type OpenedApp } from './harness';
 
 // Pages load on first visit: the start page fetches no page chunk, every page still shows when opened
 // first (also after a reload on its address), and a slow or failing chunk keeps the page shown so far.
 
 const PAGE_CHUNK = /\/assets\/pages-[^/]*\.js$/;
+const SHELL_CHUNK = /\/assets\/pages-shell-[^/]*\.js$/;
+const BOX_CHUNK = /\/assets\/box-subsystems-[^/]*\.js$/;
+
+/** Tab storages of web views: one that works, one that refuses every write, none at all. */
+const TAB_STORAGES = {
+  works: () => undefined,
+  refuses: () => {
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === window.sessionStorage) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write.call(this, key, value);
+    };
+  },
+  none: () => {
+    Object.defineProperty(window, 'sessionStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  },
+};
+
+/** An app in a context of its own whose tab storage is as given; `starts` counts its fresh starts. */
+async function appWithStorage(storage: keyof typeof TAB_STORAGES, setUp?: (context: BrowserContext) => Promise<unknown>) {
+  const context = await newContext();
+  await context.addInitScript(TAB_STORAGES[storage]);
+  await setUp?.(context);
+  const app = await openApp('/', { context, waitFor: '[data-test="page-mainmenu"]' });
+  const counter = { starts: 0 };
+  app.page.on('load', () => (counter.starts += 1));
+  return { app, context, counter };
+}
+
+/** Whether the pending page load has ended, as the app's page loads tell it. */
+const noLoadPending = (app: OpenedApp) => registry(app, "r.get('pageLoads').state.target === null").catch(() => false);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Dev = { registry: { get(name: string): any } };
@@ -241,6 +277,103 @@ describe('start-up and pages on first visit', () => {
     expect(await app.page.locator('[data-test="page-load-failed"]').count()).toBe(0);
     expect(starts).toBeLessThanOrEqual(1);
     await app.close();
+  });
+
+  e2eTest.each(['works', 'refuses'] as const)(
+    "with the box subsystems' file answering as text (tab storage that %s), a visit of a page starts afresh at most once, then says the page could not be loaded",
+    async (storage) => {
+      let boxAsked = 0;
+      const { app, context, counter } = await appWithStorage(storage, (context) =>
+        context.route(BOX_CHUNK, async (route: Route) => {
+          boxAsked += 1;
+          const real = await route.fetch();
+          await route.fulfill({ response: real, headers: { ...real.headers(), 'content-type': 'text/plain' } });
+        }),
+      );
+      await app.page.click('[data-test="tile-tools"]');
+      // The app's own guard speaks, and the notice shows on the page's address.
+      await expect.poll(() => app.consoleErrors.some((e) => e.includes('is not started afresh')), { timeout: 15000 }).toBe(true);
+      await app.page.waitForSelector('[data-test="page-load-failed"]', { timeout: 15000 });
+      expect(await app.page.locator('[data-test="page-load-failed"]').innerText()).toBe(en.PAGELOAD.FAILED);
+      // The box subsystems' file is asked for again after its pause: still no fresh start comes of it.
+      const asked = boxAsked;
+      await expect.poll(() => boxAsked, { timeout: 15000 }).toBeGreaterThan(asked);
+      expect(counter.starts).toBeLessThanOrEqual(1);
+      expect(await app.page.locator('[data-test="page-load-failed"]').isVisible()).toBe(true);
+      await context.close();
+    },
+    60000,
+  );
+
+  e2eTest("a page whose file answers late makes no fresh start once the user went on to another page; what they typed stays", async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    let starts = 0;
+    app.page.on('load', () => (starts += 1));
+    let asked = 0;
+    let answer!: () => void;
+    const late = new Promise<void>((r) => (answer = r));
+    // The tools page comes in the shell's page file.
+    await app.page.route(SHELL_CHUNK, async (route: Route) => {
+      asked += 1;
+      if (asked === 1) return route.abort('internetdisconnected');
+      await late;
+      return route.continue();
+    });
+    await app.page.click('[data-test="tile-tools"]');
+    // The plain request for the file is under way; the user goes on and types a number meanwhile.
+    await expect.poll(() => asked).toBe(2);
+    await app.page.evaluate(() => (location.hash = '#/wizardAdmin'));
+    await app.page.waitForSelector('[data-test="page-orvoBoxAdministration"]');
+    await app.page.fill('[data-test="admin-phone"]', '+491709876543');
+    // The page left behind holds no notice over the one the user is on.
+    await expect.poll(() => app.page.locator('[data-test="page-load-slow"]').count()).toBe(0);
+    answer();
+    await expect.poll(() => noLoadPending(app), { timeout: 15000 }).toBe(true);
+    expect(starts).toBe(0);
+    expect(await app.page.evaluate(() => location.hash)).toBe('#/wizardAdmin');
+    expect(await app.page.inputValue('[data-test="admin-phone"]')).toBe('+491709876543');
+    expect(await app.page.locator('[data-test="page-load-failed"]').count()).toBe(0);
+    await app.close();
+  });
+
+  e2eTest('behind a network that answers every request with its login page, a tap on a page leaves the app on screen; once the network is real the page opens', async () => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    let starts = 0;
+    app.page.on('load', () => (starts += 1));
+    const failures = () => app.consoleErrors.filter((e) => e.includes('Page tools could not be loaded')).length;
+    await app.page.route(PAGE_CHUNK, (route: Route) => route.abort('internetdisconnected'));
+    await app.page.click('[data-test="tile-tools"]');
+    await expect.poll(failures).toBe(1);
+    await app.page.unroute(PAGE_CHUNK);
+    const login = '<!doctype html><title>Campsite Wi-Fi</title><form data-test="login"><input name="code"></form>';
+    await app.page.route('**/*', (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: login }));
+    await app.page.click('[data-test="tile-tools"]');
+    await expect.poll(failures, { timeout: 15000 }).toBe(2);
+    expect(await app.page.locator('[data-test="page-load-failed"]').innerText()).toBe(en.PAGELOAD.FAILED);
+    expect(await app.page.locator('[data-test="page-mainmenu"]').isVisible()).toBe(true);
+    expect(starts).toBe(0);
+    await app.page.unroute('**/*');
+    await app.page.click('[data-test="tile-tools"]');
+    await app.page.waitForSelector('[data-test="page-tools"]', { timeout: 15000 });
+    expect(starts).toBeLessThanOrEqual(1);
+    await app.close();
+  });
+
+  e2eTest("without tab storage, a page whose shared file was cut off once opens at the next tap, through at most one fresh start", async () => {
+    const { app, context, counter } = await appWithStorage('none');
+    let cut = 0;
+    await app.page.route(SHELL_CHUNK, (route: Route) => (cut++ === 0 ? route.abort('connectionreset') : route.continue()));
+    const toolsShown = async () => (await app.page.locator('[data-test="page-tools"]').count().catch(() => 0)) > 0;
+    const failures = () => app.consoleErrors.filter((e) => e.includes('Page tools could not be loaded')).length;
+    for (let tap = 0; tap < 3 && !(await toolsShown()); tap++) {
+      const failed = failures();
+      await app.page.click('[data-test="tile-tools"]');
+      await expect.poll(async () => (await toolsShown()) || failures() > failed, { timeout: 15000 }).toBe(true);
+    }
+    await app.page.waitForSelector('[data-test="page-tools"]', { timeout: 15000 });
+    expect(cut).toBeGreaterThan(0);
+    expect(counter.starts).toBeLessThanOrEqual(1);
+    await context.close();
   });
 
   e2eTest('the build carries the runtime-only translation library and compiled tables, and has page chunks', async () => {

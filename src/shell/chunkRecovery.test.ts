@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChunkRecovery, PROBE_PAUSES_MS, RELOAD_GUARD_MS, failedFile, type ChunkRecoveryDeps } from './chunkRecovery';
+import { ChunkRecovery, PROBE_LIMIT_MS, PROBE_PAUSES_MS, RELOAD_GUARD_MS, browserRecoveryDeps, failedFile, type ChunkRecoveryDeps } from './chunkRecovery';
 
 const FILE = 'http://127.0.0.1:8080/assets/pages-shell-B2DhRQf2.js';
+const BOX = 'http://127.0.0.1:8080/assets/box-subsystems-C9x1Kd0a.js';
 const fetchFailed = (file = FILE) => new TypeError(`Failed to fetch dynamically imported module: ${file}`);
 
 /** Lets every queued promise reaction run. */
@@ -9,21 +10,44 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-/** A network that is up or down, a tab storage that outlives a reload, and the reloads asked for. */
-function browser(options: { storage?: boolean } = {}) {
-  const net = { up: false };
+/**
+ * A network that is up or down (its answers maybe slow, or never coming), a tab storage that outlives a
+ * reload (or none, or one that refuses to write), the history entry's mark where it carries one, and the
+ * reloads asked for.
+ */
+function browser(options: { storage?: boolean | 'refuses'; entry?: boolean } = {}) {
+  const net = { up: false, answerMs: 0, hang: false };
   const stored = new Map<string, string>();
   const online = new Set<() => void>();
   const reloads: (string | null)[] = [];
   const probes: string[] = [];
+  const signals: AbortSignal[] = [];
   const errors: string[] = [];
+  let entryMark: string | null = null;
   const deps: ChunkRecoveryDeps = {
-    probe: async (url) => {
+    probe: async (url, signal) => {
       probes.push(url);
-      return net.up;
+      signals.push(signal);
+      if (net.hang) return new Promise<boolean>(() => {});
+      const up = net.up;
+      if (net.answerMs > 0) await new Promise((r) => setTimeout(r, net.answerMs));
+      return up;
     },
-    reload: (address) => reloads.push(address),
-    marks: options.storage === false ? null : { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) },
+    reload: (address, mark) => {
+      reloads.push(address);
+      entryMark = mark;
+    },
+    marks:
+      options.storage === false
+        ? null
+        : {
+            getItem: (k) => stored.get(k) ?? null,
+            setItem: (k, v) => {
+              if (options.storage === 'refuses') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+              stored.set(k, v);
+            },
+          },
+    entryMark: options.entry ? () => entryMark : undefined,
     onOnline: (fn) => {
       online.add(fn);
       return () => online.delete(fn);
@@ -43,7 +67,7 @@ function browser(options: { storage?: boolean } = {}) {
     void recovery.load(load, address);
     await settle();
   };
-  return { net, reloads, probes, errors, start, goOnline, online, tryAcrossDrop };
+  return { net, reloads, probes, signals, errors, start, goOnline, online, tryAcrossDrop };
 }
 
 /** An import as a browser that keeps a failed fetch does it: once failed, it fails for good. */
@@ -145,6 +169,63 @@ describe('a page import after a failed fetch', () => {
     await b.tryAcrossDrop(broken, '/tools');
     expect(b.reloads).toEqual(['/tools']);
   });
+  it.each([
+    ['a tab storage', {}],
+    ['a tab storage that refuses to write, and the history entry', { storage: 'refuses', entry: true }],
+    ['no tab storage, but the history entry', { storage: false, entry: true }],
+  ] as const)('files that answer but fail under several names make one fresh start between them, the guard kept in %s', async (_name, options) => {
+    const b = browser(options);
+    b.net.up = true;
+    // Every start: the box subsystems' file fails, and so does the page opened on its address, which imports it.
+    for (let start = 0; start < 4; start++) {
+      const recovery = b.start();
+      recovery.watch(fetchFailed(BOX));
+      void recovery.load(() => Promise.reject(fetchFailed()), '/tools').catch(() => undefined);
+      await settle();
+    }
+    expect(b.reloads).toHaveLength(1);
+    expect(b.errors.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['still the one under way', true, ['/tools']],
+    ['left for another page meanwhile', false, []],
+  ])('a fresh start for a page whose file answers late is made only for a navigation %s', async (_name, stays, reloads) => {
+    const b = browser();
+    b.net.up = true;
+    b.net.answerMs = 4000;
+    let underWay = true;
+    const broken = () => Promise.reject(fetchFailed());
+    const recovery = b.start();
+    const outcome = recovery.load(broken, '/tools', () => underWay).catch((e: unknown) => String(e));
+    await vi.advanceTimersByTimeAsync(1000);
+    underWay = stays;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(b.reloads).toEqual(reloads);
+    if (stays) return;
+    expect(await outcome).toContain('Failed to fetch');
+    // The next visit tries again.
+    void recovery.load(broken, '/tools');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(b.reloads).toEqual(['/tools']);
+  });
+
+  it.each([
+    ['within', PROBE_LIMIT_MS - 1, ['/tools']],
+    ['past', PROBE_LIMIT_MS + 1, []],
+  ])('the plain request answering %s its time limit counts as an answer only then', async (_name, answerMs, reloads) => {
+    const b = browser();
+    b.net.up = true;
+    b.net.answerMs = answerMs;
+    const outcome = b
+      .start()
+      .load(() => Promise.reject(fetchFailed()), '/tools')
+      .catch((e: unknown) => String(e));
+    await vi.advanceTimersByTimeAsync(PROBE_LIMIT_MS + 1);
+    expect(b.reloads).toEqual(reloads);
+    expect(b.signals[0].aborted).toBe(reloads.length === 0);
+    if (reloads.length === 0) expect(await outcome).toContain('Failed to fetch');
+  });
 });
 
 describe('a file the start could not load', () => {
@@ -192,10 +273,43 @@ describe('a file the start could not load', () => {
     expect([b.online.size, vi.getTimerCount()]).toEqual([0, 0]);
   });
 
+  it('a request for it that never answers is given up at its time limit, and it is asked for again after the pause', async () => {
+    const b = browser();
+    b.net.hang = true;
+    b.start().watch(fetchFailed(BOX));
+    await settle();
+    expect(b.probes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PROBE_LIMIT_MS + PROBE_PAUSES_MS[0]);
+    expect(b.probes).toHaveLength(2);
+    expect(b.signals[0].aborted).toBe(true);
+    expect(b.reloads).toEqual([]);
+  });
+
   it('a failure that names no file is left as it is', async () => {
     const b = browser();
     b.start().watch(new Error('register failed'));
     await settle();
     expect([b.probes, b.online.size, vi.getTimerCount()]).toEqual([[], 0, 0]);
+  });
+});
+
+describe('the plain request for a file', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a script', 200, 'text/javascript; charset=utf-8', true],
+    ['a script of the older type', 200, 'application/javascript', true],
+    ['the login page of a network not yet logged in to', 200, 'text/html; charset=utf-8', false],
+    ['the file served as text', 200, 'text/plain', false],
+    ['an answer of no type', 200, null, false],
+    ['a script with an error status', 503, 'text/javascript', false],
+  ])('%s (%i, %s) counts as the file: %s', async (_name, status, type, brings) => {
+    const fetch = vi.fn(async () => new Response('export {}', { status, headers: type ? { 'content-type': type } : {} }));
+    vi.stubGlobal('fetch', fetch);
+    const stop = new AbortController();
+    await expect(browserRecoveryDeps().probe(FILE, stop.signal)).resolves.toBe(brings);
+    expect(fetch).toHaveBeenCalledWith(FILE, { cache: 'no-store', signal: stop.signal });
   });
 });

@@ -6,23 +6,32 @@ import type { Registry } from '../core/registry';
 // after a failed import the file is asked for with a plain request; once it answers, the import is
 // tried again, and where that still fails the app is started afresh on the address wanted (every page
 // shows after a reload on its address). While the file does not answer, nothing reloads: never into a
-// network that is down. A fresh start that fails on the same file although it answers is not started
-// again, so a broken file makes no loop.
+// network that is down, nor into a login page that a network not yet logged in to answers with: the
+// request counts only when it brings a script, within a time limit. A page's fresh start is made only
+// while its navigation is the one under way, so a user who went elsewhere meanwhile stays there. After
+// one fresh start for failed files no other comes for a while, whichever files fail then (every page
+// imports the subsystems' file, so one broken file fails under several names); the mark of it is kept
+// in the tab storage and in the history entry the fresh start opens, for a web view without the one or
+// whose storage refuses to write.
 
-/** Tab storage key of the last fresh start made for a file: `{ file, at }`. */
+/** Key of the last fresh start made for failed files, `{ file, at }`: in the tab storage and the history entry's state. */
 export const RELOAD_MARK = 'kavro.chunkReload';
-/** Within this time after a fresh start for a file, another is made only if the file was seen down since. */
+/** Within this time after a fresh start, another is made only for a file seen down since. */
 export const RELOAD_GUARD_MS = 60_000;
 /** Pauses between requests for a file the start could not load; the last one holds from then on. */
 export const PROBE_PAUSES_MS = [2000, 5000, 10_000, 30_000, 60_000];
+/** A plain request for a file that has not brought it by then counts as no answer. */
+export const PROBE_LIMIT_MS = 8000;
 
 export interface ChunkRecoveryDeps {
-  /** A plain request for the file past every cache; whether it came whole with a success status. */
-  probe(url: string): Promise<boolean>;
-  /** Starts the app afresh on a router address, or where it is (null). */
-  reload(address: string | null): void;
+  /** A plain request for the file past every cache, given up on `signal`; whether it brought a script with a success status. */
+  probe(url: string, signal: AbortSignal): Promise<boolean>;
+  /** Starts the app afresh on a router address, or where it is (null), with `mark` in the history entry it opens. */
+  reload(address: string | null, mark: string): void;
   /** Storage that outlives a reload of the tab, where there is one. */
   marks: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** The mark that the history entry the app was opened on carries (read once, as the app starts). */
+  entryMark?(): string | null;
   /** Calls `fn` whenever the browser says it is online again; returns the release. */
   onOnline(fn: () => void): () => void;
   now(): number;
@@ -38,21 +47,39 @@ export function failedFile(e: unknown): string | null {
   return SCRIPT_URL.exec(text)?.[0] ?? null;
 }
 
+type Mark = { file: string; at: number };
+
+const parseMark = (text: string | null | undefined): Mark | null => {
+  try {
+    const mark = JSON.parse(text ?? 'null') as { file?: unknown; at?: unknown } | null;
+    return typeof mark?.file === 'string' && typeof mark.at === 'number' ? { file: mark.file, at: mark.at } : null;
+  } catch {
+    return null;
+  }
+};
+
 export class ChunkRecovery {
   private readonly seenDown = new Set<string>();
   private readonly watched = new Set<string>();
+  /** The history entry's mark, taken as the app starts: the entry may be left or rewritten later. */
+  private readonly entryMark: Mark | null;
+  /** The fresh start this run asked for: the page goes on running until the browser leaves it. */
+  private made: Mark | null = null;
 
   constructor(
     private readonly deps: ChunkRecoveryDeps,
     private readonly log?: LoggerSvc,
-  ) {}
+  ) {
+    this.entryMark = parseMark(deps.entryMark?.());
+  }
 
   /**
    * Runs the import; when its file failed to fetch and answers now, runs it again, and when that fails
-   * too starts the app afresh on `address` (null: where it is; the returned promise then never settles).
-   * Otherwise rejects with the import's failure.
+   * too starts the app afresh on `address` (null: where it is; the returned promise then never settles),
+   * provided `underWay` still holds (the navigation that wants it is the current one). Otherwise rejects
+   * with the import's failure, and the next call tries again.
    */
-  async load<T>(load: () => Promise<T>, address: string | null): Promise<T> {
+  async load<T>(load: () => Promise<T>, address: string | null, underWay: () => boolean = () => true): Promise<T> {
     try {
       return await load();
     } catch (e) {
@@ -61,6 +88,10 @@ export class ChunkRecovery {
       try {
         return await load();
       } catch (again) {
+        if (!underWay()) {
+          this.log?.info('kavroapp', 'chunkRecovery', 'load', `${file} answers again, but its page was left meanwhile: the next visit tries it`);
+          throw again;
+        }
         if (!this.reloadFor(file, address)) throw again;
         return new Promise<T>(() => {});
       }
@@ -96,38 +127,60 @@ export class ChunkRecovery {
     void attempt();
   }
 
+  /** Whether a plain request brings the file within the time limit; one that does not marks it seen down. */
   private async answers(file: string): Promise<boolean> {
-    const up = await this.deps.probe(file).catch(() => false);
+    const stop = new AbortController();
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<boolean>((resolve) => {
+      limit = setTimeout(() => {
+        stop.abort();
+        resolve(false);
+      }, PROBE_LIMIT_MS);
+    });
+    const up = await Promise.race([this.deps.probe(file, stop.signal).catch(() => false), givenUp]);
+    clearTimeout(limit);
     if (!up) this.seenDown.add(file);
     return up;
   }
 
-  /** Starts afresh for the file unless a fresh start for it just failed on it while it answered. */
+  /** Starts afresh unless one was just made for failed files, and this file was not seen down since. */
   private reloadFor(file: string, address: string | null): boolean {
-    const last = this.readMark();
-    const justTried = this.deps.marks ? last?.file === file && this.deps.now() - last.at < RELOAD_GUARD_MS : true;
+    const carried = this.deps.marks !== null || this.deps.entryMark !== undefined;
+    const last = [this.storedMark(), this.entryMark, this.made].reduce<Mark | null>((a, b) => (b && (!a || b.at > a.at) ? b : a), null);
+    const justTried = carried ? last !== null && this.deps.now() - last.at < RELOAD_GUARD_MS : true;
     if (justTried && !this.seenDown.has(file)) {
       this.log?.error('kavroapp', 'chunkRecovery', 'reload', `${file} answers but does not load; the app is not started afresh for it again`);
       return false;
     }
+    this.made = { file, at: this.deps.now() };
+    const mark = JSON.stringify(this.made);
     try {
-      this.deps.marks?.setItem(RELOAD_MARK, JSON.stringify({ file, at: this.deps.now() }));
+      this.deps.marks?.setItem(RELOAD_MARK, mark);
     } catch {
-      // A full or closed storage only loses the guard against a second start.
+      // A full or closed storage: the history entry carries the mark.
     }
     this.log?.info('kavroapp', 'chunkRecovery', 'reload', `Starting afresh to load ${file}`);
-    this.deps.reload(address);
+    this.deps.reload(address, mark);
     return true;
   }
 
-  private readMark(): { file: string; at: number } | null {
+  private storedMark(): Mark | null {
     try {
-      const mark = JSON.parse(this.deps.marks?.getItem(RELOAD_MARK) ?? 'null') as { file?: unknown; at?: unknown } | null;
-      return typeof mark?.file === 'string' && typeof mark.at === 'number' ? { file: mark.file, at: mark.at } : null;
+      return parseMark(this.deps.marks?.getItem(RELOAD_MARK));
     } catch {
       return null;
     }
   }
+}
+
+const SCRIPT_TYPE = /^\s*(?:text|application)\/(?:x-)?(?:javascript|ecmascript)\s*(?:;|$)/i;
+
+/** The history entry's state without the fresh-start mark; null where nothing else is left. */
+function withoutMark(state: unknown): unknown {
+  if (typeof state !== 'object' || state === null) return state;
+  const rest: Record<string, unknown> = { ...(state as Record<string, unknown>) };
+  delete rest[RELOAD_MARK];
+  return Object.keys(rest).length > 0 ? rest : null;
 }
 
 /** The browser's own means: fetch, the address bar, the tab's session storage and its online event. */
@@ -139,20 +192,37 @@ export function browserRecoveryDeps(): ChunkRecoveryDeps {
     marks = null;
   }
   return {
-    probe: async (url) => {
-      const r = await fetch(url, { cache: 'no-store' });
+    probe: async (url, signal) => {
+      const r = await fetch(url, { cache: 'no-store', signal });
       await r.arrayBuffer();
-      return r.ok;
+      // A module loads only with a script type: a login page or a text file under the same address does not.
+      return r.ok && SCRIPT_TYPE.test(r.headers.get('content-type') ?? '');
     },
-    reload(address) {
-      if (address !== null) {
-        const there = `${location.href.split('#')[0]}#${address}`;
-        // A history entry of its own, as a navigation there would have made.
-        if (there !== location.href) history.pushState(null, '', there);
+    reload(address, mark) {
+      const there = address === null ? location.href : `${location.href.split('#')[0]}#${address}`;
+      try {
+        // A history entry of its own, as a navigation there would have made; the router makes its state anew.
+        if (there !== location.href) history.pushState({ [RELOAD_MARK]: mark }, '', there);
+        else history.replaceState({ ...(history.state as object | null), [RELOAD_MARK]: mark }, '');
+      } catch {
+        // A history that refuses the entry (too many changes at once): the tab storage has the mark, if any.
       }
       location.reload();
     },
     marks,
+    entryMark() {
+      if (typeof history === 'undefined') return null;
+      const state = history.state as Record<string, unknown> | null;
+      const mark = state?.[RELOAD_MARK];
+      if (mark === undefined) return null;
+      try {
+        // Taken off before the router reads the entry: a state of the mark alone is no state of the router's.
+        history.replaceState(withoutMark(state), '');
+      } catch {
+        // Left on: the router takes the entry as it is.
+      }
+      return typeof mark === 'string' ? mark : null;
+    },
     onOnline(fn) {
       if (typeof window === 'undefined') return () => {};
       window.addEventListener('online', fn);

@@ -49,6 +49,8 @@ function start(registry: Registry, modules: ModuleSystem, mountPoint: string | E
   const log = registry.get('loggerSvc');
   void (async () => {
     registerShellServices(registry);
+    // Takes a fresh start's mark off the history entry before the router reads the entry.
+    registry.get('chunkRecovery');
     const arrival = registry.get('subsystemsArrival');
     addShellPages(registry.get('pageCatalogue'), () => arrival.whenArrived());
     const translation = registry.get('translationSvc');

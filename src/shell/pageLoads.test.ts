@@ -104,10 +104,38 @@ describe('page chunk loads', () => {
         return new Promise<never>(() => {});
       },
     });
-    void loads.track(tools, () => Promise.reject(new Error('Failed to fetch dynamically imported module')), () => '/tools')();
+    void loads.track(tools, () => Promise.reject(new Error('Failed to fetch dynamically imported module')), () => ({ address: '/tools', underWay: () => true }))();
     await vi.advanceTimersByTimeAsync(FAILED_NOTICE_MS);
     expect(addresses).toEqual(['/tools']);
     expect(loads.state).toEqual({ slow: true, failed: false, target: tools });
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['still under way', true, true],
+    ['left for another page meanwhile', false, false],
+  ])('a failed load of a page whose navigation is %s says so: %s', async (_name, stays, said) => {
+    const { loads } = setup();
+    let underWay = true;
+    const run = loads.track(tools, () => Promise.reject(new Error('offline')), () => ({ address: '/tools', underWay: () => underWay }))();
+    underWay = stays;
+    await expect(run).rejects.toThrow('offline');
+    expect(loads.state).toMatchObject({ failed: said, slow: false, target: null });
+  });
+
+  it('a load whose navigation was left holds no notice once the page the user went to is in', async () => {
+    const { loads } = setup();
+    let turn = 1;
+    const navigation = (mine: number) => () => ({ address: '/tools', underWay: () => turn === mine });
+    const left = deferred<string>();
+    void loads.track(tools, () => left.promise, navigation(1))().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(SLOW_NOTICE_MS);
+    expect(loads.state.slow).toBe(true);
+    turn = 2;
+    await expect(loads.track(settings, () => Promise.resolve('page'), navigation(2))()).resolves.toBe('page');
+    expect(loads.state).toEqual({ slow: false, failed: false, target: null });
+    left.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads.state).toEqual({ slow: false, failed: false, target: null });
   });
 });

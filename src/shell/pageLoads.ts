@@ -11,6 +11,12 @@ import type { PageMeta } from './routeTable';
 
 export type PageLoader<T = unknown> = () => Promise<T>;
 
+/** The navigation a page is fetched for: where it leads, and whether it is still the one under way. */
+export interface PageNavigation {
+  address: string;
+  underWay(): boolean;
+}
+
 export interface PageLoadState {
   /** The fetch has taken longer than the notice delay. */
   slow: boolean;
@@ -25,7 +31,8 @@ export const FAILED_NOTICE_MS = 5000;
 
 export class PageLoads {
   readonly state: PageLoadState = reactive({ slow: false, failed: false, target: null });
-  private pending = 0;
+  /** The loads under way, each with the navigation it is for (none: it counts as under way). */
+  private readonly running = new Set<{ wanted?: PageNavigation }>();
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
   private failedTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -34,23 +41,26 @@ export class PageLoads {
     private readonly recovery?: Pick<ChunkRecovery, 'load'>,
   ) {}
 
-  /** The loader that the route table uses in place of the page's own; `address` names where it leads. */
-  track<T>(meta: PageMeta, loader: PageLoader<T>, address?: () => string): PageLoader<T> {
+  /** The loader that the route table uses in place of the page's own; `navigation` tells the one it is for. */
+  track<T>(meta: PageMeta, loader: PageLoader<T>, navigation?: () => PageNavigation): PageLoader<T> {
     return () => {
-      this.begin(meta);
+      const wanted = navigation?.();
+      const load = { wanted };
+      this.begin(meta, load);
       let running: Promise<T>;
       try {
-        running = this.recovery ? this.recovery.load(loader, address?.() ?? null) : loader();
+        running = this.recovery ? this.recovery.load(loader, wanted?.address ?? null, () => wanted?.underWay() ?? true) : loader();
       } catch (e) {
         running = Promise.reject(e);
       }
       return running.then(
         (page) => {
-          this.end(true);
+          this.end(load, true);
           return page;
         },
         (e: unknown) => {
-          this.end(false);
+          // A page the user has left meanwhile: its failure is not theirs to be told of.
+          this.end(load, wanted ? !wanted.underWay() : false);
           this.log?.error('kavroapp', 'pageLoads', 'track', `Page ${meta.template} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
           throw e;
         },
@@ -58,8 +68,15 @@ export class PageLoads {
     };
   }
 
-  private begin(meta: PageMeta): void {
-    this.pending += 1;
+  /** How many loads are for a navigation still under way: only they hold the notice. */
+  private get pending(): number {
+    let n = 0;
+    for (const load of this.running) if (load.wanted?.underWay() ?? true) n += 1;
+    return n;
+  }
+
+  private begin(meta: PageMeta, load: { wanted?: PageNavigation }): void {
+    this.running.add(load);
     this.state.target = meta;
     this.state.failed = false;
     this.clearFailedTimer();
@@ -69,8 +86,8 @@ export class PageLoads {
     }, SLOW_NOTICE_MS);
   }
 
-  private end(ok: boolean): void {
-    this.pending = Math.max(0, this.pending - 1);
+  private end(load: { wanted?: PageNavigation }, ok: boolean): void {
+    this.running.delete(load);
     if (!ok) {
       this.state.failed = true;
       this.clearFailedTimer();

@@ -25,12 +25,18 @@ export function createAppRouter(registry: Registry): StagedRouter {
   // The subsystems put their pages into the catalogue after the router exists.
   const pages = withLatePages(registry.get('pageCatalogue'), registry.get('subsystemsArrival'), PlaceholderPage);
   // Where the navigation whose page is being fetched leads: a page the browser will not fetch again in
-  // this load of the app is opened there in a fresh one.
+  // this load of the app is opened there in a fresh one, unless another navigation has begun since.
   let heading = '';
-  const staged = createStagedShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) => loads.track(meta, loader, () => heading));
+  let turns = 0;
+  const navigation = () => {
+    const turn = turns;
+    return { address: heading, underWay: () => turn === turns };
+  };
+  const staged = createStagedShellRouter(createWebHashHistory(), pages, PlaceholderPage, (meta, loader) => loads.track(meta, loader, navigation));
   const router = staged.router;
   router.beforeEach((to) => {
     heading = to.fullPath;
+    turns += 1;
   });
   const last = { address: null as string | null };
   registry.provide('lastRoute', last);
