@@ -20,11 +20,16 @@ export interface PageLoadState {
   target: PageMeta | null;
 }
 
+/** The text of the failure notice: a page's by default, another file's when one was named. */
+export const PAGE_FAILED_TEXT = 'PAGELOAD.FAILED';
+
 export const SLOW_NOTICE_MS = 300;
 export const FAILED_NOTICE_MS = 5000;
 
 export class PageLoads {
   readonly state: PageLoadState = reactive({ slow: false, failed: false, target: null });
+  /** The translation key of the failure notice. */
+  readonly failure = reactive({ text: PAGE_FAILED_TEXT });
   private pending = 0;
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
   private failedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -58,6 +63,11 @@ export class PageLoads {
     };
   }
 
+  /** Another file that the app loads later (a language's texts, say) failed: the same notice, with its text. */
+  fileFailed(text: string): void {
+    this.showFailed(text);
+  }
+
   private begin(meta: PageMeta): void {
     this.pending += 1;
     this.state.target = meta;
@@ -71,19 +81,22 @@ export class PageLoads {
 
   private end(ok: boolean): void {
     this.pending = Math.max(0, this.pending - 1);
-    if (!ok) {
-      this.state.failed = true;
-      this.clearFailedTimer();
-      this.failedTimer = setTimeout(() => {
-        this.failedTimer = null;
-        this.state.failed = false;
-      }, FAILED_NOTICE_MS);
-    }
+    if (!ok) this.showFailed(PAGE_FAILED_TEXT);
     if (this.pending > 0) return;
     this.state.slow = false;
     this.state.target = null;
     if (this.slowTimer) clearTimeout(this.slowTimer);
     this.slowTimer = null;
+  }
+
+  private showFailed(text: string): void {
+    this.failure.text = text;
+    this.state.failed = true;
+    this.clearFailedTimer();
+    this.failedTimer = setTimeout(() => {
+      this.failedTimer = null;
+      this.state.failed = false;
+    }, FAILED_NOTICE_MS);
   }
 
   private clearFailedTimer(): void {

@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { e2eTest, openApp, type OpenedApp } from './harness';
+
+// Files the app fetches after the start (a language's texts, the levelling clips): the first request of
+// each is dropped; the app says so where it can and loads the file at its next use, also in a browser
+// that keeps a failed module failed for the life of the page.
+
+const en = JSON.parse(readFileSync('src/lang/en.json', 'utf8')) as { PAGELOAD: Record<string, string> };
+
+/** Drops the first request whose address matches; lets every later one through. Counts them all. */
+async function dropFirst(page: Page, address: RegExp): Promise<{ requests: () => number }> {
+  let seen = 0;
+  await page.route(address, (route: Route) => (seen++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  return { requests: () => seen };
+}
+
+const languageRow = (app: OpenedApp) => app.page.locator('[data-test="setting-Language"] .kvappDropDownRow');
+async function pick(app: OpenedApp, language: string): Promise<void> {
+  await languageRow(app).click();
+  await app.page.locator('[data-test="setting-Language"] .kvappDropDownOption', { hasText: language }).click();
+}
+const title = (app: OpenedApp) => app.page.locator('.kvappHeaderTitle').innerText();
+
+describe('files loaded after the start, first request dropped', () => {
+  e2eTest('a language that failed shows the one in use in the drop-down, says so, and loads at its next choice', async () => {
+    const app = await openApp('/#/settingsgeneral', { waitFor: '[data-test="setting-Language"]' });
+    app.page.setDefaultTimeout(10000);
+    await expect.poll(() => languageRow(app).innerText()).toContain('English (US)');
+    const french = await dropFirst(app.page, /\/assets\/fr-[\w-]+\.js(\?|$)/);
+    await pick(app, 'Français');
+    await app.page.waitForSelector('[data-test="page-load-failed"]');
+    expect(await app.page.locator('[data-test="page-load-failed"]').innerText()).toBe(en.PAGELOAD.LANGUAGEFAILED);
+    // the app falls back to English, and the drop-down says which language that is
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('en-GB');
+    await expect.poll(() => languageRow(app).innerText()).toContain('English (UK)');
+    expect(await title(app)).toBe('GENERAL SETTINGS');
+
+    await pick(app, 'Deutsch');
+    await expect.poll(() => title(app)).toBe('ALLGEMEINE EINSTELLUNGEN');
+    await pick(app, 'Français');
+    await expect.poll(() => title(app)).toBe('PARAMÈTRES GÉNÉRAUX');
+    await expect.poll(() => languageRow(app).innerText()).toContain('Français');
+    expect(french.requests()).toBe(2);
+    // the dropped request and the app's own lines about it are the only errors
+    expect(app.consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|fr-[\w-]+\.js|translation/i.test(e))).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest('a levelling clip that failed is loaded again at the next visit of the page, and plays', async () => {
+    const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
+    app.page.setDefaultTimeout(10000);
+    const warnings: string[] = [];
+    app.page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().includes('Unable to open media file')) warnings.push(m.text());
+    });
+    // the clip of a level vehicle, the one the first tick plays
+    const clip = await dropFirst(app.page, /\/sound\/type2\/Woodblocks4\.mp3$/);
+    const closeModal = async () => {
+      await app.page.locator('[data-test="modal"] .kvappButtonBarButton').first().click();
+      await app.page.waitForSelector('[data-test="modal"]', { state: 'detached' });
+    };
+    const start = () => app.page.locator('[data-test="levelling-buttons"] .kvappButtonBarButton', { hasText: 'Start' }).click();
+    await app.page.click('[data-test="vehicle-caravan"]');
+    await app.page.waitForSelector('[data-test="page-caravanData"]');
+    await closeModal();
+    await app.page.fill('[data-test="field-length"]', '410');
+    await app.page.fill('[data-test="field-dist"]', '220');
+    await expect.poll(() => app.page.locator('[data-test="accept"]').getAttribute('data-enabled')).toBe('true');
+    await app.page.click('[data-test="accept"] button');
+    await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
+    await start();
+    // the clip's first request was dropped: its element failed (and every play of it did, before)
+    await expect.poll(() => warnings.length, { timeout: 8000 }).toBeGreaterThan(0);
+    await app.page.click('.kvappBackButton');
+    await app.page.waitForSelector('[data-test="page-vehicle"]');
+
+    warnings.length = 0;
+    // the distances are kept now: the caravan goes straight to its screen
+    await app.page.click('[data-test="vehicle-caravan"]');
+    await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
+    await closeModal();
+    await start();
+    await expect.poll(() => clip.requests(), { timeout: 8000 }).toBeGreaterThan(1);
+    // a few ticks of the loop: the clip plays, no failure is reported
+    const played = () =>
+      app.page.evaluate(
+        () =>
+          (window as unknown as { kavroDev: { registry: { get(n: 'platform'): { audio: { played: { path: string }[] } } } } }).kavroDev.registry
+            .get('platform')
+            .audio.played.filter((p) => p.path.endsWith('Woodblocks4.mp3')).length,
+      );
+    const before = await played();
+    await expect.poll(played, { timeout: 8000 }).toBeGreaterThan(before + 2);
+    expect(warnings).toEqual([]);
+    await app.close();
+  });
+});
