@@ -48,6 +48,21 @@ describe('files loaded after the start, first request dropped', () => {
     await app.close();
   });
 
+  e2eTest('a kept language whose first request fails at the start is loaded by the language choice of the start', async () => {
+    const app = await openApp('/#/settingsgeneral', { waitFor: '[data-test="setting-Language"]' });
+    app.page.setDefaultTimeout(10000);
+    await pick(app, 'Français');
+    await expect.poll(() => title(app)).toBe('PARAMÈTRES GÉNÉRAUX');
+    const french = await dropFirst(app.page, /\/assets\/fr-[\w-]+\.js(\?|$)/);
+    await app.reopen();
+    // the table fetched early for the first page fails; the language choice of the start loads it afresh
+    await expect.poll(() => title(app)).toBe('PARAMÈTRES GÉNÉRAUX');
+    await expect.poll(() => languageRow(app).innerText()).toContain('Français');
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    expect(french.requests()).toBe(2);
+    await app.close();
+  });
+
   e2eTest('a levelling clip that failed is loaded again at the next visit of the page, and plays', async () => {
     const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
     app.page.setDefaultTimeout(10000);
