@@ -3,7 +3,7 @@ import bundledStartTexts from 'virtual:kavro-start-texts';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { KeyValueStorage } from '../core/platform';
 import type { Registry } from '../core/registry';
-import { importAfresh } from './freshImport';
+import { importAfresh } from '../core/freshImport';
 import { bcp47Of, FALLBACK_LANGUAGE, isLanguageKey, localeMap, underscoreLocale } from './localeChoice';
 
 // The translation service: vue-i18n (composition mode) with one message table per language key, English
