@@ -23,6 +23,31 @@ async function pick(app: OpenedApp, language: string): Promise<void> {
 }
 const title = (app: OpenedApp) => app.page.locator('.kvappHeaderTitle').innerText();
 
+async function closeModal(app: OpenedApp): Promise<void> {
+  await app.page.locator('[data-test="modal"] .kvappButtonBarButton').first().click();
+  await app.page.waitForSelector('[data-test="modal"]', { state: 'detached' });
+}
+/** From the vehicle choice to the caravan's levelling screen; the first time through the distances form. */
+async function caravanScreen(app: OpenedApp, first: boolean): Promise<void> {
+  await app.page.click('[data-test="vehicle-caravan"]');
+  if (first) {
+    await app.page.waitForSelector('[data-test="page-caravanData"]');
+    await closeModal(app);
+    await app.page.fill('[data-test="field-length"]', '410');
+    await app.page.fill('[data-test="field-dist"]', '220');
+    await expect.poll(() => app.page.locator('[data-test="accept"]').getAttribute('data-enabled')).toBe('true');
+    await app.page.click('[data-test="accept"] button');
+  }
+  await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
+  // kept distances lead straight here, with the screen's notice
+  if (!first) await closeModal(app);
+}
+const start = (app: OpenedApp) => app.page.locator('[data-test="levelling-buttons"] .kvappButtonBarButton', { hasText: 'Start' }).click();
+async function leaveScreen(app: OpenedApp): Promise<void> {
+  await app.page.click('.kvappBackButton');
+  await app.page.waitForSelector('[data-test="page-vehicle"]');
+}
+
 describe('files loaded after the start, first request dropped', () => {
   e2eTest('a language that failed shows the one in use in the drop-down, says so, and loads at its next choice', async () => {
     const app = await openApp('/#/settingsgeneral', { waitFor: '[data-test="setting-Language"]' });
@@ -72,31 +97,15 @@ describe('files loaded after the start, first request dropped', () => {
     });
     // the clip of a level vehicle, the one the first tick plays
     const clip = await dropFirst(app.page, /\/sound\/type2\/Woodblocks4\.mp3$/);
-    const closeModal = async () => {
-      await app.page.locator('[data-test="modal"] .kvappButtonBarButton').first().click();
-      await app.page.waitForSelector('[data-test="modal"]', { state: 'detached' });
-    };
-    const start = () => app.page.locator('[data-test="levelling-buttons"] .kvappButtonBarButton', { hasText: 'Start' }).click();
-    await app.page.click('[data-test="vehicle-caravan"]');
-    await app.page.waitForSelector('[data-test="page-caravanData"]');
-    await closeModal();
-    await app.page.fill('[data-test="field-length"]', '410');
-    await app.page.fill('[data-test="field-dist"]', '220');
-    await expect.poll(() => app.page.locator('[data-test="accept"]').getAttribute('data-enabled')).toBe('true');
-    await app.page.click('[data-test="accept"] button');
-    await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
-    await start();
+    await caravanScreen(app, true);
+    await start(app);
     // the clip's first request was dropped: its element failed (and every play of it did, before)
     await expect.poll(() => warnings.length, { timeout: 8000 }).toBeGreaterThan(0);
-    await app.page.click('.kvappBackButton');
-    await app.page.waitForSelector('[data-test="page-vehicle"]');
+    await leaveScreen(app);
 
     warnings.length = 0;
-    // the distances are kept now: the caravan goes straight to its screen
-    await app.page.click('[data-test="vehicle-caravan"]');
-    await app.page.waitForSelector('[data-test="page-levelling_caravan"]');
-    await closeModal();
-    await start();
+    await caravanScreen(app, false);
+    await start(app);
     await expect.poll(() => clip.requests(), { timeout: 8000 }).toBeGreaterThan(1);
     // a few ticks of the loop: the clip plays, no failure is reported
     const played = () =>
@@ -109,6 +118,29 @@ describe('files loaded after the start, first request dropped', () => {
     const before = await played();
     await expect.poll(played, { timeout: 8000 }).toBeGreaterThan(before + 2);
     expect(warnings).toEqual([]);
+    await app.close();
+  });
+
+  e2eTest.each([
+    ['model', /\/img\/ball\.dae$/],
+    ['texture', /\/img\/ball_texture\.png$/],
+  ])('the rolling ball whose %s failed to load shows at the next visit of the levelling page', async (_file, address) => {
+    const app = await openApp('/#/vehicle', { waitFor: '[data-test="page-vehicle"]' });
+    app.page.setDefaultTimeout(10000);
+    const file = await dropFirst(app.page, address);
+    const ball = () =>
+      app.page.evaluate(() => {
+        const view = (window as unknown as { kavroBall?: { ballShown(): boolean; frames(): number } }).kavroBall;
+        return view ? { shown: view.ballShown(), drawing: view.frames() > 0 } : null;
+      });
+    await caravanScreen(app, true);
+    await expect.poll(() => file.requests(), { timeout: 8000 }).toBe(1);
+    await expect.poll(ball, { timeout: 8000 }).toMatchObject({ drawing: true });
+    await leaveScreen(app);
+    await app.page.evaluate(() => delete (window as unknown as { kavroBall?: unknown }).kavroBall);
+    await caravanScreen(app, false);
+    await expect.poll(ball, { timeout: 8000 }).toEqual({ shown: true, drawing: true });
+    expect(file.requests()).toBe(2);
     await app.close();
   });
 });
