@@ -143,4 +143,25 @@ describe('files loaded after the start, first request dropped', () => {
     expect(file.requests()).toBe(2);
     await app.close();
   });
+
+  e2eTest.each([
+    ['Countries', 'getCountries'],
+    ['U3CustomBottleTypes', 'getU3CustomBottleTypes'],
+  ])('the packaged file %s, failed once, is read at the next ask', async (file, method) => {
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const chunk = await dropFirst(app.page, new RegExp(`/assets/${file}-[\\w-]+\\.js(\\?|$)`));
+    const ask = () =>
+      app.page.evaluate(
+        (m) =>
+          (window as unknown as { kavroDev: { registry: { get(n: string): Record<string, () => Promise<unknown>> } } }).kavroDev.registry
+            .get('staticDataSvc')
+            [m]()
+            .then(() => 'read', () => 'failed'),
+        method,
+      );
+    expect(await ask()).toBe('failed');
+    expect(await ask()).toBe('read');
+    expect(chunk.requests()).toBe(2);
+    await app.close();
+  });
 });
