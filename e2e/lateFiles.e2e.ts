@@ -57,6 +57,9 @@ describe('files loaded after the start, first request dropped', () => {
     await pick(app, 'Français');
     await app.page.waitForSelector('[data-test="page-load-failed"]');
     expect(await app.page.locator('[data-test="page-load-failed"]').innerText()).toBe(en.PAGELOAD.LANGUAGEFAILED);
+    await app.page.setViewportSize({ width: 320, height: 844 });
+    await app.screenshot('late-language-failed-320');
+    await app.page.setViewportSize({ width: 390, height: 844 });
     // the app falls back to English, and the drop-down says which language that is
     await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('en-GB');
     await expect.poll(() => languageRow(app).innerText()).toContain('English (UK)');
