@@ -67,6 +67,7 @@ function startBlock(
   };
   const saveSettings = vi.fn();
   const used: string[] = [];
+  let inUse = 'en';
   const went: string[] = [];
   const navigated: string[] = [];
   const statusBar = { overlaysWebView: vi.fn(), backgroundColorByHexString: vi.fn(), show: vi.fn() };
@@ -84,7 +85,10 @@ function startBlock(
     extensions: () => ({ start: vi.fn() }),
     navigator: () => ({ go: (p: string) => went.push(p), currentPath: () => opts.path ?? '/' }),
     menu: () => ({ onUserNavigate: (n: string) => navigated.push(n) }),
-    translation: () => ({ use: async (l: string) => (used.push(l), l === (opts.failing ?? 'xx') ? Promise.reject(new Error('no file')) : l) }),
+    translation: () => ({
+      use: async (l: string) => (used.push(l), l === (opts.failing ?? 'xx') ? Promise.reject(new Error('no file')) : (inUse = l)),
+      settled: async () => inUse,
+    }),
     store: () => ({
       openFileSystem: async () => ({ publicDir: { toURL: () => 'memory://data/' } }) as never,
       openSettings: async () => 'open',
@@ -164,6 +168,16 @@ describe('central start-up block', () => {
     expect([failing.entry.index, failing.entry.isDefault]).toEqual([1, true]);
     expect(failing.saveSettings).not.toHaveBeenCalled();
     expect(failing.root.languageInitialized).toBe(true);
+  });
+
+  it('a kept choice whose file fails shows the language in use in the entry, and keeps the stored choice', async () => {
+    const s = startBlock({ preferred: 'de-DE', language: { isDefault: false, index: 2 }, failing: 'fr' });
+    s.block.run();
+    await s.block.languageChoice;
+    expect(s.used).toEqual(['fr']);
+    // the next pick of French is a change the settings page acts on
+    expect(s.entry.index).toBe(1);
+    expect(s.saveSettings).not.toHaveBeenCalled();
   });
 
   it('without a preferred language makes no choice and leaves the news updater waiting', async () => {

@@ -86,7 +86,7 @@ export interface StartBlockDeps {
   extensions: () => DeveloperExtensions;
   navigator: () => AppNavigator;
   menu: () => Pick<MainMenuSvc, 'onUserNavigate'>;
-  translation: () => Pick<TranslationSvc, 'use'>;
+  translation: () => Pick<TranslationSvc, 'use' | 'settled'>;
   store: () => Pick<
     StorageSvc,
     'openFileSystem' | 'openSettings' | 'openWebItems' | 'loadNewsItems' | 'setNewsContentLocalImage' | 'getSetting' | 'setSetting'
@@ -281,7 +281,16 @@ export class KavroappStart {
       return;
     }
     const chosen = entry.optionsShort?.[entry.index];
-    if (chosen) await this.deps.translation().use(chosen).catch(() => undefined);
+    if (!chosen) return;
+    try {
+      await this.deps.translation().use(chosen);
+    } catch {
+      // The entry shows the language in use (so that picking the kept one again loads it); the stored
+      // choice stays for the next start.
+      const inUse = await this.deps.translation().settled();
+      const at = entry.optionsShort?.indexOf(inUse) ?? -1;
+      if (at >= 0 && entry.optionsShort?.[entry.index] === chosen) entry.index = at;
+    }
   }
 }
 

@@ -26,11 +26,16 @@ export interface PageLoadState {
   target: PageMeta | null;
 }
 
+/** The text of the failure notice: a page's by default, another file's when one was named. */
+export const PAGE_FAILED_TEXT = 'PAGELOAD.FAILED';
+
 export const SLOW_NOTICE_MS = 300;
 export const FAILED_NOTICE_MS = 5000;
 
 export class PageLoads {
   readonly state: PageLoadState = reactive({ slow: false, failed: false, target: null });
+  /** The translation key of the failure notice. */
+  readonly failure = reactive({ text: PAGE_FAILED_TEXT });
   /** The loads under way, each with the navigation it is for (none: it counts as under way). */
   private readonly running = new Set<{ wanted?: PageNavigation }>();
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
@@ -68,6 +73,11 @@ export class PageLoads {
     };
   }
 
+  /** Another file that the app loads later (a language's texts, say) failed: the same notice, with its text. */
+  fileFailed(text: string): void {
+    this.showFailed(text);
+  }
+
   /** How many loads are for a navigation still under way: only they hold the notice. */
   private get pending(): number {
     let n = 0;
@@ -88,19 +98,22 @@ export class PageLoads {
 
   private end(load: { wanted?: PageNavigation }, ok: boolean): void {
     this.running.delete(load);
-    if (!ok) {
-      this.state.failed = true;
-      this.clearFailedTimer();
-      this.failedTimer = setTimeout(() => {
-        this.failedTimer = null;
-        this.state.failed = false;
-      }, FAILED_NOTICE_MS);
-    }
+    if (!ok) this.showFailed(PAGE_FAILED_TEXT);
     if (this.pending > 0) return;
     this.state.slow = false;
     this.state.target = null;
     if (this.slowTimer) clearTimeout(this.slowTimer);
     this.slowTimer = null;
+  }
+
+  private showFailed(text: string): void {
+    this.failure.text = text;
+    this.state.failed = true;
+    this.clearFailedTimer();
+    this.failedTimer = setTimeout(() => {
+      this.failedTimer = null;
+      this.state.failed = false;
+    }, FAILED_NOTICE_MS);
   }
 
   private clearFailedTimer(): void {

@@ -9,7 +9,7 @@ import { releaseSwitches } from '../core/services';
 import { SettingsCtrl, LANGUAGE_CHANGE_DELAY_MS } from './settingsCtrl';
 import { SettingsOverviewCtrl } from './settingsOverviewCtrl';
 import { EventBus } from '../core/eventBus';
-import { TranslationSvc } from './translationSvc';
+import { TranslationSvc, type MessageLoader } from './translationSvc';
 import en from '../lang/en.json';
 import de from '../lang/de.json';
 
@@ -29,17 +29,19 @@ const OLD_RECORD = {
   },
 };
 
-async function generalPage(stored: object | null) {
+async function generalPage(stored: object | null, loader: MessageLoader = async (l) => ({ en, de })[l as 'en' | 'de'] ?? {}) {
   const platform = createTestPlatform({ keyValue: stored ? { [SETTINGS_KEY]: JSON.stringify(stored) } : {} });
   const registry = createCoreRegistry(platform, { logSettings: { ...defaultLogSettings(), logLevel: 'error' } });
   registerFoundationServices(registry);
   const configuration = registry.get('configuration');
   await configuration.isInitialized();
-  const translation = new TranslationSvc({ loader: async (l) => ({ en, de })[l as 'en' | 'de'] ?? {} });
+  const translation = new TranslationSvc({ loader });
   await translation.init();
   const bus = new EventBus();
   const opened: string[] = [];
+  const notice = { fileFailed: vi.fn() };
   const ctrl = new SettingsCtrl({
+    notice,
     settings: configuration,
     versionInfo: registry.get('versionInfoSvc'),
     translation,
@@ -50,7 +52,7 @@ async function generalPage(stored: object | null) {
   await ctrl.ready;
   const storage = registry.get('storageSvc');
   const storedRecord = () => JSON.parse(storage.getSetting(SETTINGS_KEY) ?? 'null');
-  return { ctrl, bus, translation, storedRecord, opened, configuration };
+  return { ctrl, bus, translation, storedRecord, opened, configuration, notice };
 }
 
 describe('general settings page', () => {
@@ -112,6 +114,29 @@ describe('general settings page', () => {
       expect(translation.current()).toBe('de');
       expect(ctrl.state.blocks[1].entry.optionsTranslated?.[0]).toBe(de.SETTINGS.SHORTDISTUNIT.CM);
       expect(ctrl.state.privacyText).toBe(de.DEVICEREGFORM.DATAPROTECTLINK.LABEL);
+    });
+
+    it('a language whose file fails: the drop-down and the record show the one in use, the user is told, the next choice loads it', async () => {
+      let french = 0;
+      const loader: MessageLoader = async (l) => {
+        if (l === 'fr' && french++ === 0) throw new TypeError('Failed to fetch dynamically imported module: http://h/assets/fr-1.js');
+        return l === 'fr' ? { SETTINGS: { LANGUAGE: { FRENCH: 'Français' } } } : (({ en, de })[l as 'en' | 'de'] ?? {});
+      };
+      const { ctrl, configuration, translation, storedRecord, notice } = await generalPage(null, loader);
+      const language = () => configuration.getSetting('Language')?.index;
+      expect(language()).toBe(1);
+      ctrl.choose('Language', 2);
+      await vi.advanceTimersByTimeAsync(LANGUAGE_CHANGE_DELAY_MS);
+      expect(translation.current()).toBe('en');
+      expect(language()).toBe(1);
+      expect(ctrl.state.blocks[0].entry.index).toBe(1);
+      expect(storedRecord().Language.index).toBe(1);
+      expect(notice.fileFailed).toHaveBeenCalledWith('PAGELOAD.LANGUAGEFAILED');
+      ctrl.choose('Language', 2);
+      await vi.advanceTimersByTimeAsync(LANGUAGE_CHANGE_DELAY_MS);
+      expect(translation.current()).toBe('fr');
+      expect(storedRecord().Language.index).toBe(2);
+      expect(notice.fileFailed).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -6,6 +6,7 @@ import type { Platform } from '../core/platform';
 import type { Registry } from '../core/registry';
 import { userSettingsOf, versionInfoOf, type SettingEntryLike, type UserSettingsLike, type VersionInfoLike } from './leadServices';
 import { MODAL_MESSAGE_CATALOGUE } from './modalMessageCatalogue';
+import type { PageLoads } from './pageLoads';
 import type { TranslationSvc } from './translationSvc';
 
 // The general settings page: app version, language and units, remembered dialog answers, privacy link.
@@ -21,7 +22,9 @@ export interface SettingsBlock {
 export interface SettingsDeps {
   settings: UserSettingsLike;
   versionInfo: VersionInfoLike;
-  translation: Pick<TranslationSvc, 't' | 'use' | 'on'>;
+  translation: Pick<TranslationSvc, 't' | 'use' | 'on' | 'settled'>;
+  /** Where the user is told that a file could not be loaded. */
+  notice?: Pick<PageLoads, 'fileFailed'>;
   bus: EventBus;
   links: Platform['links'];
   log: LoggerSvc;
@@ -106,12 +109,27 @@ export class SettingsCtrl {
     this.deps.log.debug('settings', 'settingsctrl', 'performLanguageChange', `Change to ${lang}`);
     this.state.busyText = text;
     this.state.busy = true;
-    this.deps.translation.use(lang).catch(() => undefined); // the central controller falls back to English
+    // The central controller falls back to English; the drop-down then shows that.
+    this.deps.translation.use(lang).catch(() => void this.languageFailed(lang));
     // Not tied to the page: the event must go out even when the user leaves within the delay.
     setTimeout(() => {
       this.deps.bus.broadcast(Constants.eventNames.settings.LANGUAGE_CHANGED, lang);
       this.state.busy = false;
     }, LANGUAGE_CHANGE_DELAY_MS);
+  }
+
+  /** The language's file could not be loaded: the entry shows the language in use, which the next choice of it leaves. */
+  private async languageFailed(lang: string): Promise<void> {
+    this.deps.notice?.fileFailed('PAGELOAD.LANGUAGEFAILED');
+    const inUse = await this.deps.translation.settled();
+    // The blocks are the record's own entries, seen through the page's state so the drop-down follows.
+    const entry = this.state.blocks.find((b) => b.name === 'Language')?.entry ?? this.deps.settings.getSetting('Language');
+    const options = entry?.optionsShort;
+    if (!entry || !options || options[entry.index] !== lang) return; // chosen again meanwhile
+    const at = options.indexOf(inUse);
+    if (at < 0) return;
+    entry.index = at;
+    this.deps.settings.saveSettings();
   }
 
   openLinkInSeparateWindow(address: string): void {
@@ -129,6 +147,7 @@ export function createSettingsCtrl(registry: Registry): SettingsCtrl {
     settings: userSettingsOf(registry),
     versionInfo: versionInfoOf(registry),
     translation: registry.get('translationSvc'),
+    notice: registry.get('pageLoads'),
     bus: registry.get('eventBus'),
     links: registry.get('platform').links,
     log: registry.get('loggerSvc'),

@@ -203,3 +203,22 @@ describe('storageSvc carry-over from the key-value storage', () => {
     await expect(next.openSettings()).resolves.toBe('Persistence.openSettings: Database settings opened after copy.');
   });
 });
+
+describe('storageSvc news tables', () => {
+  afterEach(() => vi.doUnmock('./newsTables'));
+
+  it('their code, failed to load once, is loaded at the next use', async () => {
+    let loads = 0;
+    vi.doMock('./newsTables', async (original) => {
+      if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const { registry } = foundationRegistry();
+    const store = registry.get('storageSvc');
+    await store.openSettings();
+    await expect(store.openWebItems()).rejects.toThrow();
+    await store.openWebItems();
+    await expect(store.countUnreadNewsItems()).resolves.toBe(0);
+    expect(loads).toBe(2);
+  });
+});

@@ -3,6 +3,7 @@ import type { LoggerSvc } from '../core/loggerSvc';
 import type { DirectoryEntry, FileSystemHandle, KeyValueStorage, Platform, SqlDatabase } from '../core/platform';
 import type { Registry } from '../core/registry';
 import type { NewsItem, NewsContent } from './newsItem';
+import { importAfresh } from '../core/freshImport';
 import type { NewsTables, NewsTablesHost } from './newsTables';
 import { failureText, progressText, StoreError, type Progress } from './storeErrors';
 
@@ -44,6 +45,9 @@ interface QueuedWrite {
   progress: Progress[];
   done: Promise<'added' | 'updated'>;
 }
+
+/** The news tables' code, fetched on their first use. */
+const newsTablesCode = importAfresh(() => import('./newsTables'));
 
 export class StorageSvc {
   private readonly log: LoggerSvc;
@@ -349,7 +353,14 @@ export class StorageSvc {
   private newsLoading: Promise<NewsTables> | null = null;
 
   private news(): Promise<NewsTables> {
-    return (this.newsLoading ??= import('./newsTables').then((m) => (this.newsTables = new m.NewsTables(this.newsHost()))));
+    // code that failed to load is fetched again (afresh) at the next use
+    return (this.newsLoading ??= newsTablesCode().then(
+      (m) => (this.newsTables = new m.NewsTables(this.newsHost())),
+      (e: unknown) => {
+        this.newsLoading = null;
+        throw e;
+      },
+    ));
   }
 
   private newsHost(): NewsTablesHost {

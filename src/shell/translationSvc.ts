@@ -3,6 +3,7 @@ import bundledStartTexts from 'virtual:kavro-start-texts';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { KeyValueStorage } from '../core/platform';
 import type { Registry } from '../core/registry';
+import { importAfresh } from '../core/freshImport';
 import { bcp47Of, FALLBACK_LANGUAGE, isLanguageKey, localeMap, underscoreLocale } from './localeChoice';
 
 // The translation service: vue-i18n (composition mode) with one message table per language key, English
@@ -47,6 +48,7 @@ export class TranslationSvc {
   private readonly loaded = new Set<string>();
   private readonly prefetched = new Map<string, Promise<Messages>>();
   private changeSeq = 0;
+  private readonly changes = new Set<Promise<unknown>>();
   private startKey: string | null = null;
 
   constructor(private readonly options: TranslationOptions) {
@@ -185,7 +187,20 @@ export class TranslationSvc {
    * Switches to a language key; resolves with it once its texts are in use, rejects with the reason
    * when its file cannot be loaded. When calls overlap, the one asked for last wins.
    */
-  async use(language: string): Promise<string> {
+  use(language: string): Promise<string> {
+    const change = this.change(language);
+    const running: Promise<unknown> = change.catch(() => undefined).finally(() => this.changes.delete(running));
+    this.changes.add(running);
+    return change;
+  }
+
+  /** The language in use once no change is on its way (a fallback that a failed change set off included). */
+  async settled(): Promise<string> {
+    while (this.changes.size > 0) await Promise.all([...this.changes]);
+    return this.current();
+  }
+
+  private async change(language: string): Promise<string> {
     const seq = ++this.changeSeq;
     this.emit('changeStart', language);
     try {
@@ -238,12 +253,19 @@ declare module '../core/registry' {
   }
 }
 
-/** The language files of the app, loaded on demand by Vite. */
+/**
+ * The language files of the app, loaded on demand by Vite; a file that failed to fetch is fetched afresh
+ * at the next choice of its language, also in a browser that keeps a failed module failed.
+ */
 export function bundledLoader(): MessageLoader {
   const files = import.meta.glob<{ default: Messages }>('../lang/*.json');
+  const loads = new Map<string, () => Promise<{ default: Messages }>>();
   return async (language) => {
-    const load = files[`../lang/${language}.json`];
-    if (!load) throw new Error(`No language file for "${language}"`);
+    const path = `../lang/${language}.json`;
+    const file = files[path];
+    if (!file) throw new Error(`No language file for "${language}"`);
+    let load = loads.get(path);
+    if (!load) loads.set(path, (load = importAfresh(file)));
     return (await load()).default;
   };
 }

@@ -6,8 +6,9 @@ import { captureLog } from './tools.testkit';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function make() {
+function make(unloadable: string[] = []) {
   const audio = new FakeAudio();
+  unloadable.forEach((f) => audio.unloadable.add(f));
   const { log, lines } = captureLog();
   const svc = new SoundSvc(audio, (f) => `/app/sound/type2/${f}`, log);
   return { svc, audio, lines };
@@ -85,5 +86,19 @@ describe('sound loop', () => {
     expect(lines.filter((l) => l.includes('Unable to open media file:'))).toHaveLength(1);
     expect(audio.log).toEqual(['play Woodblocks4.mp3', 'seek Woodblocks4.mp3 0']);
     expect(svc.isRunning()).toBe(true);
+  });
+
+  it('a clip that failed to load is opened afresh at the next start of the loop, and plays then', () => {
+    const { svc, audio, lines } = make(['Woodblocks4.mp3']);
+    const failures = () => lines.filter((l) => l.includes('Unable to open media file:')).length;
+    svc.startPlayerLoop();
+    expect(failures()).toBe(1);
+    svc.stopPlayerLoop();
+    audio.unloadable.clear();
+    svc.startPlayerLoop();
+    vi.advanceTimersByTime(900);
+    expect(failures()).toBe(1);
+    // only the failed clip is opened again
+    expect(audio.clips.map((c) => c.path.split('/').pop())).toEqual([...CLIP_FILES, 'Woodblocks4.mp3']);
   });
 });

@@ -20,20 +20,34 @@ export function clipFor(v: number): number {
   return 0;
 }
 
+const SILENT: AudioClip = { play() {}, stop() {}, seekTo() {} };
+
 export class SoundSvc {
   private readonly clips: AudioClip[];
+  /** Clips whose element reported a failure; an element that failed to load stays failed. */
+  private readonly failed = new Set<number>();
+  private readonly opened: number[] = CLIP_FILES.map(() => 0);
   private value = 0;
   private started = false;
   private last: number | null = null;
   private pending: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(player: AudioPlayer | undefined, clipUrl: (file: string) => string, log: LoggerSvc) {
-    const silent: AudioClip = { play() {}, stop() {}, seekTo() {} };
-    this.clips = CLIP_FILES.map((f) =>
-      player
-        ? player.open(clipUrl(f), (e) => log.warn('levelling', 'soundSvc', 'open', `Unable to open media file: ${describe(e)}`))
-        : silent,
-    );
+  constructor(
+    private readonly player: AudioPlayer | undefined,
+    private readonly clipUrl: (file: string) => string,
+    private readonly log: LoggerSvc,
+  ) {
+    this.clips = CLIP_FILES.map((_, i) => this.open(i));
+  }
+
+  private open(i: number): AudioClip {
+    if (!this.player) return SILENT;
+    const opening = ++this.opened[i];
+    return this.player.open(this.clipUrl(CLIP_FILES[i]), (e) => {
+      // a late report of an element already replaced says nothing about the new one
+      if (opening === this.opened[i]) this.failed.add(i);
+      this.log.warn('levelling', 'soundSvc', 'open', `Unable to open media file: ${describe(e)}`);
+    });
   }
 
   setAngle(v: number): void {
@@ -44,6 +58,10 @@ export class SoundSvc {
     if (this.started) return;
     this.started = true;
     this.last = null;
+    // The loop starts at each visit of a levelling page: a clip that failed is fetched afresh for it.
+    const failed = [...this.failed];
+    this.failed.clear();
+    for (const i of failed) this.clips[i] = this.open(i);
     this.tick();
   }
 

@@ -81,10 +81,13 @@ export class FakeAudio implements AudioPlayer {
   /** Every play, stop and rewind of every clip, in order ("play Woodblocks4.mp3"). */
   readonly log: string[] = [];
   failing = new Set<string>();
+  /** A clip opened while its name is here fails every play for its life, as an element whose load failed. */
+  unloadable = new Set<string>();
   open(path: string, onError: (error: unknown) => void): AudioClip {
     const name = path.split('/').pop()!;
     const log = this.log;
-    const fail = () => this.failing.has(name) && onError({ code: 1, message: `cannot play ${name}` });
+    const broken = this.unloadable.has(name);
+    const fail = () => (broken || this.failing.has(name)) && onError({ code: 1, message: `cannot play ${name}` });
     const clip: FakeClip = {
       path,
       log,

@@ -18,4 +18,12 @@ describe('lazyAsync', () => {
     });
     await expect(member.read()).rejects.toThrow('chunk failed');
   });
+
+  it('a load that failed is tried again at the next call', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ read: async () => 'v' });
+    const member = lazyAsync<{ read(): Promise<string> }>(load);
+    await expect(member.read()).rejects.toThrow('chunk failed');
+    await expect(member.read()).resolves.toBe('v');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

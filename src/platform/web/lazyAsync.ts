@@ -5,7 +5,11 @@ export function lazyAsync<T extends object>(load: () => Promise<T>): T {
   return new Proxy({} as T, {
     get(_target, name) {
       return async (...args: unknown[]) => {
-        const impl = await (loaded ??= load());
+        // a load that failed is tried again at the next call
+        const impl = await (loaded ??= load().catch((e: unknown) => {
+          loaded = undefined;
+          throw e;
+        }));
         const method = impl[name as keyof T];
         if (typeof method !== 'function') throw new Error(`No operation "${String(name)}"`);
         return (method as (...a: unknown[]) => unknown).apply(impl, args);

@@ -51,4 +51,17 @@ describe('LazySensors', () => {
     sensors.watchPosition({} as never, vi.fn(), onFailure);
     await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'unavailable' })));
   });
+
+  it('code that failed to load is fetched again for the next watch', async () => {
+    const { impl } = fakeSensors();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(impl);
+    const sensors = new LazySensors(load);
+    const onFailure = vi.fn();
+    sensors.watchAcceleration(40, vi.fn(), onFailure);
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'unavailable' })));
+    const onReading = vi.fn();
+    sensors.watchAcceleration(40, onReading, vi.fn());
+    await vi.waitFor(() => expect(onReading).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

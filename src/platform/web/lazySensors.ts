@@ -9,7 +9,14 @@ export class LazySensors implements Sensors {
   constructor(private readonly load: () => Promise<Sensors>) {}
 
   private loaded(): Promise<Sensors> {
-    return (this.loading ??= this.load().then((s) => (this.impl = s)));
+    // code that failed to load is fetched again at the next use
+    return (this.loading ??= this.load().then(
+      (s) => (this.impl = s),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    ));
   }
 
   private watch(start: (s: Sensors) => StopWatch, onFailure: (f: SensorFailure) => void): StopWatch {

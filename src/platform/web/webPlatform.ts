@@ -15,6 +15,7 @@ import { WebAudioPlayer } from './webAudio';
 import { WebKeepAwake } from './webKeepAwake';
 import { LazySensors } from './lazySensors';
 import { startSqlJs } from './sqlJsLoader';
+import { importAfresh } from '../../core/freshImport';
 import { lazyAsync } from './lazyAsync';
 import { webHttpClient } from './webHttpClient';
 
@@ -79,6 +80,11 @@ const fileDir = (files: FileStore, fullPath: string) => storeDirectory(files, fu
 
 export function createWebPlatform(appVersion: string): Platform {
   const files = new IdbFileStore();
+  // Code fetched on first use; a file that failed is fetched afresh at the next use.
+  const secretCode = importAfresh(() => import('./webSecretStore'));
+  const downloaderCode = importAfresh(() => import('./webDownloader'));
+  const sensorCode = importAfresh(() => import('./webSensors'));
+  const wheelCode = importAfresh(() => import('./wheelSelector'));
   return {
     kind: 'web',
     files,
@@ -86,7 +92,7 @@ export function createWebPlatform(appVersion: string): Platform {
     secrets:
       typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle
         ? lazyAsync<SecretStore>(() =>
-            import('./webSecretStore').then((m) => m.createWebSecretStore() ?? Promise.reject(new Error('Protected storage is not available'))),
+            secretCode().then((m) => m.createWebSecretStore() ?? Promise.reject(new Error('Protected storage is not available'))),
           )
         : undefined,
     sms: createWebSmsComposer(),
@@ -116,13 +122,13 @@ export function createWebPlatform(appVersion: string): Platform {
       openStorePage: (appId) => void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
     },
     http: webHttpClient,
-    downloader: lazyAsync<FileDownloader>(() => import('./webDownloader').then((m) => m.createWebDownloader(files))),
+    downloader: lazyAsync<FileDownloader>(() => downloaderCode().then((m) => m.createWebDownloader(files))),
     // A browser has neither the serial-port nor the peripheral Bluetooth the box speaks: the app runs in SMS mode.
     bluetooth: undefined,
-    sensors: new LazySensors(() => import('./webSensors').then((m) => new m.WebSensors())),
+    sensors: new LazySensors(() => sensorCode().then((m) => new m.WebSensors())),
     audio: new WebAudioPlayer(),
     keepAwake: new WebKeepAwake(),
     // The in-page wheel dialog; its code comes with the first page that opens one.
-    wheelSelector: lazyAsync<WheelSelector>(() => import('./wheelSelector').then((m) => m.createWebWheelSelector())),
+    wheelSelector: lazyAsync<WheelSelector>(() => wheelCode().then((m) => m.createWebWheelSelector())),
   };
 }
