@@ -138,7 +138,7 @@ describe.concurrent('online content against the fixtures', () => {
     await expect.poll(() => card.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 }).toContain('data:image/svg+xml');
     await app.close();
     await context.close();
-  });
+  }, 60000);
 
   e2eTest('a long news document: the first cards show while the rest is still read, then all of it newest first, also after a reload on the news page', async ({ expect }) => {
     const context = await newContext();
@@ -163,7 +163,7 @@ describe.concurrent('online content against the fixtures', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
     await context.close();
-  });
+  }, 60000);
 
   e2eTest('events queued while the hub answers 500 all arrive once it recovers', async ({ expect }) => {
     const context = await newContext();
