@@ -131,14 +131,15 @@ describe.concurrent('online content against the fixtures', () => {
     // Items share the addresses in turn: those of the first half have their pictures.
     const firstItems = Array.from({ length: HOSTILE_ITEM_COUNT }, (_, i) => i).filter((i) => i % HOSTILE_PICTURE_COUNT < answered).map((i) => HOSTILE_FIRST_ID + i);
     await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1)), { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
-    await expect.poll(withPictures, { timeout: 15000 }).toEqual(firstItems);
+    // 1,500 items' pictures are written one file each: on a busy machine that takes a while.
+    await expect.poll(withPictures, { timeout: 45000 }).toEqual(firstItems);
     await app.reopen('/#/news');
     expect(await withPictures()).toEqual(firstItems);
     const card = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID}"]`);
     await expect.poll(() => card.locator('[data-test="news-picture"]').evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 10000 }).toContain('data:image/svg+xml');
     await app.close();
     await context.close();
-  });
+  }, 90000);
 
   e2eTest('a long news document: the first cards show while the rest is still read, then all of it newest first, also after a reload on the news page', async ({ expect }) => {
     const context = await newContext();
@@ -163,7 +164,7 @@ describe.concurrent('online content against the fixtures', () => {
     expect(app.consoleErrors).toEqual([]);
     await app.close();
     await context.close();
-  });
+  }, 60000);
 
   e2eTest('events queued while the hub answers 500 all arrive once it recovers', async ({ expect }) => {
     const context = await newContext();

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { busyMachineClock } from '../core/busyClock.testkit';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
 import { registerRootValues } from '../shell/rootValues';
 import { foundationRegistry } from '../shell/shell.testkit';
@@ -10,10 +11,14 @@ import { fileAt, pictureFileName, preparePictureAddress, staysInside } from './n
 import { NEWS_PICTURE_REQUESTS } from './newsPictureFetch';
 
 beforeAll(warmSqlEngine);
-beforeEach(() =>
-  vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }),
-);
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  busyMachineClock();
+  vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const realTurn = () => new Promise<void>((r) => setImmediate(r));
 const settle = async (ms = 300) => {
