@@ -248,7 +248,7 @@ export class Configuration {
     let base: Record<string, unknown> | null = null;
     try {
       const parsed: unknown = stored === null ? null : JSON.parse(stored);
-      if (isEntry(parsed)) base = parsed as Record<string, unknown>;
+      if (isEntry(parsed)) base = parsed as unknown as Record<string, unknown>;
     } catch {
       base = null;
     }
