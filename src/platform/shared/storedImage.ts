@@ -1,5 +1,5 @@
 import type { FileChange, FileStore } from '../../core/platform';
-import { sameBytes } from './fileChanges';
+import { sameBytes, staleFile, staleOf } from './fileChanges';
 
 // A database image in the file store. A large one is kept as chunks of fixed size beside a head record
 // (layout, chunk size, length, generation), so a commit stores only the chunks it changed instead of
@@ -130,14 +130,21 @@ export class StoredImage {
     const headPath = imageHeadPath(this.path);
     const expected: FileChange[] = this.head ? [{ path: headPath, data: encodeHead(this.head) }] : [{ path: this.path, data: previous }, { path: headPath, data: null }];
     if (!this.head && next.length <= CHUNKED_FROM_BYTES) {
-      const same = unchanged && sameRange(previous, next, 0, next.length);
-      return this.files.writeAll!(same ? [] : [{ path: this.path, data: next }], expected);
+      if (unchanged && sameRange(previous, next, 0, next.length)) return this.check(expected);
+      return this.files.writeAll!([{ path: this.path, data: next }], expected);
     }
     const head: Head = { chunkBytes: this.head?.chunkBytes ?? CHUNK_BYTES, length: next.length, generation: ((this.head?.generation ?? 0) + 1) >>> 0 };
     const changes = this.changes(head, next, this.head ? previous : null);
-    if (unchanged && this.head && changes.length === 1) return this.files.writeAll!([], expected);
+    if (unchanged && this.head && changes.length === 1) return this.check(expected);
     await this.files.writeAll!(changes, expected);
     this.head = head;
+  }
+
+  /** A commit that wrote nothing holds while the image is still the one it was decided on: a read tells. */
+  private async check(expected: FileChange[]): Promise<void> {
+    const found = await this.files.readAll!(expected.map((e) => e.path));
+    const stale = staleOf(expected, (p) => found[expected.findIndex((e) => e.path === p)]);
+    if (stale) throw staleFile(stale);
   }
 
   /** The chunks that differ from `previous` (all of them for a first chunked write), then the head. */
