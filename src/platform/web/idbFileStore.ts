@@ -104,7 +104,9 @@ export class IdbFileStore implements FileStore {
     try {
       await this.change((s) => {
         if (!expected.length) return apply(s);
-        // Checked inside the same transaction, so no other write comes between the check and the puts.
+        // Checked inside the same transaction, so no other write comes between the check and the puts. The
+        // puts go in at once behind the reads, which still see the old records: the store does them while
+        // the results come back to a busy page, and a failed check aborts them all.
         const found = new Map<string, Uint8Array | null>();
         for (const e of expected) {
           const r = s.get(e.path) as IDBRequest<Uint8Array | undefined>;
@@ -113,10 +115,10 @@ export class IdbFileStore implements FileStore {
             if (found.size < expected.length) return;
             stale = staleOf(expected, (p) => found.get(p) ?? null);
             if (stale) return s.transaction.abort();
-            apply(s);
             s.transaction.commit?.();
           };
         }
+        apply(s);
       }, !expected.length);
     } catch (e) {
       throw stale ? staleFile(stale) : e;
