@@ -131,8 +131,9 @@ describe.concurrent('online content against the fixtures', () => {
     // Items share the addresses in turn: those of the first half have their pictures.
     const firstItems = Array.from({ length: HOSTILE_ITEM_COUNT }, (_, i) => i).filter((i) => i % HOSTILE_PICTURE_COUNT < answered).map((i) => HOSTILE_FIRST_ID + i);
     await expect.poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').countUnreadNewsItems().catch(() => -1)), { timeout: 20000 }).toBe(HOSTILE_ITEM_COUNT + 2);
-    // 1,500 items' pictures are written one file each: on a busy machine that takes a while.
-    await expect.poll(withPictures, { timeout: 45000 }).toEqual(firstItems);
+    // 1,500 items' pictures are written one file each: on a busy machine that takes a while. Each look
+    // reads every item: looked at without pause, it would take the page's time from the pictures.
+    await expect.poll(withPictures, { timeout: 45000, interval: 500 }).toEqual(firstItems);
     await app.reopen('/#/news');
     expect(await withPictures()).toEqual(firstItems);
     const card = app.page.locator(`[data-test="news-card-${HOSTILE_FIRST_ID}"]`);

@@ -97,7 +97,9 @@ export async function openApp(
     consoleErrors,
     reopen: async (p = path) => {
       await page.reload();
-      if (p !== path) await go(p);
+      // Going to another address waits for the page and its start notice itself: a second wait would
+      // only sit out the notice's whole time limit.
+      if (p !== path) return go(p);
       await page.waitForSelector(options.waitFor ?? '#app > *', { timeout: 15000 });
       if (!options.keepStartNotice) await dismissStartNotice(page);
     },

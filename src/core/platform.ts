@@ -60,10 +60,11 @@ export interface FileStore {
   readAll?(paths: string[]): Promise<(Uint8Array | null)[]>;
   /**
    * Puts and removes several files as one: a failure or a crash leaves all of them done or none. With
-   * `expected`, nothing is done when that file no longer holds those bytes (null: absent), as when another
-   * instance of the app wrote it meanwhile; the promise then rejects with an error named "StaleFileError".
+   * `expected`, nothing is done when one of those files no longer holds its bytes (null: absent), as when
+   * another instance of the app wrote it meanwhile; the promise then rejects with an error named
+   * "StaleFileError". Changes may be empty: then it only checks.
    */
-  writeAll?(changes: FileChange[], expected?: FileChange): Promise<void>;
+  writeAll?(changes: FileChange[], expected?: FileChange[]): Promise<void>;
 }
 
 export interface DirectoryEntry {

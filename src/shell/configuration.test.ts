@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../platform/memory/memoryFileStore';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/testPlatform';
 import { foundationRegistry } from './shell.testkit';
 
@@ -17,6 +18,15 @@ async function seeded(value: string | null, platform: TestPlatform = createTestP
   storage.setSetting = (name, v, p) => {
     if (name === KEY) writes.push(v);
     return real(name, v, p);
+  };
+  // The record may also be written as a change of what is stored: what it stores is written too.
+  const update = storage.updateSetting.bind(storage);
+  storage.updateSetting = async (name, change) => {
+    let last: string | null = null;
+    let before: string | null = null;
+    const value = await update(name, (stored) => ((before = stored), (last = change(stored))));
+    if (name === KEY && last !== null && last !== before) writes.push(last);
+    return value;
   };
   const config = f.registry.get('configuration');
   await config.isInitialized();
@@ -98,5 +108,33 @@ describe('configuration', () => {
     config.saveSettings();
     await vi.waitFor(() => expect(writes).toHaveLength(2));
     expect(JSON.parse(writes[1]).TemperatureUnit.index).toBe(1);
+  });
+
+  // Two tabs on one store: both loaded the record, A changes an entry, then B, which read before A's change.
+  it.each([
+    ['TemperatureUnit', 'TimeFormat'],
+    ['Language', 'TimeFormat'],
+    ['TimeFormat', 'TemperatureUnit'],
+  ])('%s changed in one tab and then %s in another: a fresh start has both', async (ofA, ofB) => {
+    const files = new MemoryFileStore();
+    const a = await seeded(null, createTestPlatform({ files }));
+    await vi.waitFor(() => expect(a.writes).toHaveLength(1));
+    const b = await seeded(null, createTestPlatform({ files }));
+    const changed = async (tab: typeof a, name: string) => {
+      const index = name === 'Language' ? 0 : 1;
+      // The settings page shows each entry's options translated.
+      for (const entry of Object.values(tab.config.getSettings())) entry.optionsTranslated = entry.options.map((o) => `${o}!`);
+      tab.config.getSetting(name)!.index = index;
+      tab.config.saveSettings();
+      // Stored: the store's own copy follows a write once it is durable.
+      await vi.waitFor(() => expect(JSON.parse(tab.storage.getSetting(KEY)!)[name].index).toBe(index));
+    };
+    await changed(a, ofA);
+    await changed(b, ofB);
+    const fresh = await seeded(null, createTestPlatform({ files }));
+    const indexOf = (name: string) => fresh.config.getSetting(name)?.index;
+    expect([indexOf(ofA), indexOf(ofB)]).toEqual([ofA === 'Language' ? 0 : 1, 1]);
+    // B's other entries stay as A stored them, and the record keeps its stored form.
+    expect(JSON.parse(fresh.storage.getSetting(KEY)!)).toMatchObject({ __settingsVersion: 9, ShortDistanceUnit: { index: 0 } });
   });
 });

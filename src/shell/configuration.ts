@@ -4,7 +4,9 @@ import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
 import type { StorageSvc } from './storageSvc';
 
-// The user settings: one record, persisted as JSON under one settings name, upgraded when older.
+// The user settings: one record, persisted as JSON under one settings name, upgraded when older. Another
+// tab of the app may store the record too: a save writes into the stored record only the entries this
+// tab changed, so it never takes back what the other tab chose.
 
 declare module '../core/registry' {
   interface ServiceMap {
@@ -127,6 +129,8 @@ export class Configuration {
   // shows on every page that displays the entry.
   private record: SettingsRecord = reactive(defaultSettings());
   private loaded = false;
+  /** Each entry as this tab last read or stored it (see `choiceOf`): a save writes the entries that differ. */
+  private saved = new Map<string, string>();
   private readonly storage: StorageSvc;
   private readonly log: LoggerSvc;
 
@@ -165,6 +169,7 @@ export class Configuration {
       return;
     }
     const record = parsed as unknown as SettingsRecord;
+    this.saved = choices(record);
     const upgraded = upgradeSettings(record);
     this.record = reactive(record);
     this.loaded = true;
@@ -215,11 +220,60 @@ export class Configuration {
   }
 
   saveSettings(): void {
-    const text = JSON.stringify(this.record);
-    this.storage.setSetting(SETTINGS_KEY, text).catch((e) => {
-      this.log.warn('settings', 'configuration', 'saveSettings', `User settings not stored: ${String(e)}`);
-    });
+    let written: Map<string, string> | null = null;
+    this.storage
+      .updateSetting(SETTINGS_KEY, (stored) => {
+        const merged = this.mergedInto(stored);
+        written = merged.changed;
+        return merged.text;
+      })
+      .then(
+        () => {
+          for (const [name, text] of written ?? []) {
+            if (text === DELETED) this.saved.delete(name);
+            else this.saved.set(name, text);
+          }
+        },
+        (e) => this.log.warn('settings', 'configuration', 'saveSettings', `User settings not stored: ${String(e)}`),
+      );
   }
+
+  /**
+   * The stored record with this tab's changes: each entry that differs from what this tab last read or
+   * stored replaces the stored one, the others stay as stored. A stored text that is no record is
+   * replaced by this tab's whole record.
+   */
+  private mergedInto(stored: string | null): { text: string; changed: Map<string, string> } {
+    const own = choices(this.record);
+    let base: Record<string, unknown> | null = null;
+    try {
+      const parsed: unknown = stored === null ? null : JSON.parse(stored);
+      if (isEntry(parsed)) base = parsed as unknown as Record<string, unknown>;
+    } catch {
+      base = null;
+    }
+    if (!base) return { text: JSON.stringify(this.record), changed: own };
+    const changed = new Map<string, string>();
+    for (const [name, choice] of own) if (this.saved.get(name) !== choice) changed.set(name, choice);
+    for (const name of this.saved.keys()) if (!own.has(name)) changed.set(name, DELETED);
+    for (const [name, choice] of changed) {
+      if (choice === DELETED) delete base[name];
+      else base[name] = this.record[name];
+    }
+    return { text: JSON.stringify(base), changed };
+  }
+}
+
+/** Marks an entry this tab removed. */
+const DELETED = '';
+
+/** What an entry holds, without the texts a page shows it with, which are no change of the user's. */
+function choiceOf(v: unknown): string {
+  return JSON.stringify(v, (key, value: unknown) => (key === 'optionsTranslated' ? undefined : value));
+}
+
+function choices(record: SettingsRecord): Map<string, string> {
+  return new Map(Object.entries(record).filter(([, v]) => v !== undefined).map(([name, v]) => [name, choiceOf(v)]));
 }
 
 export function registerConfiguration(registry: Registry): void {

@@ -328,6 +328,8 @@ export class NewsTables {
   private *mergeSteps(tx: SqlTransaction, records: NewsItem[], inserted: Set<NewsItem>, onProgress: Progress): SqlSteps<void> {
     // Insert or update is chosen from the rows as they are now, inside the write: the read before may be
     // stale by then (another merge may have stored the item), and items without blocks are not loaded.
+    // The steps may run again on another tab's image: only the last run counts.
+    inserted.clear();
     const rowOf = new Map<number, number>();
     for (const row of tx.executeSql('SELECT id, server_id FROM news').rows) rowOf.set(Number(row.server_id), Number(row.id));
     for (const rec of records) {

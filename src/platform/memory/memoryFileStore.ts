@@ -1,5 +1,5 @@
 import type { FileChange, FileStore } from '../../core/platform';
-import { sameBytes, staleFile } from '../shared/fileChanges';
+import { staleFile, staleOf } from '../shared/fileChanges';
 
 /** Files in memory, for tests; `failWrites` simulates a full or broken disk. */
 export class MemoryFileStore implements FileStore {
@@ -27,9 +27,10 @@ export class MemoryFileStore implements FileStore {
     return paths.map((p) => this.data.get(p)?.slice() ?? null);
   }
   /** All or nothing, as the browser's store does. */
-  async writeAll(changes: FileChange[], expected?: FileChange): Promise<void> {
+  async writeAll(changes: FileChange[], expected: FileChange[] = []): Promise<void> {
     if (this.failWrites) throw new Error('disk full');
-    if (expected && !sameBytes(this.data.get(expected.path) ?? null, expected.data)) throw staleFile(expected.path);
+    const stale = staleOf(expected, (p) => this.data.get(p) ?? null);
+    if (stale) throw staleFile(stale);
     for (const c of changes) {
       if (c.data) this.data.set(c.path, c.data.slice());
       else this.data.delete(c.path);

@@ -12,9 +12,16 @@ class GatedFileStore extends MemoryFileStore {
   private gates: (() => void)[] = [];
   gated = true;
   override async write(path: string, data: Uint8Array): Promise<void> {
+    await this.gate();
+    return super.write(path, data);
+  }
+  override async writeAll(changes: FileChange[], expected?: FileChange[]): Promise<void> {
+    await this.gate();
+    return super.writeAll(changes, expected);
+  }
+  private async gate(): Promise<void> {
     this.writes++;
     if (this.gated) await new Promise<void>((r) => this.gates.push(r));
-    return super.write(path, data);
   }
   release(): void {
     const g = this.gates;
@@ -181,10 +188,10 @@ class ObservedFileStore extends MemoryFileStore {
     if (this.hang) return new Promise(() => {});
     return super.write(path, data);
   }
-  override async writeAll(changes: FileChange[]): Promise<void> {
+  override async writeAll(changes: FileChange[], expected?: FileChange[]): Promise<void> {
     for (const c of changes) this.bytes += c.data?.length ?? 0;
     if (this.hang) return new Promise(() => {});
-    return super.writeAll(changes);
+    return super.writeAll(changes, expected);
   }
 }
 
@@ -306,18 +313,17 @@ describe('sql.js store: a large image', () => {
     },
   );
 
-  it('a write made after another tab stored the same database is refused whole, and memory takes that tab\'s image', async () => {
+  it('a write made after another tab stored the same database is done on that tab\'s image, no chunk of the two mixed', async () => {
     const files = new MemoryFileStore();
     await storedLarge(files);
     const engine = () => new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
     const [mine, theirs] = [await engine(), await engine()];
     await theirs.transaction(put('k1', 'theirs'));
-    await expect(mine.transaction(put('k2000', 'mine'))).rejects.toThrow(/changed by another writer/);
-    const stored = await reopened(files);
-    expect([stored.get('k1'), stored.get('k2000')]).toEqual(['theirs', text(2000)]);
     await mine.transaction(put('k2000', 'mine'));
     const both = await reopened(files);
     expect([both.size, both.get('k1'), both.get('k2000')]).toEqual([ROWS, 'theirs', 'mine']);
+    const { whole, chunks, length } = chunkRecords(files);
+    expect({ whole, chunks }).toEqual({ whole: false, chunks: Array.from({ length: Math.ceil(length / CHUNK_BYTES) }, (_, i) => i) });
   });
 
   it.each([
@@ -348,5 +354,66 @@ describe('sql.js store: a large image', () => {
     expect([...files.data.keys()]).toEqual([path]);
     const read = new SQL.Database((await files.read(path))!);
     expect(read.exec("SELECT v FROM kv WHERE k = 'k1'")[0].values).toEqual([['new']]);
+  });
+});
+
+// A file store on which another tab's commit can come between two reads of an open.
+class SharedFileStore extends MemoryFileStore {
+  private reads = 0;
+  private between: (() => Promise<unknown>) | null = null;
+  /** `commit` runs before the second read from now. */
+  beforeSecondRead(commit: () => Promise<unknown>): void {
+    this.reads = 0;
+    this.between = commit;
+  }
+  override async readAll(paths: string[]): Promise<(Uint8Array | null)[]> {
+    if (++this.reads === 2 && this.between) await this.between();
+    return super.readAll(paths);
+  }
+}
+
+const smallDb = async (files: MemoryFileStore) => {
+  const db = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+  await db.transaction((tx) => {
+    tx.executeSql('CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+    put('a', 'old')(tx);
+  });
+  await db.close();
+};
+const grow = (tx: SqlTransaction) => {
+  for (let i = 0; i < ROWS; i++) tx.executeSql('INSERT OR REPLACE INTO kv VALUES (?, ?)', ['k' + i, text(i)]);
+};
+
+describe('sql.js store: two tabs on one store', () => {
+  // Both tabs open the store as it was; A commits first, then B, which read before A's commit.
+  it.each([
+    ['a small image', smallDb, put('a', 'A'), put('b', 'B'), { a: 'A', b: 'B' }],
+    ['a small image that A grows past the chunk limit', smallDb, grow, put('b', 'B'), { k5: text(5), b: 'B', a: 'old' }],
+    ['B setting back a value that it still holds', smallDb, put('a', 'A'), (tx: SqlTransaction) => tx.executeSql("UPDATE kv SET v = 'old' WHERE k = 'a' AND v <> 'old'"), { a: 'old' }],
+  ])('%s: B\'s commit is done on the image A stored, and a fresh start finds both', async (_name, before, ofA, ofB, found) => {
+    const files = new MemoryFileStore();
+    await before(files);
+    const engine = () => new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+    const [a, b] = [await engine(), await engine()];
+    await a.transaction(ofA);
+    await b.transaction(ofB);
+    const rows = await reopened(files);
+    expect(Object.fromEntries(Object.keys(found).map((k) => [k, rows.get(k)]))).toEqual(found);
+    // B's memory is that image too: its next commit keeps A's rows.
+    await b.transaction(put('c', 'B'));
+    const again = await reopened(files);
+    expect([...Object.keys(found), 'c'].map((k) => again.get(k))).toEqual([...Object.values(found), 'B']);
+  });
+
+  it.each([
+    ['grows the image', (tx: SqlTransaction) => tx.executeSql("INSERT INTO kv SELECT k || 'b', v FROM kv"), ROWS * 2],
+    ['shrinks it', (tx: SqlTransaction) => tx.executeSql('DELETE FROM kv WHERE rowid > 100'), 100],
+  ])('an open between whose reads another tab commits a change that %s opens on that commit', async (_name, change, size) => {
+    const files = new SharedFileStore();
+    await (await largeDb(files)).close();
+    const writer = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+    files.beforeSecondRead(() => writer.transaction(change));
+    const reader = await new SqlJsEngine(() => initSqlJs(), files).openDatabase('t.sqlite', 0);
+    expect(await reader.readTransaction((tx) => tx.executeSql('SELECT count(*) AS n FROM kv').rows[0].n)).toBe(size);
   });
 });

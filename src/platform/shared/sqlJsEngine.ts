@@ -10,9 +10,13 @@ import { StoredImage } from './storedImage';
 // write, not one each. A failed image write fails every transaction that shared it and takes the memory
 // back to the image on disk. A large image stores only the chunks a commit changed (see StoredImage). A
 // long transaction runs in slices of a few milliseconds with a turn of the page between them, alone in
-// its batch.
+// its batch. Another tab of the app may have stored the database since this one read it: then the image
+// write is refused, memory takes that tab's image and the batch runs again on it, so neither tab's
+// commit undoes the other's.
 
 const DB_FOLDER = 'databases/';
+/** Runs of one batch on images of other tabs before it gives up: only a tab that never stops writing gets there. */
+const MAX_RUNS = 50;
 
 type Job = {
   kind: 'write' | 'read' | 'close';
@@ -119,7 +123,7 @@ class SqlJsDatabase implements SqlDatabase {
    * until then.
    */
   private async runBatch(batch: Job[]): Promise<void> {
-    const waiting: { job: Job; value: unknown }[] = [];
+    let waiting: { job: Job; value: unknown }[] = [];
     let dirty = false;
     let closeAfter: Job | null = null;
     for (const job of batch) {
@@ -137,7 +141,7 @@ class SqlJsDatabase implements SqlDatabase {
       }
       let value: unknown;
       try {
-        value = job.inSteps ? await this.runSteps(job) : job.kind === 'write' ? this.runWrite(job.work) : this.runRead(job.work);
+        value = await this.runJob(job);
       } catch (e) {
         job.reject(e);
         continue;
@@ -146,7 +150,7 @@ class SqlJsDatabase implements SqlDatabase {
       if (dirty) waiting.push({ job, value });
       else job.resolve(value);
     }
-    if (dirty) {
+    for (let run = 1; dirty; run++) {
       try {
         const image = this.db.export();
         // export() may reset the connection's pragmas.
@@ -155,13 +159,31 @@ class SqlJsDatabase implements SqlDatabase {
         await this.stored.write(image, this.lastImage);
         this.lastImage = image;
         for (const w of waiting) w.job.resolve(w.value);
+        break;
       } catch (e) {
-        // Not durable: go back to the image on disk so memory and file agree. Another tab's write
-        // replaced it meanwhile: that one is read.
-        if (isStaleFile(e)) this.lastImage = await this.stored.read().catch(() => this.lastImage);
+        let failure = e;
+        if (isStaleFile(e) && run < MAX_RUNS) {
+          // Another tab stored the database meanwhile: the batch again, on that tab's image.
+          const image = await this.stored.read().then(
+            (bytes) => ({ bytes }),
+            (readFailure: unknown) => ({ readFailure }),
+          );
+          if ('bytes' in image) {
+            this.lastImage = image.bytes;
+            this.db.close();
+            this.db = prepared(new this.SQL.Database(image.bytes ?? undefined));
+            waiting = await this.runAgain(waiting);
+            dirty = waiting.some((w) => w.job.kind === 'write');
+            if (!dirty) for (const w of waiting) w.job.resolve(w.value);
+            continue;
+          }
+          failure = image.readFailure;
+        }
+        // Not durable: go back to the image on disk so memory and file agree.
         this.db.close();
         this.db = prepared(new this.SQL.Database(this.lastImage ?? undefined));
-        for (const w of waiting) w.job.reject(e);
+        for (const w of waiting) w.job.reject(failure);
+        break;
       }
     }
     if (closeAfter) {
@@ -171,6 +193,23 @@ class SqlJsDatabase implements SqlDatabase {
       }
       closeAfter.resolve(undefined);
     }
+  }
+
+  private runJob(job: Job): unknown {
+    return job.inSteps ? this.runSteps(job) : job.kind === 'write' ? this.runWrite(job.work) : this.runRead(job.work);
+  }
+
+  /** The jobs once more, in order, on the image now in memory; one that throws now fails alone. */
+  private async runAgain(jobs: { job: Job }[]): Promise<{ job: Job; value: unknown }[]> {
+    const out: { job: Job; value: unknown }[] = [];
+    for (const { job } of jobs) {
+      try {
+        out.push({ job, value: await this.runJob(job) });
+      } catch (e) {
+        job.reject(e);
+      }
+    }
+    return out;
   }
 
   private runWrite(work: (tx: SqlTransaction) => unknown): unknown {

@@ -1,10 +1,12 @@
 import type { FileChange, FileStore } from '../../core/platform';
+import { sameBytes, staleFile, staleOf } from './fileChanges';
 
 // A database image in the file store. A large one is kept as chunks of fixed size beside a head record
 // (layout, chunk size, length, generation), so a commit stores only the chunks it changed instead of
 // megabytes; the chunks and the head go in one `writeAll`, so a crash leaves the old image or the new one.
-// The write holds only while the head is the one this instance last saw: chunks written against another
-// tab's image would mix two databases into a broken one. A small image
+// Every write, of chunks or of a whole record, holds only while the store still has the image this
+// instance last saw (its head, or its record and no head): written over another tab's image, it would
+// undo that tab's commit or mix two databases into a broken one. A small image
 // stays one record at its own path: one put is cheapest for it, and it stays a plain file. An image once
 // chunked stays chunked; the record at its path is removed with the first chunked write.
 
@@ -81,40 +83,68 @@ export class StoredImage {
   /** The stored image, null when there is none; throws with the reason when its chunks do not add up. */
   async read(): Promise<Uint8Array | null> {
     if (!this.chunking()) return this.files.read(this.path);
-    const [whole, headBytes] = await this.files.readAll!([this.path, imageHeadPath(this.path)]);
-    if (!headBytes) return whole;
-    const head = decodeHead(headBytes);
-    if (typeof head === 'string') throw this.damaged(head);
-    const count = chunkCount(head);
-    const chunks = await this.files.readAll!(Array.from({ length: count }, (_, i) => chunkPath(this.path, i)));
-    const image = new Uint8Array(head.length);
-    chunks.forEach((chunk, i) => {
-      const size = Math.min(head.chunkBytes, head.length - i * head.chunkBytes);
-      if (!chunk) throw this.damaged(`chunk ${i} of ${count} missing`);
-      if (chunk.length !== size) throw this.damaged(`chunk ${i} of ${count} has ${chunk.length} bytes, not ${size}`);
-      image.set(chunk, i * head.chunkBytes);
-    });
-    this.head = head;
-    return image;
+    let [whole, headBytes] = await this.files.readAll!([this.path, imageHeadPath(this.path)]);
+    for (;;) {
+      if (!headBytes) {
+        this.head = null;
+        return whole;
+      }
+      const head = decodeHead(headBytes);
+      if (typeof head === 'string') throw this.damaged(head);
+      const count = chunkCount(head);
+      // The head again with its chunks, all at one moment: another tab's commit may have come between.
+      const [again, ...chunks] = await this.files.readAll!([imageHeadPath(this.path), ...Array.from({ length: count }, (_, i) => chunkPath(this.path, i))]);
+      if (!sameBytes(again, headBytes)) {
+        if (again) headBytes = again;
+        else [whole, headBytes] = await this.files.readAll!([this.path, imageHeadPath(this.path)]);
+        continue;
+      }
+      const image = new Uint8Array(head.length);
+      chunks.forEach((chunk, i) => {
+        const size = Math.min(head.chunkBytes, head.length - i * head.chunkBytes);
+        if (!chunk) throw this.damaged(`chunk ${i} of ${count} missing`);
+        if (chunk.length !== size) throw this.damaged(`chunk ${i} of ${count} has ${chunk.length} bytes, not ${size}`);
+        image.set(chunk, i * head.chunkBytes);
+      });
+      this.head = head;
+      return image;
+    }
   }
 
   private damaged(why: string): Error {
     return new Error(`Stored image of "${this.path}" is damaged (${why}); it is left as it is`);
   }
 
-  /** Stores `next`, whose predecessor on disk is `previous`; settles once it is durable. */
+  /**
+   * Stores `next`, whose predecessor on disk is `previous` (what this instance last read or wrote); settles
+   * once it is durable. Rejects with a "StaleFileError" and writes nothing when another instance stored
+   * the image meanwhile, also for a commit that changed nothing: it may have decided on the old image.
+   */
   async write(next: Uint8Array, previous: Uint8Array | null): Promise<void> {
     // A commit that changed no page (an update that matched no row) leaves the image as it is on disk.
     const unchanged = previous !== null && previous.length === next.length;
-    if (!this.chunking() || (!this.head && next.length <= CHUNKED_FROM_BYTES)) {
+    if (!this.chunking()) {
       if (unchanged && sameRange(previous, next, 0, next.length)) return;
       return this.files.write(this.path, next);
     }
+    const headPath = imageHeadPath(this.path);
+    const expected: FileChange[] = this.head ? [{ path: headPath, data: encodeHead(this.head) }] : [{ path: this.path, data: previous }, { path: headPath, data: null }];
+    if (!this.head && next.length <= CHUNKED_FROM_BYTES) {
+      if (unchanged && sameRange(previous, next, 0, next.length)) return this.check(expected);
+      return this.files.writeAll!([{ path: this.path, data: next }], expected);
+    }
     const head: Head = { chunkBytes: this.head?.chunkBytes ?? CHUNK_BYTES, length: next.length, generation: ((this.head?.generation ?? 0) + 1) >>> 0 };
     const changes = this.changes(head, next, this.head ? previous : null);
-    if (unchanged && this.head && changes.length === 1) return;
-    await this.files.writeAll!(changes, { path: imageHeadPath(this.path), data: this.head ? encodeHead(this.head) : null });
+    if (unchanged && this.head && changes.length === 1) return this.check(expected);
+    await this.files.writeAll!(changes, expected);
     this.head = head;
+  }
+
+  /** A commit that wrote nothing holds while the image is still the one it was decided on: a read tells. */
+  private async check(expected: FileChange[]): Promise<void> {
+    const found = await this.files.readAll!(expected.map((e) => e.path));
+    const stale = staleOf(expected, (p) => found[expected.findIndex((e) => e.path === p)]);
+    if (stale) throw staleFile(stale);
   }
 
   /** The chunks that differ from `previous` (all of them for a first chunked write), then the head. */

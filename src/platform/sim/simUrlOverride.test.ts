@@ -75,6 +75,12 @@ describe('provisioned service keys', () => {
       if (path.endsWith('settings.sqlite')) writes.push(String.fromCharCode(...data));
       return write(path, data);
     };
+    // The store writes an image as one of several files too.
+    const writeAll = files.writeAll.bind(files);
+    files.writeAll = async (changes, expected) => {
+      for (const c of changes) if (c.path.endsWith('settings.sqlite') && c.data) writes.push(String.fromCharCode(...c.data));
+      return writeAll(changes, expected);
+    };
     await mergeSimUrls(registry, fields);
     expect(writes.length).toBeGreaterThan(0);
     for (const image of writes) {

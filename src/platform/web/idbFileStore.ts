@@ -1,5 +1,5 @@
 import type { FileChange, FileStore } from '../../core/platform';
-import { sameBytes, staleFile } from '../shared/fileChanges';
+import { staleFile, staleOf } from '../shared/fileChanges';
 
 // Files as records of one IndexedDB object store; a write resolves when its transaction is complete,
 // so the data survive a reload that follows at once.
@@ -13,6 +13,9 @@ function completion(t: IDBTransaction): Promise<void> {
     t.onabort = () => reject(t.error ?? new Error('transaction aborted'));
   });
 }
+
+/** A stored record as bytes; one stored as bytes is taken as it is, not copied. */
+const bytesOf = (v: Uint8Array | ArrayBuffer): Uint8Array => (v instanceof Uint8Array ? v : new Uint8Array(v));
 
 export class IdbFileStore implements FileStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
@@ -92,29 +95,33 @@ export class IdbFileStore implements FileStore {
   }
 
   /** One transaction: IndexedDB commits all of its puts and deletes or none of them. */
-  async writeAll(changes: FileChange[], expected?: FileChange): Promise<void> {
-    let stale = false;
+  async writeAll(changes: FileChange[], expected: FileChange[] = []): Promise<void> {
+    let stale: string | null = null;
     const apply = (s: IDBObjectStore) => {
       // A copy: a view would store the whole buffer behind it.
       for (const c of changes) void (c.data ? s.put(c.data.slice(), c.path) : s.delete(c.path));
     };
     try {
       await this.change((s) => {
-        if (!expected) return apply(s);
-        // Checked inside the same transaction, so no other write comes between the check and the puts.
-        const found = s.get(expected.path) as IDBRequest<Uint8Array | undefined>;
-        found.onsuccess = () => {
-          if (sameBytes(found.result ? new Uint8Array(found.result) : null, expected.data)) {
-            apply(s);
+        if (!expected.length) return apply(s);
+        // Checked inside the same transaction, so no other write comes between the check and the puts. The
+        // puts go in at once behind the reads, which still see the old records: the store does them while
+        // the results come back to a busy page, and a failed check aborts them all.
+        const found = new Map<string, Uint8Array | null>();
+        for (const e of expected) {
+          const r = s.get(e.path) as IDBRequest<Uint8Array | undefined>;
+          r.onsuccess = () => {
+            found.set(e.path, r.result ? bytesOf(r.result) : null);
+            if (found.size < expected.length) return;
+            stale = staleOf(expected, (p) => found.get(p) ?? null);
+            if (stale) return s.transaction.abort();
             s.transaction.commit?.();
-          } else {
-            stale = true;
-            s.transaction.abort();
-          }
-        };
-      }, !expected);
+          };
+        }
+        apply(s);
+      }, !expected.length);
     } catch (e) {
-      throw stale ? staleFile(expected!.path) : e;
+      throw stale ? staleFile(stale) : e;
     }
   }
 }
