@@ -88,6 +88,50 @@ describe('messages against the simulated box', () => {
     await app.close();
   });
 
+  // The database's download is held until the box has told its paired sensors (the message needs one), so
+  // the firmware report, which prunes firmware announcements from the store, comes before or after it.
+  e2eTest.for(['before', 'after'] as const)('a cylinder-database entry survives reloads, the firmware reported %s it', { timeout: 90000 }, async (order, { expect }) => {
+    const context = await newContext();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route('**/bottledb/info.json?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]', context });
+    const dev = (fn: string) => app.page.evaluate(`(${fn})(window.kavroDev.registry)`);
+    const stored = () => dev(`(r) => r.get('storageSvc').getSetting('de.qim.kavroapp.status.fwstatusmessages')`);
+    const title = app.page.locator('[data-test="message-bottledb"] [data-test="message-title"]');
+    const listed = () => expect.poll(() => title.allInnerTexts(), { timeout: 20000 }).toEqual(['New cylinder database']);
+    // The firmware page's update check asks the box for its firmware.
+    const reported = async () => {
+      await dev(`(r) => { window.__reports = 0; r.get('eventBus').on('firmwaremessagesupdate', () => window.__reports++); }`);
+      await go(app, '/fwupdate');
+      await expect.poll(() => dev('() => window.__reports'), { timeout: 30000 }).toBeGreaterThan(0);
+      await go(app, '/messages');
+    };
+    await connected(app);
+    await simControl(app, 'devices.scenario', { name: 'schaudt-two-sensors', push: true });
+    await expect.poll(() => dev(`(r) => r.get('blackboardSvc').getBleDeviceList().some((s) => s && s.isPairedWithOrvoBox)`), { timeout: 20000 }).toBe(true);
+    // Only a prune writes "[]".
+    if (order === 'before') await expect.poll(stored, { timeout: 20000 }).toBe('[]');
+    release();
+    await expect.poll(stored, { timeout: 30000 }).toContain('"bottledb"');
+    if (order === 'after') await reported();
+    await go(app, '/messages');
+    await listed();
+
+    for (const round of ['first', 'second']) {
+      await app.page.reload();
+      await app.page.waitForSelector('[data-test="page-messages"]', { timeout: 15000 });
+      await listed();
+      if (round === 'first') await reported();
+    }
+    expect(app.consoleErrors).toEqual([]);
+    await app.close();
+    await context.close();
+  });
+
   for (const [locale, shown] of [['en-GB', '02/01/2027'], ['en-AU', '02/01/2027'], ['en-US', '01/02/2027']]) {
     e2eTest(`a phone in ${locale} lists an entry of 2 January 2027 as ${shown}`, async () => {
       const context = await newContext({ locale });

@@ -45,7 +45,7 @@ async function boxSetUp(app: OpenedApp, box: Box): Promise<void> {
   await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f, sendOnConnect: true });
 }
 
-/** Connected, synchronised, with the administration message in and the cylinder database loaded. */
+/** Connected, synchronised, with the administration message in and the cylinder database's first cycle ended. */
 async function settledBox(app: OpenedApp, expect: ExpectStatic, box: Box, fresh: boolean): Promise<void> {
   if (fresh) {
     await expect.poll(async () => ((await simControl(app, 'state')) as { connected: boolean }).connected, { timeout: 15000 }).toBe(true);
@@ -55,6 +55,8 @@ async function settledBox(app: OpenedApp, expect: ExpectStatic, box: Box, fresh:
   if ((await simControl(app, 'state')).connected) await simControl(app, 'admin.send');
   await expect.poll(() => bbState(app), { timeout: 20000 }).toBe('btmode');
   await expect.poll(() => registry(app, '(r) => typeof r.get("bottleDatabaseSvc").getDatabaseVersion()'), { timeout: 30000 }).toBe('number');
+  // The database is in use before its cycle ends: the message announcing it comes at the end.
+  await registry(app, '(r) => r.get("bottleDatabaseSvc").whenRead()');
 }
 
 /**

@@ -134,7 +134,7 @@ describe('firmware and cylinder-database entries', () => {
     expect(JSON.parse(storage.values.get(KEY)!)).toHaveLength(1);
   });
 
-  it('pruning keeps newer announcements; those of the box version or older leave store and list', async () => {
+  it('pruning keeps newer announcements and database entries; those of the box version or older leave store and list', async () => {
     const { svc, storage, bus } = setup();
     svc.addFwMessage(entry('fw', '1.6.50'));
     svc.addFwMessage(entry('fw', '1.6.51'));
@@ -142,8 +142,25 @@ describe('firmware and cylinder-database entries', () => {
     await flush();
     bus.broadcast('firmwaremessagesupdate', '1.6.50');
     await flush();
-    expect(JSON.parse(storage.values.get(KEY)!).map((e: MessageListEntry) => e.text)).toEqual(['1.6.51']);
+    expect(JSON.parse(storage.values.get(KEY)!).map((e: MessageListEntry) => e.text)).toEqual(['1.6.51', 'Version 7']);
     expect(svc.getStatusMessages().map((e) => e.text)).toEqual(['1.6.51', 'Version 7']);
+  });
+
+  it.each(['before', 'after'])('a cylinder-database entry stays stored with the firmware reported %s it, also through the next start', async (order) => {
+    const report = async (s: ReturnType<typeof setup>) => {
+      s.bus.broadcast('firmwaremessagesupdate', '1.6.50');
+      await flush();
+    };
+    const first = setup();
+    if (order === 'before') await report(first);
+    first.svc.addFwMessage(entry('bottledb', 'Version 7'));
+    await flush();
+    if (order === 'after') await report(first);
+    // A start reports the stored firmware before anything loads the list.
+    const again = setup(Object.fromEntries(first.storage.values));
+    await report(again);
+    again.svc.loadFwMessages();
+    expect(again.svc.getStatusMessages().map((e) => e.text)).toEqual(['Version 7']);
   });
 
   it('an announcement that is not newer than the box reported last is neither listed nor stored', async () => {

@@ -268,14 +268,17 @@ export class StatusModelSvc {
     });
   }
 
-  /** Store and list keep only announcements of firmware newer than the box runs. */
+  /**
+   * Store and list keep only announcements of firmware newer than the box runs. Cylinder-database entries
+   * name no firmware and stay: the database they announce is current, so no later cycle brings them back.
+   */
   private pruneFwMessages(boxVersion: string): void {
     this.queueWrite('FilterFwMessageVersionGreater', async () => {
       await this.deps.storage.openSettings();
       if (this.stopped) return;
       await this.deps.storage.updateSetting(STORAGE_KEY, (stored) => {
         const list = (stored === null ? [] : this.parseStored(stored)) ?? [];
-        return JSON.stringify(list.filter((e) => isVersionGreater(e.text, boxVersion)));
+        return JSON.stringify(list.filter((e) => e.msgType !== 'fw' || isVersionGreater(e.text, boxVersion)));
       });
       if (this.stopped) return;
       this.loadFwMessages();
