@@ -29,6 +29,15 @@ async function setUpGsm(app: OpenedApp): Promise<void> {
   );
 }
 
+/** A connected box with an administrator, set up through the set-up service. */
+async function setUpWithAdministrator(): Promise<OpenedApp> {
+  const app = await openApp('/');
+  await connected(app);
+  await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f });
+  await setUpGsm(app);
+  return app;
+}
+
 const entryEnabled = (app: OpenedApp, name: string) => app.page.locator(`[data-test="messages-${name}"]`).isEnabled();
 
 describe('messages against the simulated box', () => {
@@ -213,10 +222,7 @@ describe('messages against the simulated box', () => {
   });
 
   e2eTest('after the GSM set-up, the messages page reloaded at its address offers Admin Functions and Alarms via SMS as a normal entry does', async ({ expect }) => {
-    const app = await openApp('/');
-    await connected(app);
-    await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f });
-    await setUpGsm(app);
+    const app = await setUpWithAdministrator();
     // The box connected before it had an administrator: it sends now what it sends on every connect.
     await simControl(app, 'admin.send');
     await go(app, '/messages');
@@ -232,10 +238,7 @@ describe('messages against the simulated box', () => {
   });
 
   e2eTest('after a restart the administration page shows the number the box holds, which the box sends when the app connects', async ({ expect }) => {
-    const app = await openApp('/');
-    await connected(app);
-    await simControl(app, 'admin.set', { phone: '+491701234567', capabilities: 0x0f });
-    await setUpGsm(app);
+    const app = await setUpWithAdministrator();
     await go(app, '/messages');
     await app.page.waitForSelector('[data-test="page-messages"]');
     // The app keeps no administration data: after the restart it knows only what the box sends.
