@@ -42,3 +42,15 @@ export function importAfresh<T>(load: () => Promise<T>, importer: ModuleImporter
     }
   };
 }
+
+/** Lazily loaded files by path (as `import.meta.glob` gives them), each through `importAfresh`; null for a path not among them. */
+export function importAfreshEach<T>(files: Record<string, () => Promise<T>>): (path: string) => (() => Promise<T>) | null {
+  const loads = new Map<string, () => Promise<T>>();
+  return (path) => {
+    const file = files[path];
+    if (!file) return null;
+    let load = loads.get(path);
+    if (!load) loads.set(path, (load = importAfresh(file)));
+    return load;
+  };
+}

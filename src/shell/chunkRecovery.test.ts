@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChunkRecovery, PROBE_LIMIT_MS, PROBE_PAUSES_MS, RELOAD_GUARD_MS, browserRecoveryDeps, failedFile, type ChunkRecoveryDeps } from './chunkRecovery';
+import { ChunkRecovery, PROBE_LIMIT_MS, PROBE_PAUSES_MS, RELOAD_GUARD_MS, browserRecoveryDeps, type ChunkRecoveryDeps } from './chunkRecovery';
+import { failedModuleFile as failedFile } from '../core/freshImport';
 
 const FILE = 'http://127.0.0.1:8080/assets/pages-shell-B2DhRQf2.js';
 const BOX = 'http://127.0.0.1:8080/assets/box-subsystems-C9x1Kd0a.js';

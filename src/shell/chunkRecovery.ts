@@ -1,3 +1,4 @@
+import { failedModuleFile } from '../core/freshImport';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { Registry } from '../core/registry';
 
@@ -37,16 +38,6 @@ export interface ChunkRecoveryDeps {
   now(): number;
 }
 
-const FETCH_FAILED = /dynamically imported module|module script failed/i;
-const SCRIPT_URL = /[a-z][\w+.-]*:\/\/[^\s"'<>]+?\.m?js(?:\?[^\s"'<>]*)?(?=$|[\s"'<>,;)])/i;
-
-/** The file that a failed fetch of an import names, or null (another failure, or no address given). */
-export function failedFile(e: unknown): string | null {
-  const text = e instanceof Error ? e.message : '';
-  if (!FETCH_FAILED.test(text)) return null;
-  return SCRIPT_URL.exec(text)?.[0] ?? null;
-}
-
 type Mark = { file: string; at: number };
 
 const parseMark = (text: string | null | undefined): Mark | null => {
@@ -83,7 +74,7 @@ export class ChunkRecovery {
     try {
       return await load();
     } catch (e) {
-      const file = failedFile(e);
+      const file = failedModuleFile(e);
       if (!file || !(await this.answers(file))) throw e;
       try {
         return await load();
@@ -103,7 +94,7 @@ export class ChunkRecovery {
    * browser is online again, until it answers; then starts the app afresh where it is.
    */
   watch(e: unknown): void {
-    const file = failedFile(e);
+    const file = failedModuleFile(e);
     if (!file || this.watched.has(file)) return;
     this.watched.add(file);
     let step = 0;

@@ -3,7 +3,7 @@ import bundledStartTexts from 'virtual:kavro-start-texts';
 import type { LoggerSvc } from '../core/loggerSvc';
 import type { KeyValueStorage } from '../core/platform';
 import type { Registry } from '../core/registry';
-import { importAfresh } from '../core/freshImport';
+import { importAfreshEach } from '../core/freshImport';
 import { bcp47Of, FALLBACK_LANGUAGE, isLanguageKey, localeMap, underscoreLocale } from './localeChoice';
 
 // The translation service: vue-i18n (composition mode) with one message table per language key, English
@@ -258,14 +258,10 @@ declare module '../core/registry' {
  * at the next choice of its language, also in a browser that keeps a failed module failed.
  */
 export function bundledLoader(): MessageLoader {
-  const files = import.meta.glob<{ default: Messages }>('../lang/*.json');
-  const loads = new Map<string, () => Promise<{ default: Messages }>>();
+  const loaderOf = importAfreshEach(import.meta.glob<{ default: Messages }>('../lang/*.json'));
   return async (language) => {
-    const path = `../lang/${language}.json`;
-    const file = files[path];
-    if (!file) throw new Error(`No language file for "${language}"`);
-    let load = loads.get(path);
-    if (!load) loads.set(path, (load = importAfresh(file)));
+    const load = loaderOf(`../lang/${language}.json`);
+    if (!load) throw new Error(`No language file for "${language}"`);
     return (await load()).default;
   };
 }
