@@ -76,6 +76,25 @@ describe('files loaded after the start, first request dropped', () => {
     await app.close();
   });
 
+  e2eTest('a language loaded afresh after a failure keeps loading: a message shown later reloads its texts without failing', async () => {
+    const app = await openApp('/#/settingsgeneral', { waitFor: '[data-test="setting-Language"]' });
+    app.page.setDefaultTimeout(10000);
+    const warnings: string[] = [];
+    app.page.on('console', (msg) => void (msg.type() === 'warning' && warnings.push(msg.text())));
+    await dropFirst(app.page, /\/assets\/fr-[\w-]+\.js(\?|$)/);
+    await pick(app, 'Français');
+    await app.page.waitForSelector('[data-test="page-load-failed"]');
+    await pick(app, 'Français');
+    await expect.poll(() => title(app)).toBe('PARAMÈTRES GÉNÉRAUX');
+    // a message reloads the tables in use before it shows
+    await app.page.evaluate(() => void (location.hash = '#/vehicle'));
+    await app.page.click('[data-test="vehicle-caravan"]');
+    await app.page.waitForSelector('[data-test="page-caravanData"]');
+    await app.page.waitForSelector('[data-test="modal"]');
+    expect(warnings.filter((w) => /Translations not reloaded/.test(w))).toEqual([]);
+    await app.close();
+  });
+
   e2eTest('a kept language whose first request fails at the start is loaded by the language choice of the start', async () => {
     const app = await openApp('/#/settingsgeneral', { waitFor: '[data-test="setting-Language"]' });
     app.page.setDefaultTimeout(10000);

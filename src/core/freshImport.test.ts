@@ -27,6 +27,16 @@ describe('a module file that failed to fetch', () => {
     expect(importer.mock.calls.map((c) => c[0])).toEqual([`${FILE}?try=1`, `${FILE}?try=2`]);
   });
 
+  it('once a fresh address loaded, every later call loads, never falling back to the failed plain import', async () => {
+    // as in a browser that keeps the failed module: the plain import fails for good
+    const load = vi.fn(async () => Promise.reject(fetchFailed(FILE)));
+    const importer = vi.fn(async (address: string) => ({ default: address }));
+    const next = importAfresh(load, importer);
+    await expect(next()).rejects.toThrow(FILE);
+    for (let call = 0; call < 3; call++) await expect(next()).resolves.toEqual({ default: `${FILE}?try=1` });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a failure that names no file leaves the plain import in use', async () => {
     const load = vi.fn().mockRejectedValueOnce(new TypeError('Importing a module script failed.')).mockResolvedValue({ default: 1 });
     const importer = vi.fn();

@@ -29,11 +29,15 @@ const importAt = <T>(address: string): Promise<T> => import(/* @vite-ignore */ a
 export function importAfresh<T>(load: () => Promise<T>, importer: ModuleImporter<T> = importAt): () => Promise<T> {
   let failed: string | null = null;
   let tries = 0;
+  // The fresh address that loaded: the plain one stays failed in such a browser.
+  let loaded: string | null = null;
   return async () => {
     const file = failed;
     try {
-      const module = file ? await importer(withTry(file, ++tries)) : await load();
+      const address = file ? withTry(file, ++tries) : loaded;
+      const module = address ? await importer(address) : await load();
       failed = null;
+      loaded = address;
       return module;
     } catch (e) {
       const named = failedModuleFile(e);
