@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../core/Version';
+import { MemoryFileStore } from '../platform/memory/memoryFileStore';
 import { createTestPlatform } from '../platform/memory/testPlatform';
 import { analyticsRegistry, storeTestUrls, TEST_URLS, warmSqlEngine } from './content.testkit';
 import { AnalyticsOrvoBoxInfo } from './events/AnalyticsOrvoBoxInfo';
@@ -66,6 +67,15 @@ describe('queue start and installation id', () => {
     expect(b.svc.installationId).toBe(id);
     // Same app and system versions: only the app start.
     expect(kinds(await rows(b.svc)).slice(3)).toEqual(['StateChangeEvent/AppStarted']);
+  });
+
+  it('two tabs started at once on a store without an id use one id, the one a later start reads', async () => {
+    const files = new MemoryFileStore();
+    const [a, b] = await Promise.all([started(createTestPlatform({ files })), started(createTestPlatform({ files }))]);
+    await settle();
+    const c = await started(createTestPlatform({ files }));
+    await settle();
+    expect([a.svc.installationId, b.svc.installationId]).toEqual([c.svc.installationId, c.svc.installationId]);
   });
 
   it('events queued before the table exists go in once it does, in their order, each once', async () => {

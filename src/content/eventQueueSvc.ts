@@ -176,9 +176,14 @@ export class EventQueueSvc {
     }
     let id = settings.getSetting(keys.INSTALLATIONID);
     if (!id) {
-      id = GuidTools.createNew();
-      void settings.setSetting(keys.INSTALLATIONID, id).catch((e) =>
-        this.log.debug(MODULE, COMPONENT, 'initializeInstallationId', `Id not stored: ${String(e)}`, TAG),
+      const made = GuidTools.createNew();
+      // Another tab may have stored its id since this one read the settings: then that one is used.
+      id = await settings.updateSetting(keys.INSTALLATIONID, (stored) => stored || made).then(
+        (stored) => stored || made,
+        (e: unknown) => {
+          this.log.debug(MODULE, COMPONENT, 'initializeInstallationId', `Id not stored: ${String(e)}`, TAG);
+          return made;
+        },
       );
     }
     this.installationId = id;

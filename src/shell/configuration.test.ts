@@ -137,4 +137,17 @@ describe('configuration', () => {
     // B's other entries stay as A stored them, and the record keeps its stored form.
     expect(JSON.parse(fresh.storage.getSetting(KEY)!)).toMatchObject({ __settingsVersion: 9, ShortDistanceUnit: { index: 0 } });
   });
+
+  // Both tabs run on the defaults while the stored text is no record; A's change makes it one first.
+  it.each([['not JSON at all {'], ['[1,2]']])('stored text %s: a change in one tab, then another in the other: a fresh start has both', async (text) => {
+    const files = new MemoryFileStore();
+    const a = await seeded(text, createTestPlatform({ files }));
+    const b = await seeded(null, createTestPlatform({ files }));
+    a.config.updateSetting('Language', 0);
+    await vi.waitFor(() => expect(JSON.parse(a.storage.getSetting(KEY)!).Language.index).toBe(0));
+    b.config.updateSetting('TimeFormat', 1);
+    await vi.waitFor(() => expect(JSON.parse(b.storage.getSetting(KEY)!).TimeFormat.index).toBe(1));
+    const fresh = await seeded(null, createTestPlatform({ files }));
+    expect(['Language', 'TimeFormat'].map((n) => fresh.config.getSetting(n)?.index)).toEqual([0, 1]);
+  });
 });

@@ -151,6 +151,9 @@ export class Configuration {
     console.log('Settings are: ' + text);
     if (text === null) {
       this.record = reactive(defaultSettings());
+      // What this tab runs on counts as read: another tab may store the record first, and a save then
+      // writes only what this tab's user changed.
+      this.saved = choices(this.record);
       this.loaded = true;
       this.saveSettings();
       return;
@@ -165,6 +168,7 @@ export class Configuration {
       // Keep the stored text until the user changes a setting; run on the defaults meanwhile.
       this.log.error('settings', 'configuration', 'load', 'Stored user settings are not a JSON record; using defaults');
       this.record = reactive(defaultSettings());
+      this.saved = choices(this.record);
       this.loaded = true;
       return;
     }
