@@ -111,13 +111,28 @@ const fields = async (app: OpenedApp) =>
 const isConnected = (app: OpenedApp) =>
   app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected() as boolean);
 
+/**
+ * Reads `read` for a poll on an app whose clock stands still, moving it on by 1 ms first: enough for what
+ * the page does next (its zero-delay timers), far too little to reach any of the periods under test.
+ */
+const onPausedClock =
+  <T>(app: OpenedApp, read: () => Promise<T>) =>
+  async (): Promise<T> => {
+    await app.page.clock.runFor(1);
+    return read();
+  };
+
+/** Waits until `selector` shows on an app whose clock stands still. */
+const shown = (app: OpenedApp, selector: string, timeout = 30000) =>
+  expect.poll(onPausedClock(app, () => app.page.locator(selector).first().isVisible()), { timeout }).toBe(true);
+
 /** Back with unsaved entries: the page asks, and rejecting leads to the overview. */
 async function leaveRejecting(app: OpenedApp): Promise<void> {
   await app.page.click('.kvappBackButton');
-  await app.page.waitForSelector('[data-test="modal"]');
+  await shown(app, '[data-test="modal"]');
   expect(await modalTitle(app)).toBe('Accept settings?');
   await modalButton(app, 'Reject').click();
-  await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+  await shown(app, '[data-test="page-orvoBoxSetupOverview"]');
 }
 
 /**
@@ -148,7 +163,21 @@ async function setUpEarlierOnGsmPage(): Promise<OpenedApp> {
   await expect
     .poll(() => app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('orvoBoxSetupSvc').current === null))
     .toBe(true);
+  // From here the app's time moves only by runFor: a slow machine must not use up the 10 s periods under test.
+  await pauseClock(app);
   return app;
+}
+
+/** Stops the app's clock a moment ahead of its time; a moment long enough to reach, or a longer one. */
+async function pauseClock(app: OpenedApp): Promise<void> {
+  for (let ahead = 20; ; ahead *= 2) {
+    const now = await app.page.evaluate(() => Date.now());
+    try {
+      return await app.page.clock.pauseAt(now + ahead);
+    } catch (e) {
+      if (ahead > 1000 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 async function typeNewEntriesAndPressDone(app: OpenedApp, pin = '1234'): Promise<void> {
@@ -156,7 +185,7 @@ async function typeNewEntriesAndPressDone(app: OpenedApp, pin = '1234'): Promise
   await app.page.fill('[data-test="config-name"]', 'Bert');
   await app.page.fill('[data-test="config-phone"]', '+49 30 1234567');
   await app.page.click('[data-test="config-done"]');
-  await app.page.waitForSelector('.kvappMessageOverlay');
+  await shown(app, '.kvappMessageOverlay');
 }
 
 const NOT_SAVED = 'The Orvo Box did not confirm your entries, so the app has not saved them. Check the Bluetooth connection and try again.';
@@ -171,7 +200,7 @@ describe('box set-up with a box that does not answer', () => {
     await app.page.clock.runFor(9000);
     expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
     await app.page.clock.runFor(1500);
-    await app.page.waitForSelector('[data-test="modal"]');
+    await shown(app, '[data-test="modal"]');
     expect(await modalTitle(app)).toBe('No answer');
     expect(await app.page.locator('[data-test="modal-text"]').innerText()).toBe(NOT_SAVED);
     expect(await kept(app)).toEqual(before);
@@ -182,9 +211,10 @@ describe('box set-up with a box that does not answer', () => {
     expect(await kept(app)).toEqual(before);
     // What a reload of the page shows.
     await go(app, '/wizardConfiguration');
-    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await shown(app, '[data-test="page-orvoBoxConfiguration"]');
+    await app.page.clock.resume();
     await app.reopen();
-    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await shown(app, '[data-test="page-orvoBoxConfiguration"]');
     await expect.poll(() => fields(app)).toEqual(['47295813', 'Anna', '+491711234567']);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
@@ -196,7 +226,7 @@ describe('box set-up with a box that does not answer', () => {
     await control(app, 'silent');
     await typeNewEntriesAndPressDone(app);
     await app.page.clock.runFor(10500);
-    await app.page.waitForSelector('[data-test="modal"]');
+    await shown(app, '[data-test="modal"]');
     expect(await app.page.locator('[data-test="modal-text"]').innerText()).toBe(NOT_SAVED);
     await modalButton(app, 'OK').click();
     // The heartbeat gives the link up; the page goes to the overview without asking.
@@ -215,7 +245,7 @@ describe('box set-up with a box that does not answer', () => {
       }, { timeout: 30000 })
       .toBe(true);
     await go(app, '/wizardConfiguration');
-    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await shown(app, '[data-test="page-orvoBoxConfiguration"]');
     await app.page.clock.runFor(500);
     expect(await fields(app)).toEqual(TYPED);
     expect(await kept(app)).toEqual(before);
@@ -231,23 +261,23 @@ describe('box set-up with a box that does not answer', () => {
     await control(app, 'setup.set', { unlocked: false, holdAnswers: true });
     await typeNewEntriesAndPressDone(app, '11112222');
     await app.page.clock.runFor(10500);
-    await app.page.waitForSelector('[data-test="modal"]');
+    await shown(app, '[data-test="modal"]');
     expect(await modalTitle(app)).toBe('No answer');
     await modalButton(app, 'OK').click();
     // The user corrects the PIN and tries again; the page stays busy while the first verdict may still come.
     await app.page.fill('[data-test="config-pin"]', '47295813');
     await app.page.click('[data-test="config-done"]');
-    await app.page.waitForSelector('.kvappMessageOverlay');
+    await shown(app, '.kvappMessageOverlay');
     await app.page.clock.runFor(2000);
     expect(await app.page.locator('.kvappMessageOverlay').count()).toBe(1);
     // Now the box's refusal of the wrong PIN comes; the corrected entries it answers at once.
     await control(app, 'setup.set', { holdAnswers: false });
     await control(app, 'setup.release');
-    await app.page.waitForSelector('[data-test="modal"]', { timeout: 15000 });
+    await shown(app, '[data-test="modal"]', 15000);
     expect(await modalTitle(app)).toBe('Kavro Orvo Box Setup complete');
-    await app.page.waitForSelector('[data-test="page-mainmenu"]');
+    await shown(app, '[data-test="page-mainmenu"]');
     await modalButton(app, 'OK').click();
-    await expect.poll(() => kept(app)).toEqual({
+    await expect.poll(onPausedClock(app, () => kept(app))).toEqual({
       stored: '{"userName":"Bert","phoneNumber":"+49301234567","retries":3,"verified":true,"falsified":false,"simSt":3}',
       pin: '47295813',
       published: { user: 'Bert', phone: '+49301234567' },
@@ -263,7 +293,7 @@ describe('box set-up with a box that does not answer', () => {
     await control(app, 'setup.set', { holdAnswers: true });
     await typeNewEntriesAndPressDone(app);
     await app.page.clock.runFor(10500);
-    await app.page.waitForSelector('[data-test="modal"]');
+    await shown(app, '[data-test="modal"]');
     expect(await modalTitle(app)).toBe('No answer');
     expect(await kept(app)).toEqual(before);
     // Now the box's acceptance comes.
@@ -273,9 +303,9 @@ describe('box set-up with a box that does not answer', () => {
       pin: '1234',
       published: { user: 'Bert', phone: '+49301234567' },
     };
-    await expect.poll(() => kept(app)).toEqual(taken);
+    await expect.poll(onPausedClock(app, () => kept(app))).toEqual(taken);
     await modalButton(app, 'OK').click();
-    await expect.poll(() => app.page.locator('[data-test="modal-title"]').count()).toBe(1);
+    await expect.poll(onPausedClock(app, () => app.page.locator('[data-test="modal-title"]').count())).toBe(1);
     expect(await modalTitle(app)).toBe('Entries confirmed');
     expect(await app.page.locator('[data-test="modal-text"]').innerText()).toBe(
       'The Orvo Box has now confirmed the entries you sent, so the app has saved them after all.',
@@ -286,16 +316,17 @@ describe('box set-up with a box that does not answer', () => {
     expect(await app.page.locator('[data-test="config-icon-verified"]').count()).toBe(1);
     // Nothing is left unsaved: leaving asks nothing.
     await app.page.click('.kvappBackButton');
-    await app.page.waitForSelector('[data-test="page-orvoBoxSetupOverview"]');
+    await shown(app, '[data-test="page-orvoBoxSetupOverview"]');
     expect(await app.page.locator('[data-test="modal"]').count()).toBe(0);
     // The box runs with what it took.
     expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Bert' });
     await control(app, 'setup.set', { holdAnswers: false });
     // What a reload of the page shows.
     await go(app, '/wizardConfiguration');
-    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await shown(app, '[data-test="page-orvoBoxConfiguration"]');
+    await app.page.clock.resume();
     await app.reopen();
-    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await shown(app, '[data-test="page-orvoBoxConfiguration"]');
     await expect.poll(() => fields(app)).toEqual(['1234', 'Bert', '+49301234567']);
     expect(await kept(app)).toEqual(taken);
     expect(app.consoleErrors).toEqual([]);
@@ -358,18 +389,18 @@ describe('opening the GSM page leaves the box as it is', () => {
     await control(app, 'setup.set', { holdAnswers: true });
     await typeNewEntriesAndPressDone(app);
     await app.page.clock.runFor(10500);
-    await app.page.waitForSelector('[data-test="modal"]');
+    await shown(app, '[data-test="modal"]');
     expect(await modalTitle(app)).toBe('No answer');
     await modalButton(app, 'OK').click();
     await leaveRejecting(app);
     // Opened again within the late period: its probe waits for the verdict owed to the save.
     await go(app, '/wizardConfiguration');
-    await app.page.waitForSelector('[data-test="page-orvoBoxConfiguration"]');
+    await shown(app, '[data-test="page-orvoBoxConfiguration"]');
     await app.page.clock.runFor(2000);
     await control(app, 'setup.set', { holdAnswers: false });
     expect(await control(app, 'setup.release')).toEqual({ released: 1 });
-    await expect.poll(() => kept(app)).toMatchObject({ published: { user: 'Bert', phone: '+49301234567' } });
-    await expect.poll(() => offersIdle(app)).toBe(true);
+    await expect.poll(onPausedClock(app, () => kept(app))).toMatchObject({ published: { user: 'Bert', phone: '+49301234567' } });
+    await expect.poll(onPausedClock(app, () => offersIdle(app))).toBe(true);
     expect(await control(app, 'setup.get')).toMatchObject({ unlocked: true, userName: 'Bert' });
     expect(app.consoleErrors).toEqual([]);
     await app.close();
