@@ -30,10 +30,28 @@ async function getBrowser(): Promise<Browser> {
   return browser;
 }
 
+// E2E_CPU_SLOWDOWN=4 runs every page on a CPU four times slower, as on a busy phone or CI machine:
+// a test that passes only while the app keeps up with it fails then.
+const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+}
+
 /** A fresh context of the shared browser at the reference size (own storage), e.g. with another locale. */
 export async function newContext(options: { locale?: string } = {}): Promise<BrowserContext> {
   const b = await getBrowser();
-  return b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  if (slowdown > 1) context.on('page', (page) => void slowDown(page).catch(() => undefined));
+  // A test's route handler may still wait for its request when the test closes the context: what fails
+  // in it then is the closing's, not the app's, and must not surface as an unhandled rejection.
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await Promise.all([context, ...context.pages()].map((r) => r.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined)));
+    return close(...args);
+  };
+  return context;
 }
 
 afterAll(async () => {
@@ -70,8 +88,7 @@ export async function openApp(
   path = '/',
   options: { context?: BrowserContext; waitFor?: string; base?: string; keepStartNotice?: boolean } = {},
 ): Promise<OpenedApp> {
-  const b = await getBrowser();
-  const context = options.context ?? (await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
+  const context = options.context ?? (await newContext());
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
@@ -108,8 +125,9 @@ export async function openApp(
       await page.screenshot({ path: `test-results/screenshots/${name}.png` });
     },
     close: async () => {
-      if (!options.context) await context.close();
-      else await page.close();
+      if (!options.context) return context.close();
+      await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+      await page.close();
     },
   };
 }
