@@ -13,6 +13,9 @@ async function recordLinkEvents(app: OpenedApp): Promise<void> {
     const bus = dev.registry.get('eventBus');
     const seen: string[] = [];
     (window as unknown as { linkEvents: string[] }).linkEvents = seen;
+    // A link that came up before the recording counts as its first "conn:true": on a slow machine the app
+    // can connect before the test gets to look.
+    if (dev.registry.get('myBluetoothSvc').isConnected()) seen.push('conn:true');
     bus.on('onbtconnchange', (c: boolean) => seen.push(`conn:${c}`));
     bus.on('heartbeatnoresponse', (s: string) => seen.push(`heartbeat:${s}`));
     bus.on('onnewbtmessage', (m: { header: { msgId: number; flags: number } }) => {
