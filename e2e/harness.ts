@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { chromium as pw, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject, test } from 'vitest';
@@ -86,10 +87,28 @@ export async function dismissStartNotice(page: Page): Promise<void> {
 
 export async function openApp(
   path = '/',
-  options: { context?: BrowserContext; waitFor?: string; base?: string; keepStartNotice?: boolean } = {},
+  options: {
+    context?: BrowserContext;
+    waitFor?: string;
+    base?: string;
+    keepStartNotice?: boolean;
+    /**
+     * Control commands for this app's simulated box, sent before the app starts (such as "refuse" for a
+     * box that takes no connection): sent after the start, they would race the app's own connect.
+     */
+    boxFirst?: [command: string, args?: Record<string, unknown>][];
+  } = {},
 ): Promise<OpenedApp> {
   const context = options.context ?? (await newContext());
   const page = await context.newPage();
+  if (options.boxFirst) {
+    // The page names its box by the id in its tab storage: this one, known to the test beforehand.
+    const client = randomBytes(8).toString('hex');
+    await page.addInitScript((id) => {
+      if (sessionStorage.getItem('kavro.sim.clientId') === null) sessionStorage.setItem('kavro.sim.clientId', id);
+    }, client);
+    for (const [command, args = {}] of options.boxFirst) await controlBox(client, command, args, options.base);
+  }
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     // The event hub refuses unsigned date probes and scripted posts: those refusals are the fixture's, not the app's.
@@ -138,6 +157,11 @@ export async function simControl(app: OpenedApp, command: string, args: Record<s
   const client = await app.page.evaluate(
     () => (window as unknown as { kavroDev: { registry: { get(name: 'platform'): { bluetooth: { clientId: string } } } } }).kavroDev.registry.get('platform').bluetooth.clientId,
   );
+  return controlBox(client, command, args, base);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function controlBox(client: string, command: string, args: Record<string, unknown>, base = baseUrl()): Promise<any> {
   const r = await fetch(new URL('sim/control', base), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ command, args, client }) });
   const body = (await r.json()) as { result?: unknown; error?: string };
   if (!r.ok) throw new Error(body.error);

@@ -1,12 +1,10 @@
 import { describe, expect } from 'vitest';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { e2eTest, openApp, type OpenedApp } from './harness';
 
 type Dev = { registry: { get(name: string): any } };
 
 const modalButton = (app: OpenedApp, caption: string) =>
   app.page.locator('[data-test="modal"] .kvappButtonBarButton', { hasText: caption });
-
-const control = (app: OpenedApp, command: string, args: Record<string, unknown> = {}) => simControl(app, command, args);
 
 const isDisabled = (app: OpenedApp, selector: string) =>
   app.page.locator(selector).evaluate((el) => el.closest('.kvappDisabled') !== null);
@@ -30,9 +28,8 @@ describe('box set-up pages without a box', () => {
   });
 
   e2eTest('the GSM page without a link: hidden PIN, attempts shown, "Done" disabled with its reason', async () => {
-    const app = await openApp('/#/wizardConfiguration', { waitFor: '[data-test="page-orvoBoxConfiguration"]' });
-    // The box takes no connection (the link starts a few seconds after the app).
-    await control(app, 'refuse');
+    // The box takes no connection.
+    const app = await openApp('/#/wizardConfiguration', { waitFor: '[data-test="page-orvoBoxConfiguration"]', boxFirst: [['refuse']] });
     expect(await app.page.locator('[data-test="config-pin"]').getAttribute('type')).toBe('password');
     expect(await app.page.locator('[data-test="config-pintext"]').innerText()).toContain('You have 3 remaining attempts.');
     expect(await isDisabled(app, '[data-test="config-done"]')).toBe(true);

@@ -83,7 +83,8 @@ describe('app shell in the browser', () => {
   });
 
   e2eTest('tools and settings open from the menu; back and home lead back', async () => {
-    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    // The box takes no connection, however long the way to the settings takes.
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]', boxFirst: [['refuse']] });
     await app.page.click('[data-test="tile-tools"]');
     await app.page.waitForSelector('[data-test="page-tools"]');
     expect(await app.page.locator('.kvappHeaderTitle').innerText()).toBe('TOOLS');
