@@ -151,6 +151,18 @@ export async function openApp(
   };
 }
 
+/** Stops the app's clock a moment ahead of its time; a moment long enough to reach, or a longer one. */
+export async function pauseClock(app: OpenedApp): Promise<void> {
+  for (let ahead = 20; ; ahead *= 2) {
+    const now = await app.page.evaluate(() => Date.now());
+    try {
+      return await app.page.clock.pauseAt(now + ahead);
+    } catch (e) {
+      if (ahead > 1000 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 /** A control command for the simulated box of this app (each app instance has its own box). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function simControl(app: OpenedApp, command: string, args: Record<string, unknown> = {}, base = baseUrl()): Promise<any> {

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { e2eTest, openApp, type OpenedApp, simControl } from './harness';
+import { e2eTest, openApp, type OpenedApp, pauseClock, simControl } from './harness';
 
 type Dev = { registry: { get(name: string): any; provide(name: string, v: unknown): void } };
 
@@ -166,18 +166,6 @@ async function setUpEarlierOnGsmPage(): Promise<OpenedApp> {
   // From here the app's time moves only by runFor: a slow machine must not use up the 10 s periods under test.
   await pauseClock(app);
   return app;
-}
-
-/** Stops the app's clock a moment ahead of its time; a moment long enough to reach, or a longer one. */
-async function pauseClock(app: OpenedApp): Promise<void> {
-  for (let ahead = 20; ; ahead *= 2) {
-    const now = await app.page.evaluate(() => Date.now());
-    try {
-      return await app.page.clock.pauseAt(now + ahead);
-    } catch (e) {
-      if (ahead > 1000 || !String(e).includes('to the past')) throw e;
-    }
-  }
 }
 
 async function typeNewEntriesAndPressDone(app: OpenedApp, pin = '1234'): Promise<void> {

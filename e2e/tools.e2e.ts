@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { e2eTest, openApp, type OpenedApp } from './harness';
+import { e2eTest, newContext, openApp, type OpenedApp, pauseClock } from './harness';
 
 // The levelling and sun screens driven by the simulator's scripted sensor source.
 
@@ -191,5 +191,27 @@ describe('levelling and sun tools in the browser', () => {
     expect(await app.page.evaluate(() => document.body.classList.contains('kv-sun-body'))).toBe(false);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
+  });
+
+  e2eTest('sun opened at its address at start-up: no "last position" notice while the position service has yet to ask, then the path for the fix', async () => {
+    const context = await newContext();
+    const first = await openApp('/#/tools', { context, waitFor: '[data-test="page-tools"]' });
+    // A fix from an earlier run is stored.
+    await first.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('positionSvc').startGrabbing());
+    await expect
+      .poll(() => first.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.sensors.storedPosition')))
+      .not.toBeNull();
+    await first.close();
+    await context.clock.install();
+    const app = await openApp('/#/sun', { context, waitFor: '[data-test="page-sun"]' });
+    // From here only the test moves the app's time: the service asks 7 s after the start, the screen checks 5 s after it opened.
+    await pauseClock(app);
+    for (let s = 0; s < 12; s++) {
+      await app.page.clock.runFor(1000);
+      expect(await app.page.locator('[data-test="modal"]').count(), `after ${s + 1} s`).toBe(0);
+    }
+    expect(await app.page.locator('[data-test="page-sun"]').getAttribute('data-drawn')).toBe('true');
+    expect(app.consoleErrors).toEqual([]);
+    await context.close();
   });
 });

@@ -115,6 +115,11 @@ export class PositionSvc {
     return parsed;
   }
 
+  /** Still waiting for its delayed start: no position has been asked for yet. */
+  isStarting(): boolean {
+    return this.startTimer !== null;
+  }
+
   /** The user refused position access (or asking for it kept failing): nothing to wait for. */
   isRefused(): boolean {
     return this.refused;

@@ -14,12 +14,27 @@ const MUNICH = { latitude: 48.14, longitude: 11.58 };
 const CAPE_TOWN = { latitude: -33.9, longitude: 18.4 };
 const fix = (p: { latitude: number; longitude: number }): PositionRecord => ({ ...p, valid: true, fine: true, access: true });
 
-function open(options: { at: string; live?: PositionRecord; stored?: PositionRecord; android?: boolean; refused?: boolean; motion?: 'prompt' | 'denied' }) {
+function open(options: {
+  at: string;
+  live?: PositionRecord;
+  stored?: PositionRecord;
+  android?: boolean;
+  refused?: boolean;
+  motion?: 'prompt' | 'denied';
+  /** The position service still waits for its delayed start. */
+  starting?: boolean;
+}) {
   vi.setSystemTime(new Date(options.at));
   let heading: HeadingRecord = { hdg: 0, error: false };
   let live = options.live ?? emptyPosition();
+  let starting = options.starting ?? false;
   const compass = { start: vi.fn(), stop: vi.fn(), getHeading: () => heading };
-  const position = { getPosition: () => ({ ...live }), getStoredPosition: () => options.stored ?? emptyPosition(), isRefused: () => options.refused ?? false };
+  const position = {
+    getPosition: () => ({ ...live }),
+    getStoredPosition: () => options.stored ?? emptyPosition(),
+    isRefused: () => options.refused ?? false,
+    isStarting: () => starting,
+  };
   const modals: string[] = [];
   const closers: (() => void)[] = [];
   const go = vi.fn();
@@ -57,6 +72,7 @@ function open(options: { at: string; live?: PositionRecord; stored?: PositionRec
     },
     setHeading: (deg: number | null, error = false) => (heading = { hdg: deg === null ? 0 : { magneticHeading: deg, timestamp: 0 }, error }),
     setLive: (p: PositionRecord) => (live = p),
+    setStarted: () => (starting = false),
   };
 }
 
@@ -168,6 +184,24 @@ describe('sun screen sensor check', () => {
     t.setLive(fix(MUNICH));
     await vi.advanceTimersByTimeAsync(20000);
     expect(t.s.sunShinePeriod).toBe(drawn);
+    t.ctrl.destroy();
+  });
+
+  it.each([
+    ['its first fix comes 100 ms after that start', true, []],
+    ['no fix comes before the next check', false, ['NoPosition']],
+  ])('opened while the position service waits for its start (6 s later), and %s', async (_, fixes, messages) => {
+    const t = open({ at: '2027-06-21T10:00:00Z', stored: fix(CAPE_TOWN), starting: true });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.modals).toEqual([]);
+    t.setStarted();
+    await vi.advanceTimersByTimeAsync(100);
+    if (fixes) t.setLive(fix(MUNICH));
+    await vi.advanceTimersByTimeAsync(2 * CHECK_MS - 6100 - 1);
+    expect(t.modals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.modals).toEqual(messages);
+    expect(t.s.pathDrawn).toBe(true);
     t.ctrl.destroy();
   });
 

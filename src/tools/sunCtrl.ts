@@ -40,7 +40,7 @@ export interface SunState {
 
 export interface SunDeps {
   compass: Pick<CompassSvc, 'start' | 'stop' | 'getHeading'>;
-  position: Pick<PositionSvc, 'getPosition' | 'getStoredPosition' | 'isRefused'>;
+  position: Pick<PositionSvc, 'getPosition' | 'getStoredPosition' | 'isRefused' | 'isStarting'>;
   enqueue: (name: string) => Promise<number>;
   go: (path: string) => void;
   twelveHours: boolean;
@@ -196,6 +196,18 @@ export class SunCtrl {
     if (this.lastCompass?.error) {
       void this.deps.enqueue('NoCompass').then(() => !this.destroyed && this.deps.go('/tools'));
     }
+    this.positionCheck();
+  }
+
+  private positionCheck(): void {
+    if (this.destroyed) return;
+    // Opened right after the app started, the screen may check before the position service has asked
+    // for a fix at all: "no position" would be untrue then, so the check waits for the service to start.
+    if (!this.position.valid && this.deps.position.isStarting()) {
+      this.subs.timeout(() => this.positionCheck(), CHECK_MS);
+      return;
+    }
+    if (!this.position.valid) this.position = this.deps.position.getPosition();
     if (!this.position.valid) {
       this.position = this.deps.position.getStoredPosition();
       if (this.deps.position.isRefused()) this.state.notice = 'SUN.NOTICE.NOLOCATIONACCESS';
