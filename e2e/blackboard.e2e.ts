@@ -35,6 +35,10 @@ async function appWith(scenario: string, expect: ExpectStatic): Promise<OpenedAp
   await app.page.evaluate(() => {
     const w = window as unknown as { kavroDev: Dev; bbModes: boolean[] };
     w.bbModes = [];
+    // A switch made before the recording counts as its first entry: on a slow machine the app can be
+    // synchronised before the test gets to look.
+    const state = w.kavroDev.registry.get('blackboardSvc').btMessagingState.state;
+    if (state === 'btmode' || state === 'smsmode') w.bbModes.push(state === 'smsmode');
     w.kavroDev.registry.get('eventBus').on('onswitchmode', (toSms: boolean) => w.bbModes.push(toSms));
   });
   await expect.poll(async () => (await control(app, 'state')) as { connected: boolean }, { timeout: 10000 }).toMatchObject({ connected: true });
