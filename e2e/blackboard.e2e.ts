@@ -50,14 +50,15 @@ describe.concurrent('device blackboard against the box simulator', () => {
   e2eTest('an Alde heater with night mode: synchronised in Bluetooth mode', async ({ expect }) => {
     const app = await appWith('alde-nightmode', expect);
     await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
-    const s = await seen(app);
-    expect(s.types).toEqual([7, 6, 0, 0, 0, 0]);
-    const alde = await app.page.evaluate(() => {
-      const slot = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').detectedDevices[0];
-      return [slot.info.aldeHeater.regular.initialized, slot.info.aldeHeater.regular.autoClimateControl, slot.info.aldeHeater.nightMode.nightModeOn];
-    });
-    expect(alde).toEqual([true, 3, true]);
-    expect(s.modes.at(-1)).toBe(false);
+    // Bluetooth mode may have been reached on the empty box before the devices came: wait for them.
+    await expect.poll(async () => (await seen(app)).types, { timeout: 10000 }).toEqual([7, 6, 0, 0, 0, 0]);
+    const alde = () =>
+      app.page.evaluate(() => {
+        const slot = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').detectedDevices[0];
+        return [slot.info.aldeHeater.regular.initialized, slot.info.aldeHeater.regular.autoClimateControl, slot.info.aldeHeater.nightMode.nightModeOn];
+      });
+    await expect.poll(alde, { timeout: 10000 }).toEqual([true, 3, true]);
+    expect((await seen(app)).modes.at(-1)).toBe(false);
     expect(app.consoleErrors).toEqual([]);
     await app.close();
   });
@@ -65,12 +66,14 @@ describe.concurrent('device blackboard against the box simulator', () => {
   e2eTest('an electrical block with two level sensors: synchronised, sensors listed; a dropped link goes to SMS mode and back', async ({ expect }) => {
     const app = await appWith('schaudt-two-sensors', expect);
     await expect.poll(async () => (await seen(app)).state, { timeout: 10000 }).toBe('btmode');
-    const s = await seen(app);
-    expect(s.types).toEqual([4, 0, 0, 0, 0, 0]);
-    expect(s.ble).toEqual([
-      { address: 'C4F312A0B001', paired: 1 },
-      { address: 'C4F312A0B002', paired: 1 },
-    ]);
+    // Bluetooth mode may have been reached on the empty box before the devices came: wait for their lists.
+    await expect.poll(async () => (await seen(app)).types, { timeout: 10000 }).toEqual([4, 0, 0, 0, 0, 0]);
+    await expect
+      .poll(async () => (await seen(app)).ble, { timeout: 10000 })
+      .toEqual([
+        { address: 'C4F312A0B001', paired: 1 },
+        { address: 'C4F312A0B002', paired: 1 },
+      ]);
     await control(app, 'drop', { comeBackAfterMs: 1500 });
     await expect.poll(async () => (await seen(app)).state, { timeout: 15000 }).toBe('smsmode');
     expect((await seen(app)).modes.at(-1)).toBe(true);

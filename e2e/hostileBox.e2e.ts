@@ -131,6 +131,10 @@ describe.concurrent('a hostile box', { timeout: 60000 }, () => {
       if (r.url().includes('updateinfo.json')) checks.push(r.url());
     });
     await app.page.waitForSelector('[data-test="setting-TemperatureUnit"]');
+    // The checks of the start (on connect, on reaching Bluetooth mode) are over before the flood: on a
+    // slow machine they would otherwise land in its count.
+    await expect.poll(() => dev(app.page)(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('blackboardSvc').btMessagingState.state), { timeout: 20000 }).toBe('btmode');
+    await dev(app.page)(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('updateChecker').whenNoCheckRuns());
     const since = await pageNow(app);
     const before = checks.length;
     // 2,000 frames in one go: reset and device of 1,000 lists, alternating between two devices.
