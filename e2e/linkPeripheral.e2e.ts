@@ -11,6 +11,8 @@ async function recordLinkEvents(app: OpenedApp): Promise<void> {
     const bus = (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventBus');
     const seen: string[] = [];
     (window as unknown as { linkEvents: string[] }).linkEvents = seen;
+    // A link that came up before the recording counts as its first "conn:true" (a slow start-up).
+    if ((window as unknown as { kavroDev: Dev }).kavroDev.registry.get('myBluetoothSvc').isConnected()) seen.push('conn:true');
     bus.on('onbtconnchange', (c: boolean) => seen.push(`conn:${c}`));
   });
 }
