@@ -42,8 +42,10 @@ async function openUpdatePage(expect: ExpectStatic, app: OpenedApp, serverVersio
 // Each test drives its own app and simulated box, so they run side by side with their own `expect`.
 describe.concurrent('firmware update in the browser', () => {
   e2eTest('the main menu turns to its face once the simulated box has told its versions', async ({ expect }) => {
-    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    // The box is out of reach until the menu has been looked at, however long the start takes.
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]', boxFirst: [['refuse']] });
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
+    await control(app, 'refuse', { on: false });
     // The box connects by itself; the first update check asks it for its versions and stores them.
     await expect.poll(() => app.page.locator('[data-test="tile-status"]').count(), { timeout: 15000 }).toBe(1);
     const stored = await app.page.evaluate(() => (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('storageSvc').getSetting('de.qim.kvapp.orvoboxfwupdate.fwinfo'));
