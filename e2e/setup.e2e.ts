@@ -11,7 +11,7 @@ const isDisabled = (app: OpenedApp, selector: string) =>
 
 describe('box set-up pages without a box', () => {
   e2eTest('the wizard overview: step 1 usable, step 2 disabled; step 1 asks the disclaimer, then opens the Bluetooth step', async () => {
-    const app = await openApp('/#/wizardOverview', { waitFor: '[data-test="page-orvoBoxSetupOverview"]' });
+    const app = await openApp('/#/wizardOverview', { waitFor: '[data-test="page-orvoBoxSetupOverview"]', boxFirst: [['refuse']] });
     await expect.poll(() => isDisabled(app, '[data-test="wizard-step1"]')).toBe(false);
     expect(await isDisabled(app, '[data-test="wizard-step2"]')).toBe(true);
     expect(await app.page.locator('[data-test="wizard-step2-done"]').count()).toBe(0);

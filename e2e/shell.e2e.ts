@@ -25,7 +25,7 @@ const modalButton = (app: OpenedApp, caption: string) =>
 
 describe('app shell in the browser', () => {
   e2eTest('starts on the main menu without a box: four rows, no console error, no horizontal scroll', async () => {
-    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]' });
+    const app = await openApp('/', { waitFor: '[data-test="page-mainmenu"]', boxFirst: [['refuse']] });
     await expect.poll(() => app.page.locator('[data-test="tile-tools"]').isVisible()).toBe(true);
     expect(await app.page.locator('[data-test="tile-status"]').count()).toBe(0);
     expect(await app.page.locator('[data-test="tile-remote"]').innerText()).toBe('REMOTE CONTROL');
