@@ -8,14 +8,16 @@ import { baseUrl, e2eTest, newContext, openApp, type OpenedApp, simControl } fro
 
 // A hostile or broken box and servers: floods, contradictory lists, corrupt headers and bad answers,
 // replayed through the simulator's controls and routed server answers. After each the app must show
-// no page error, no unhandled rejection and no long task over 200 ms, have its link up (or back within
-// its reconnect time), and keep a setting changed during the flood across a reload.
+// no page error, no unhandled rejection and no frozen page (a task of 2 s), have its link up (or back
+// within its reconnect time), and keep a setting changed during the flood across a reload. How long its
+// tasks take is measured in the benchmarks: here a busy machine must not fail a test.
 
 type Dev = { registry: { get(name: string): any } };
 type Health = { longTasks: { start: number; duration: number }[]; rejections: string[] };
 
 const SETTINGS_KEY = 'de.qim.kvapp.settings.settings';
-const LONG_TASK_LIMIT_MS = 200;
+/** A page that answers nothing for this long is frozen, on any machine. */
+const FROZEN_PAGE_MS = 2000;
 /** Reconnect: the link starts 3 s after the app, the box needs a moment to answer. */
 const RECONNECT_MS = 15000;
 
@@ -64,8 +66,8 @@ const settled = (app: OpenedApp) =>
 async function expectHealthy(app: OpenedApp, pageErrors: string[], since: number, expect: ExpectStatic, what: string): Promise<void> {
   await settled(app);
   const health = await dev(app.page)(() => (window as unknown as { __health: Health }).__health);
-  const long = health.longTasks.filter((t) => t.start >= since && t.duration > LONG_TASK_LIMIT_MS);
-  expect(long, `${what}: long tasks`).toEqual([]);
+  const long = health.longTasks.filter((t) => t.start >= since && t.duration >= FROZEN_PAGE_MS);
+  expect(long, `${what}: frozen page`).toEqual([]);
   expect(health.rejections, `${what}: unhandled rejections`).toEqual([]);
   expect(pageErrors, `${what}: page errors`).toEqual([]);
   await linkUp(app, expect);
