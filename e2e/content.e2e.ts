@@ -195,12 +195,13 @@ describe.concurrent('online content against the fixtures', () => {
         { timeout: 20000, interval: 200 },
       )
       .toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
-    // Each left the queue once accepted (other events of the running app may have come meanwhile).
-    const left = (await page.evaluate(async () => {
-      const rows = await (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.all();
-      return rows.map((r: { event: string }) => r.event);
-    })) as string[];
-    expect(left.filter((t) => t.includes('"EventName":"E2E"'))).toEqual([]);
+    // Each leaves the queue once its acceptance has come back (other events of the running app may have come meanwhile).
+    const left = async () =>
+      ((await page.evaluate(async () => {
+        const rows = await (window as unknown as { kavroDev: Dev }).kavroDev.registry.get('eventQueueSvc').store.all();
+        return rows.map((r: { event: string }) => r.event);
+      })) as string[]).filter((t) => t.includes('"EventName":"E2E"'));
+    await expect.poll(left, { timeout: 10000 }).toEqual([]);
     await context.close();
   });
 
