@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { chromium as pw, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject, test } from 'vitest';
+import { newClientId, SIM_CLIENT_ID_KEY } from '../src/platform/sim/simClientId';
 
 // Each test file shares one browser; each app gets a fresh context (own storage) unless one is passed.
 
@@ -103,10 +103,13 @@ export async function openApp(
   const page = await context.newPage();
   if (options.boxFirst) {
     // The page names its box by the id in its tab storage: this one, known to the test beforehand.
-    const client = randomBytes(8).toString('hex');
-    await page.addInitScript((id) => {
-      if (sessionStorage.getItem('kavro.sim.clientId') === null) sessionStorage.setItem('kavro.sim.clientId', id);
-    }, client);
+    const client = newClientId();
+    await page.addInitScript(
+      ({ key, id }) => {
+        if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, id);
+      },
+      { key: SIM_CLIENT_ID_KEY, id: client },
+    );
     for (const [command, args = {}] of options.boxFirst) await controlBox(client, command, args, options.base);
   }
   const consoleErrors: string[] = [];

@@ -2,12 +2,13 @@
 // reload reaches the same box, as the app on a phone meets the same box after a restart; another tab or
 // browser context names a box of its own, which keeps parallel browser tests apart.
 
-const KEY = 'kavro.sim.clientId';
+/** The tab storage entry that names the box (a test may name it beforehand). */
+export const SIM_CLIENT_ID_KEY = 'kavro.sim.clientId';
 const ID = /^[0-9a-f]{16}$/;
 
 export type TabStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-function newClientId(): string {
+export function newClientId(): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -22,11 +23,11 @@ export function tabClientId(storage?: TabStorage | null): string {
   try {
     const tab = storage === undefined ? tabStorage() : storage;
     if (!tab) return newClientId();
-    const kept = tab.getItem(KEY);
+    const kept = tab.getItem(SIM_CLIENT_ID_KEY);
     if (kept !== null && ID.test(kept)) return kept;
     if (kept !== null) console.warn('Simulated box: the name kept for this tab is malformed; a new box is named');
     const id = newClientId();
-    tab.setItem(KEY, id);
+    tab.setItem(SIM_CLIENT_ID_KEY, id);
     return id;
   } catch (e) {
     console.warn(`Simulated box: no name can be kept for this tab (${String(e)}), so a reload will meet a new box`);
